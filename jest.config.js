@@ -1,0 +1,39 @@
+/** Two worlds: the app under jest-expo, the stand-in service under plain Node. */
+const rnModules = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-paper',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-reanimated-carousel',
+  'react-native-render-html',
+  '@native-html/.*',
+  '@shopify/flash-list',
+  'zustand',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/src/test/setup_platform.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup_after_env.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(?:${rnModules}))`],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};
