@@ -1,0 +1,19 @@
+import { asObject, text } from './format_error';
+
+/** A product category; the backend sends its id as a text. */
+export class Categorie {
+  label?: string;
+  id?: string;
+
+  static fromJson(json: unknown): Categorie {
+    const obj = asObject(json, 'Categorie');
+    const record = new Categorie();
+    record.label = text(obj, 'label');
+    record.id = text(obj, 'id');
+    return record;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { label: this.label ?? null, id: this.id ?? null };
+  }
+}

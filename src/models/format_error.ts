@@ -1,0 +1,137 @@
+/**
+ * Strict readers for the backend's JSON answers.
+ *
+ * Every record reads through these, so an answer whose shape is wrong always
+ * surfaces as one error type (`FormatError`) that callers can treat as a failed
+ * load, instead of a TypeError deep inside a screen.
+ */
+
+/** The answer (or one of its records) does not have the shape the app relies on. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+    // Keeps `instanceof` working when the code is compiled down to ES5 classes.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+export function asObject(value: unknown, where: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new FormatError(`${where}: expected an object, got ${kindOf(value)}`);
+  }
+  return value;
+}
+
+/** The value of `key`, with null folded into absent: both leave a field unset. */
+function present(obj: JsonObject, key: string): unknown {
+  const value = obj[key];
+  return value === null ? undefined : value;
+}
+
+function mistyped(key: string, expected: string, value: unknown): FormatError {
+  return new FormatError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
+}
+
+export function text(obj: JsonObject, key: string): string | undefined {
+  const value = present(obj, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw mistyped(key, 'a text', value);
+}
+
+/** A number or a text, kept as text: JSON 12 gives "12", 12.5 gives "12.5". */
+export function textForm(obj: JsonObject, key: string): string | undefined {
+  const value = present(obj, key);
+  if (value === undefined || typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw mistyped(key, 'a number or a text', value);
+}
+
+/**
+ * A JSON integer. Integers beyond 2^53 are refused too: they would silently
+ * lose digits, and they are ids the app sends back.
+ */
+export function integer(obj: JsonObject, key: string): number | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw mistyped(key, 'an integer', value);
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Reads "12", "12.5", "-3", "1e3" (blanks around allowed); anything else gives undefined. */
+export function parseDecimal(textValue: string): number | undefined {
+  const trimmed = textValue.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/** A number, or a text holding a decimal number: 12.5 and "12.5" both give 12.5. */
+export function realFromTextForm(obj: JsonObject, key: string): number | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const parsed = parseDecimal(value);
+    if (parsed !== undefined) return parsed;
+    throw new FormatError(`"${key}": expected a decimal number, got the text ${JSON.stringify(value)}`);
+  }
+  throw mistyped(key, 'a number or a numeric text', value);
+}
+
+export function listOfTexts(obj: JsonObject, key: string): string[] | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw mistyped(key, 'an array of texts', value);
+  return value.map((element, index) => {
+    if (typeof element !== 'string') throw mistyped(`${key}[${index}]`, 'a text', element);
+    return element;
+  });
+}
+
+export function objectField(obj: JsonObject, key: string): JsonObject | undefined {
+  const value = present(obj, key);
+  return value === undefined ? undefined : asObject(value, `"${key}"`);
+}
+
+/** An array whose elements must all be objects. */
+export function listOfObjects(obj: JsonObject, key: string): JsonObject[] | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw mistyped(key, 'an array of objects', value);
+  return value.map((element, index) => asObject(element, `"${key}"[${index}]`));
+}
+
+/** For the keys a record cannot do without: absent or null rejects the answer. */
+export function required<T>(value: T | undefined, key: string): T {
+  if (value === undefined) throw new FormatError(`"${key}": required key is missing or null`);
+  return value;
+}
+
+/** The usual list answer: an object whose "data" array holds one record object per element. */
+export function readDataList<T>(body: unknown, read: (element: JsonObject) => T): T[] {
+  const elements = required(listOfObjects(asObject(body, 'answer'), 'data'), 'data');
+  return elements.map((element) => read(element));
+}
+
+export function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new FormatError('the answer is not JSON');
+  }
+}
