@@ -88,7 +88,9 @@ export function realFromTextForm(obj: JsonObject, key: string): number | undefin
   if (typeof value === 'string') {
     const parsed = parseDecimal(value);
     if (parsed !== undefined) return parsed;
-    throw new FormatError(`"${key}": expected a decimal number, got the text ${JSON.stringify(value)}`);
+    throw new FormatError(
+      `"${key}": expected a decimal number, got the text ${JSON.stringify(value)}`,
+    );
   }
   throw mistyped(key, 'a number or a numeric text', value);
 }
