@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Categorie } from './categorie';
 import { Data } from './detailsCommande';
@@ -8,6 +8,7 @@ import { Product } from './product';
 import { ProductPanier } from './product_panier';
 import { TypeUnite, UsageData } from './usage';
 
+// Loosely typed on purpose: the corruption below writes anything anywhere.
 type Json = ReturnType<typeof JSON.parse>;
 
 const readers: [string, (o: JsonObject) => { toJson(): Record<string, unknown> }][] = [
