@@ -1,0 +1,73 @@
+import { Product } from '../models/product';
+import { ProductPanier } from '../models/product_panier';
+import { TypeUnite } from '../models/usage';
+import { cartTotal, priceText, twoDecimals } from './price';
+
+function product(priceTtc: string | undefined, devise = 'USD', unite = 'Pièce'): Product {
+  return Object.assign(new Product(), { priceTtc, devise, unite });
+}
+
+function line(montant: number, nombre: number, unitCount: string | null, devise = 'USD') {
+  const unite =
+    unitCount === null ? undefined : Object.assign(new TypeUnite(), { nombre: unitCount });
+  return Object.assign(new ProductPanier(), { montant, nombre, unite, devise });
+}
+
+describe('twoDecimals', () => {
+  it.each<[number, string]>([
+    [2500, '2500.00'],
+    [12250.5, '12250.50'],
+    [1234567.891, '1234567.89'],
+    [0.1 + 0.2, '0.30'],
+    [-3, '-3.00'],
+  ])('%d → %j', (n, expected) => {
+    expect(twoDecimals(n)).toBe(expected);
+  });
+});
+
+describe('priceText', () => {
+  it.each<[string | undefined, string]>([
+    ['2500', '2500.00 USD / pièce'],
+    ['189.9', '189.90 USD / pièce'],
+    ['12.345', '12.35 USD / pièce'],
+    [undefined, '-- USD / pièce'],
+    ['sur demande', '-- USD / pièce'],
+  ])('price %j → %j', (price, expected) => {
+    expect(priceText(product(price))).toBe(expected);
+  });
+
+  it('lower-cases the unit', () => {
+    expect(priceText(product('5', 'CDF', 'CARTON'))).toBe('5.00 CDF / carton');
+  });
+
+  it('uses the text form read from the answer', () => {
+    const read = Product.fromJson({ urls: [], price_ttc: 2500, devise: 'USD', unite: 'Pièce' });
+    expect(priceText(read)).toBe('2500.00 USD / pièce');
+  });
+});
+
+describe('cartTotal', () => {
+  it.each<[string, ProductPanier[], string]>([
+    ['an empty cart', [], ''],
+    [
+      '1000 × 2 units of 6 and 250.5 × 1 unit of 1',
+      [line(1000, 2, '6'), line(250.5, 1, '1')],
+      '12250.50 USD',
+    ],
+    [
+      'two currencies: the last one',
+      [line(10, 1, '1', 'USD'), line(5, 2, '1', 'CDF')],
+      '20.00 CDF',
+    ],
+    ['a line without unit counts it as 1', [line(7.5, 2, null)], '15.00 USD'],
+    ['a unit count that is not whole counts as 1', [line(3, 3, '2.5')], '9.00 USD'],
+    ['a unit count that is not a number counts as 1', [line(3, 3, 'douze')], '9.00 USD'],
+  ])('%s', (_name, lines, expected) => {
+    expect(cartTotal(lines)).toBe(expected);
+  });
+
+  it('adds nothing for a line without montant or nombre', () => {
+    const partial = Object.assign(new ProductPanier(), { devise: 'USD' });
+    expect(cartTotal([line(4, 1, '1'), partial])).toBe('4.00 USD');
+  });
+});

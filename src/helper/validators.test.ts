@@ -1,0 +1,38 @@
+import { encodeEmailSegment, isEmail } from './validators';
+
+describe('isEmail', () => {
+  it.each<[string, boolean]>([
+    ['marie@vemba.cd', true],
+    ['marie@vemba.cd ', true],
+    ['marie@vemba', false],
+    ['ma_rie@vemba.cd', false],
+  ])('%j → %s', (text, expected) => {
+    expect(isEmail(text)).toBe(expected);
+  });
+
+  it('gives the same answer when asked twice', () => {
+    expect([isEmail('a@b.cd'), isEmail('a@b.cd')]).toEqual([true, true]);
+  });
+});
+
+describe('encodeEmailSegment', () => {
+  it.each([
+    ['jean.dupont-2_x~y@vemba.cd', 'jean.dupont-2_x~y@vemba.cd'],
+    ['jean@vemba.cd ', 'jean@vemba.cd%20'],
+    ['é@x.cd', '%C3%A9@x.cd'],
+    ['a+b@x.cd', 'a%2Bb@x.cd'],
+    ['a/b?c#d%', 'a%2Fb%3Fc%23d%25'],
+    ["!*'()", '%21%2A%27%28%29'],
+    ['€', '%E2%82%AC'],
+    ['😀', '%F0%9F%98%80'],
+    ['\ud800', '%EF%BF%BD'],
+    ['', ''],
+  ])('%j → %j', (text, expected) => {
+    expect(encodeEmailSegment(text)).toBe(expected);
+  });
+
+  it('decodes back to what was typed', () => {
+    const typed = 'Zoé.K+1 @exemple.cd/?';
+    expect(decodeURIComponent(encodeEmailSegment(typed))).toBe(typed);
+  });
+});
