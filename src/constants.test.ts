@@ -11,7 +11,7 @@ describe('regxQte', () => {
 });
 
 describe('emailValidatorRegExp', () => {
-  it.each(['jean.dupont@vemba.cd', 'a1@b-c.io', 'x@y.z trailing text', 'x@y.z '])(
+  it.each(['jean.dupont@boutique.cd', 'a1@b-c.io', 'x@y.z trailing text', 'x@y.z '])(
     'accepts %j',
     (text) => {
       expect(emailValidatorRegExp.test(text)).toBe(true);
@@ -19,11 +19,11 @@ describe('emailValidatorRegExp', () => {
   );
 
   it.each([
-    ['no dot after the at sign', 'jean@vembacd'],
-    ['an underscore before the at sign', 'jean_dupont@vemba.cd'],
-    ['text before the address', ' jean@vemba.cd'],
-    ['no at sign', 'jean.vemba.cd'],
-    ['digits only after the dot', 'jean@vemba.123'],
+    ['no dot after the at sign', 'jean@boutiquecd'],
+    ['an underscore before the at sign', 'jean_dupont@boutique.cd'],
+    ['text before the address', ' jean@boutique.cd'],
+    ['no at sign', 'jean.boutique.cd'],
+    ['digits only after the dot', 'jean@boutique.123'],
     ['empty', ''],
   ])('rejects %s', (_name, text) => {
     expect(emailValidatorRegExp.test(text)).toBe(false);

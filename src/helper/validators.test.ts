@@ -2,10 +2,10 @@ import { encodeEmailSegment, isEmail } from './validators';
 
 describe('isEmail', () => {
   it.each<[string, boolean]>([
-    ['marie@vemba.cd', true],
-    ['marie@vemba.cd ', true],
-    ['marie@vemba', false],
-    ['ma_rie@vemba.cd', false],
+    ['marie@boutique.cd', true],
+    ['marie@boutique.cd ', true],
+    ['marie@boutique', false],
+    ['ma_rie@boutique.cd', false],
   ])('%j → %s', (text, expected) => {
     expect(isEmail(text)).toBe(expected);
   });
@@ -17,8 +17,8 @@ describe('isEmail', () => {
 
 describe('encodeEmailSegment', () => {
   it.each([
-    ['jean.dupont-2_x~y@vemba.cd', 'jean.dupont-2_x~y@vemba.cd'],
-    ['jean@vemba.cd ', 'jean@vemba.cd%20'],
+    ['jean.dupont-2_x~y@boutique.cd', 'jean.dupont-2_x~y@boutique.cd'],
+    ['jean@boutique.cd ', 'jean@boutique.cd%20'],
     ['é@x.cd', '%C3%A9@x.cd'],
     ['a+b@x.cd', 'a%2Bb@x.cd'],
     ['a/b?c#d%', 'a%2Fb%3Fc%23d%25'],

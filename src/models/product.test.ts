@@ -129,7 +129,7 @@ describe('Product', () => {
     ['a category with a numeric id', { categories: [{ label: 'x', id: 2 }] }],
   ])('refuses %s', (_name, overrides) => {
     const json = productJson(overrides);
-    if ('urls' in overrides && overrides.urls === undefined) delete json.urls;
+    for (const [key, value] of Object.entries(overrides)) if (value === undefined) delete json[key];
     expect(() => Product.fromJson(json)).toThrow(FormatError);
   });
 
