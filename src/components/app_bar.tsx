@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appBarTheme, colors } from '../theme';
+import { SvgIcon } from './svg_icon';
+
+export interface AppBarProps {
+  title: string;
+  onBack?: () => void;
+  /** Widgets at the right end. */
+  actions?: ReactNode;
+  titleColor?: string;
+  elevation?: number;
+}
+
+/** The top bar of a screen: white, a black back arrow, the title in the theme's grey. */
+export function AppBar({ title, onBack, actions, titleColor, elevation = 0 }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, elevation },
+        elevation > 0 ? shadow : null,
+      ]}
+    >
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            onPress={onBack}
+            style={styles.back}
+            hitSlop={8}
+          >
+            <SvgIcon asset="assets/icons/Back.svg" size={24} color={appBarTheme.iconColor} />
+          </Pressable>
+        ) : (
+          <View style={styles.back} />
+        )}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[appBarTheme.title, styles.title, titleColor ? { color: titleColor } : null]}
+        >
+          {title}
+        </Text>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+const shadow = Platform.select({
+  web: { boxShadow: '0 1px 6px rgba(0,0,0,0.18)' },
+  default: { shadowColor: '#000', shadowOpacity: 0.18, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+});
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white, zIndex: 2 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1 },
+  actions: { minWidth: 56, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 8 },
+});

@@ -1,0 +1,66 @@
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MenuState } from '../enums';
+import { push, replace } from '../platform/navigator';
+import { fade } from '../platform/routes';
+import { SizeConfig } from '../size_config';
+import { colors } from '../theme';
+import { SvgIcon } from './svg_icon';
+
+const TABS = [
+  { tab: MenuState.home, asset: 'assets/icons/Shop Icon.svg', label: 'Accueil' },
+  { tab: MenuState.profile, asset: 'assets/icons/account.svg', label: 'Profil' },
+] as const;
+
+/** The two tabs of the home and profile screens; neither press looks at the active tab. */
+export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
+  const insets = useSafeAreaInsets();
+  const go = (tab: MenuState) =>
+    tab === MenuState.home
+      ? replace('HomeScreen', undefined, fade(750))
+      : push('ProfileScreen', undefined, fade(750));
+  return (
+    <View style={[styles.bar, { height: SizeConfig.screenHeight / 13 + insets.bottom, paddingBottom: insets.bottom }]}>
+      {TABS.map(({ tab, asset, label }) => (
+        <Pressable
+          key={tab}
+          accessibilityRole="tab"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: tab === activeTab }}
+          onPress={() => go(tab)}
+          style={styles.tab}
+          hitSlop={8}
+        >
+          <SvgIcon
+            asset={asset}
+            size={26}
+            color={tab === activeTab ? colors.primary : colors.inactiveIcon}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 40,
+    borderTopRightRadius: 40,
+    elevation: 12,
+    ...Platform.select({
+      web: { boxShadow: `0 -15px 20px ${colors.navShadow}` },
+      default: {
+        shadowColor: '#DADADA',
+        shadowOpacity: 0.15,
+        shadowRadius: 20,
+        shadowOffset: { width: 0, height: -15 },
+      },
+    }),
+  },
+  tab: { padding: 12 },
+});

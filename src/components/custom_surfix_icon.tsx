@@ -1,0 +1,15 @@
+import { View } from 'react-native';
+
+import { getProportionateScreenWidth } from '../size_config';
+import { colors } from '../theme';
+import { SvgIcon } from './svg_icon';
+
+/** The icon at the end of a text field. */
+export function CustomSurffixIcon({ svgIcon }: { svgIcon: string }) {
+  const size = getProportionateScreenWidth(18);
+  return (
+    <View style={{ paddingRight: getProportionateScreenWidth(6) }}>
+      <SvgIcon asset={svgIcon} size={size} color={colors.text} />
+    </View>
+  );
+}

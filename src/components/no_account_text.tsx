@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { push } from '../platform/navigator';
+import { fade } from '../platform/routes';
+import { getProportionateScreenWidth } from '../size_config';
+import { colors, font } from '../theme';
+
+export function NoAccountText() {
+  const size = getProportionateScreenWidth(16);
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.text, { fontSize: size }]}>{"N'avez-vous pas un compte ? "}</Text>
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel="S'inscrire"
+        onPress={() => push('SignClientScreen', undefined, fade(500))}
+        style={[styles.link, { fontSize: size }]}
+      >
+        {"S'inscrire"}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  text: { ...font(), color: colors.text },
+  link: { ...font('bold'), color: colors.primary },
+});

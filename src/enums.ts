@@ -1,0 +1,4 @@
+export enum MenuState {
+  home = 'home',
+  profile = 'profile',
+}

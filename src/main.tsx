@@ -1,0 +1,113 @@
+import {
+  Mulish_300Light,
+  Mulish_400Regular,
+  Mulish_700Bold,
+} from '@expo-google-fonts/mulish';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { LogBox, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogRoute, onNavigationState } from './platform/dialogs';
+import { locator } from './platform/locator';
+import { finishClear, navigationRef } from './platform/navigator';
+import type { RootStackParamList } from './platform/routes';
+import { SnackBarHost } from './platform/snackbar';
+import { dialogOptions, screenOptions } from './platform/transitions';
+import { Controller } from './provider/cart_controller';
+import { screens } from './screen_map';
+import { colors, fontFamily, theme } from './theme';
+
+// Records travel by value in route params, as the screens hand them to one another.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const Stack = createStackNavigator<RootStackParamList>();
+const appTheme = theme();
+
+export const APP_TITLE = 'VEMBA E-Commerce';
+
+/** The root screen object: it owns the one cart store and shows the start gate first. */
+export function MyApp() {
+  useState(() => {
+    if (!locator.has(Controller)) locator.put(Controller, new Controller());
+    return true;
+  });
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onStateChange={(state) => onNavigationState(state?.routes)}
+    >
+      <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={{ headerShown: false }}>
+        {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name] as never}
+            options={({ route }) => screenOptions(route.params?.transition)}
+            listeners={({ route }) => ({
+              transitionEnd: (e) => {
+                if (!e.data.closing) finishClear(route.key);
+              },
+            })}
+          />
+        ))}
+        <Stack.Screen
+          name="Dialog"
+          options={({ route }) => dialogOptions(route.params?.transition)}
+        >
+          {({ route }) => <DialogRoute routeKey={route.key} dialogId={route.params.dialogId} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Portrait only, upright; the platform confirms before the app is drawn. */
+async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  } catch {
+    // Browsers mostly refuse orientation locks outside full screen; the layout is portrait anyway.
+  }
+}
+
+/** The root application object: theme, safe area, gestures, snack-bars over the navigator. */
+export function App() {
+  const [oriented, setOriented] = useState(false);
+  const [fontsLoaded, fontError] = useFonts({
+    [fontFamily.light]: Mulish_300Light,
+    [fontFamily.regular]: Mulish_400Regular,
+    [fontFamily.bold]: Mulish_700Bold,
+  });
+  useEffect(() => {
+    void lockPortrait().then(() => setOriented(true));
+  }, []);
+  const ready = oriented && (fontsLoaded || fontError !== null);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <StatusBar style="dark" />
+          {ready ? <MyApp /> : <View style={styles.blank} />}
+          <SnackBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main() {
+  return App;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  blank: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,38 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
+
+import { isRoutePresent, topRouteKey } from './navigator';
+
+/** A handle on the screen a call was made from: answers for a closed screen are dropped. */
+export interface ScreenContext {
+  readonly routeKey?: string;
+  isShown(): boolean;
+}
+
+/** The context of the screen that calls it, for as long as that screen is on the stack. */
+export function useScreenContext(): ScreenContext {
+  const route = useRoute();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      routeKey: route.key,
+      isShown: () => mounted.current && isRoutePresent(route.key),
+    }),
+    [route.key],
+  );
+}
+
+/** The screen on top: what code outside screens (the cart store) speaks through. */
+export function currentContext(): ScreenContext {
+  const key = topRouteKey();
+  return { routeKey: key, isShown: () => key !== undefined && isRoutePresent(key) };
+}
+
+/** For calls made where no screen exists (start-up, tests of the transport itself). */
+export const detachedContext: ScreenContext = { isShown: () => true };

@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { closeRoute, navigationRef, push } from './navigator';
+import type { Transition } from './routes';
+
+/** What a dialog's content gets: its own route, to close or replace itself. */
+export interface DialogHandle {
+  routeKey: string;
+  close(): void;
+}
+
+interface Entry {
+  build: (handle: DialogHandle) => ReactNode;
+  barrierDismissible: boolean;
+  barrierLabel?: string;
+  resolve: () => void;
+  present: boolean;
+}
+
+const registry = new Map<string, Entry>();
+let counter = 0;
+
+export interface DialogOptions {
+  /** Whether a tap on the barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  barrierLabel?: string;
+  transition?: Transition;
+}
+
+/**
+ * Pushes a dialog route over the current screen; completes when that route is gone, whether
+ * its own button, the barrier, the back key or a cleared stack removed it.
+ */
+export function showDialog(build: (handle: DialogHandle) => ReactNode, options: DialogOptions = {}) {
+  counter += 1;
+  const dialogId = `dialog-${counter}`;
+  return new Promise<void>((resolve) => {
+    registry.set(dialogId, {
+      build,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierLabel: options.barrierLabel,
+      resolve,
+      present: false,
+    });
+    if (!navigationRef.isReady()) {
+      finish(dialogId);
+      return;
+    }
+    push('Dialog', { dialogId }, options.transition ?? { kind: 'dialog' });
+  });
+}
+
+function finish(dialogId: string): void {
+  const entry = registry.get(dialogId);
+  if (!entry) return;
+  registry.delete(dialogId);
+  entry.resolve();
+}
+
+/** Fed with every navigation state: completes the dialogs whose routes have left the stack. */
+export function onNavigationState(
+  routes: readonly { name: string; params?: object }[] | undefined,
+): void {
+  const shown = new Set<string>();
+  for (const route of routes ?? []) {
+    if (route.name === 'Dialog') shown.add((route.params as { dialogId: string }).dialogId);
+  }
+  for (const [id, entry] of registry) {
+    if (shown.has(id)) entry.present = true;
+    else if (entry.present) finish(id);
+  }
+}
+
+export function openDialogCount(): number {
+  return registry.size;
+}
+
+/** The route that draws a dialog: the barrier behind, the content from the registry. */
+export function DialogRoute({ routeKey, dialogId }: { routeKey: string; dialogId: string }) {
+  // Kept for the route's life, so the content still shows while it animates out.
+  const [entry] = useState(() => registry.get(dialogId));
+
+  useEffect(() => {
+    // The back key closes the top dialog like any route; a sticky barrier keeps taps only.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeRoute(routeKey);
+      return true;
+    });
+    return () => {
+      sub.remove();
+      finish(dialogId);
+    };
+  }, [routeKey, dialogId]);
+
+  if (!entry) return null;
+  const handle: DialogHandle = { routeKey, close: () => closeRoute(routeKey) };
+  return (
+    <View style={styles.fill} pointerEvents="box-none">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={entry.barrierLabel ?? ''}
+        accessible={entry.barrierDismissible}
+        onPress={entry.barrierDismissible ? handle.close : undefined}
+        testID="dialog-barrier"
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {entry.build(handle)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,131 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteArgs, RouteName, Transition } from './routes';
+import { standard } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+let counter = 0;
+function newKey(name: string): string {
+  counter += 1;
+  return `${name}-${Date.now().toString(36)}-${counter}`;
+}
+
+function rootState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+function paramsWith(params: unknown, transition: Transition | undefined) {
+  return { ...((params as object | undefined) ?? {}), transition: transition ?? standard };
+}
+
+/** The new route goes on top. */
+export function push<K extends RouteName>(...[name, params, transition]: RouteArgs<K>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, paramsWith(params, transition)));
+}
+
+/** The new route takes the place of the top one. */
+export function replace<K extends RouteName>(...[name, params, transition]: RouteArgs<K>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(name, paramsWith(params, transition)));
+}
+
+/** Puts a route in the place of a given route (a dialog replaced by a screen, say). */
+export function replaceRoute<K extends RouteName>(
+  routeKey: string,
+  ...[name, params, transition]: RouteArgs<K>
+): void {
+  const state = rootState();
+  if (!state || !state.routes.some((r) => r.key === routeKey)) return;
+  navigationRef.dispatch({
+    ...StackActions.replace(name, paramsWith(params, transition)),
+    source: routeKey,
+    target: state.key,
+  });
+}
+
+const pendingClears = new Set<string>();
+
+/**
+ * The new route comes on top with its transition, then every route beneath it is dropped, so
+ * it ends as the only one. Dialogs are routes too, so they go with the rest.
+ */
+export function clear<K extends RouteName>(...[name, params, transition]: RouteArgs<K>): void {
+  const state = rootState();
+  if (!state) return;
+  const key = newKey(name);
+  const route = { key, name, params: paramsWith(params, transition) };
+  const animated = transition?.kind !== 'none';
+  navigationRef.dispatch(
+    CommonActions.reset({
+      ...state,
+      routes: (animated ? [...state.routes, route] : [route]) as NavigationState['routes'],
+      index: animated ? state.routes.length : 0,
+    }),
+  );
+  if (!animated) return;
+  pendingClears.add(key);
+  // Dropped once the new route is in place; the timer covers a transition that never reports.
+  setTimeout(() => finishClear(key), transitionMs(transition ?? standard) + 100);
+}
+
+/** Called when a route's opening transition ends, and by the fallback timer. */
+export function finishClear(key: string): void {
+  if (!pendingClears.delete(key)) return;
+  const state = rootState();
+  if (!state) return;
+  const index = state.routes.findIndex((r) => r.key === key);
+  if (index < 0) return;
+  const kept = state.routes.slice(index);
+  navigationRef.dispatch(
+    CommonActions.reset({ ...state, routes: kept, index: kept.length - 1 }),
+  );
+}
+
+/** The top screen or dialog goes; the one below shows again. */
+export function close(): void {
+  if (!navigationRef.isReady()) return;
+  const state = rootState();
+  if (!state || state.routes.length < 2) return;
+  navigationRef.dispatch(StackActions.pop(1));
+}
+
+/** Removes a given route, wherever it stands. */
+export function closeRoute(routeKey: string): void {
+  const state = rootState();
+  if (!state || !state.routes.some((r) => r.key === routeKey)) return;
+  navigationRef.dispatch({ ...CommonActions.goBack(), source: routeKey, target: state.key });
+}
+
+export function isRoutePresent(routeKey: string): boolean {
+  return rootState()?.routes.some((r) => r.key === routeKey) ?? false;
+}
+
+export function topRouteKey(): string | undefined {
+  const state = rootState();
+  return state ? state.routes[state.routes.length - 1]?.key : undefined;
+}
+
+/** Names of the routes from bottom to top; what tests and the start gate look at. */
+export function routeNames(): string[] {
+  return rootState()?.routes.map((r) => r.name) ?? [];
+}
+
+export function transitionMs(transition: Transition): number {
+  switch (transition.kind) {
+    case 'none':
+      return 0;
+    case 'standard':
+      return 350;
+    case 'dialog':
+      return 200;
+    default:
+      return transition.ms;
+  }
+}

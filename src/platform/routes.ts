@@ -1,0 +1,58 @@
+import type { Data } from '../models/detailsCommande';
+import type { InfoUser } from '../models/infoUser';
+import type { Product } from '../models/product';
+import type { NotificationType } from '../screens/successScreen/notification_type';
+
+/** How a route comes on screen; it travels with the route so its options can read it. */
+export type Transition =
+  | { kind: 'standard' }
+  | { kind: 'none' }
+  | { kind: 'fade'; ms: number }
+  | { kind: 'slideFromTop'; ms: number }
+  | { kind: 'slideFromBottom'; ms: number }
+  /** The confirmation dialog's full turn. */
+  | { kind: 'rotate'; ms: number }
+  /** Plain modal dialogs: the barrier and the box fade in. */
+  | { kind: 'dialog' };
+
+export const standard: Transition = { kind: 'standard' };
+export const none: Transition = { kind: 'none' };
+export const fade = (ms: number): Transition => ({ kind: 'fade', ms });
+export const slideFromTop = (ms: number): Transition => ({ kind: 'slideFromTop', ms });
+export const slideFromBottom = (ms: number): Transition => ({ kind: 'slideFromBottom', ms });
+export const rotate = (ms: number): Transition => ({ kind: 'rotate', ms });
+
+/** Parameters of every route, transition aside. */
+export interface ScreenParams {
+  LoadingScreen: undefined;
+  SignInScreen: undefined;
+  HomeScreen: undefined;
+  ProfileScreen: undefined;
+  SignClientScreen: undefined;
+  SocieteScreen: { infoUser?: InfoUser };
+  ForgotPasswordScreen: undefined;
+  ReinitialiserPasswordScreen: undefined;
+  SuccessScreen: { title: string; message: string; notificationType: NotificationType };
+  CartScreen: undefined;
+  DetailsScreen: { product: Product };
+  PaiementWebView: { text: string };
+  HomeCommandeCreen: undefined;
+  CommandeScreen: undefined;
+  CommandeScreenNotPaid: undefined;
+  DetailCommandeScreen: { order: Data; paid: boolean };
+  /** Every dialog is a transparent route over the screen that opened it. */
+  Dialog: { dialogId: string };
+}
+
+export type RouteName = keyof ScreenParams;
+
+export type RootStackParamList = {
+  [K in RouteName]: (ScreenParams[K] extends undefined ? object : ScreenParams[K]) & {
+    transition?: Transition;
+  };
+};
+
+/** Arguments of `push`, `replace` and `clear`: the params are required only where they exist. */
+export type RouteArgs<K extends RouteName> = ScreenParams[K] extends undefined
+  ? [name: K, params?: undefined, transition?: Transition]
+  : [name: K, params: ScreenParams[K], transition?: Transition];

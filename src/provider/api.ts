@@ -1,0 +1,214 @@
+import type { ReactElement } from 'react';
+
+import { FormatError, parseJson, readDataList, isJsonObject } from '../models/format_error';
+import type { Product } from '../models/product';
+import { ProductPanier } from '../models/product_panier';
+import { TypeUnite } from '../models/usage';
+import { settings } from '../helper/settings';
+import type { ScreenContext } from '../platform/context';
+import { send } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
+import { clear } from '../platform/navigator';
+import { networkKind, originOf, probe } from '../platform/network';
+import type { Preferences } from '../platform/preferences';
+import { showSnackBar } from '../platform/snackbar';
+import { standard } from '../platform/routes';
+import { showMaterialDialog } from './material_dialog';
+import { boxCardContact, boxCardSociete, createLabelValue } from './registration_cards';
+import { setImage, setImagePanier } from './product_images';
+
+export const NO_INTERNET = 'Veuillez vérifier votre connexion internet';
+export const TOKEN_LOST = "Vous avez perdu le jeton d'accès pour cause d'inactivité";
+export const UNEXPECTED = "Un comportement inattendu s'est produit";
+const TOKEN_LOST_MS = 10_000;
+
+type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** JSON text of a body; records go through their own JSON form. */
+export function encodeBody(data: unknown): string {
+  return JSON.stringify(data, (_key, value: unknown) =>
+    value !== null && typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function'
+      ? (value as { toJson(): unknown }).toJson()
+      : value,
+  );
+}
+
+/** The messages an error body carries, in its own order: texts, or lists of texts. */
+export function errorMessages(body: unknown): string[] {
+  if (!isJsonObject(body)) return [];
+  const messages: string[] = [];
+  for (const value of Object.values(body)) {
+    if (typeof value === 'string') messages.push(value);
+    else if (Array.isArray(value)) {
+      for (const item of value) if (typeof item === 'string') messages.push(item);
+    }
+  }
+  return messages;
+}
+
+/** Decodes a body, or gives undefined when it is not JSON. */
+export function tryJson(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
+}
+
+/** The one gateway to the REST service and to the sign-in state. */
+export class Api {
+  /** Set once by the start gate, for the whole run. */
+  static prefs: Preferences | undefined;
+
+  static firstTime(): boolean {
+    const prefs = Api.prefs;
+    if (!prefs) return false;
+    const stored = prefs.getBool('first');
+    if (stored !== undefined) return stored;
+    void prefs.setBool('first', false);
+    return true;
+  }
+
+  static connected(): boolean {
+    const token = Api.prefs?.getString('token');
+    return typeof token === 'string' && token.length > 0;
+  }
+
+  static token(): string | undefined {
+    return Api.connected() ? Api.prefs?.getString('token') : undefined;
+  }
+
+  static user(): string {
+    if (!Api.prefs) return 'NA';
+    // Only screens reached after a sign-in read it, and the sign-in stores it.
+    return Api.prefs.getString('user') ?? '';
+  }
+
+  static headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    const token = Api.token();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  static async hasInternet(): Promise<boolean> {
+    if ((await networkKind()) === 'none') return false;
+    return probe(originOf(settings().apiBaseUrl));
+  }
+
+  static doGet(context: ScreenContext, url: string) {
+    return Api.transport(context, 'GET', url);
+  }
+
+  static doPost(context: ScreenContext, url: string, data: unknown) {
+    return Api.transport(context, 'POST', url, data);
+  }
+
+  static doPut(context: ScreenContext, url: string, data: unknown) {
+    return Api.transport(context, 'PUT', url, data);
+  }
+
+  static doDelete(context: ScreenContext, url: string) {
+    return Api.transport(context, 'DELETE', url);
+  }
+
+  /**
+   * Resolves to the response whatever its status, to undefined when there is no network, and
+   * rejects with a SocketError when the exchange itself fails.
+   */
+  private static async transport(
+    context: ScreenContext,
+    method: Verb,
+    url: string,
+    data?: unknown,
+  ): Promise<HttpResponse | undefined> {
+    if (!(await Api.hasInternet())) {
+      showSnackBar(NO_INTERNET);
+      return undefined;
+    }
+    const body = data === undefined ? undefined : encodeBody(data);
+    if (method === 'PUT' && __DEV__) {
+      // Cart changes are the hardest to follow from the outside; development builds only.
+      console.log(body);
+    }
+    const response = await send({ method, url, headers: Api.headers(), body });
+    if (response.status === 403) {
+      Api.logout(context);
+      showSnackBar(TOKEN_LOST, TOKEN_LOST_MS);
+    }
+    return response;
+  }
+
+  /** Shows the backend's refusal: one dialog per message, the last one on top. */
+  static errorManager(
+    title: string,
+    body: unknown,
+    context: ScreenContext,
+    response: HttpResponse,
+  ): void {
+    if (response.status === 400) {
+      const decoded = tryJson(response.body);
+      const error = isJsonObject(decoded) ? decoded.error : undefined;
+      void Api.showMaterialDialog('Erreur', typeof error === 'string' ? error : UNEXPECTED, context);
+      return;
+    }
+    const messages = errorMessages(body);
+    if (messages.length === 0) {
+      void Api.showMaterialDialog(title, UNEXPECTED, context);
+      return;
+    }
+    for (const message of messages) void Api.showMaterialDialog(title, message, context);
+  }
+
+  static showMaterialDialog(title: string, message: string, context: ScreenContext): Promise<void> {
+    void context;
+    return showMaterialDialog(title, message);
+  }
+
+  static logout(context: ScreenContext): void {
+    void context;
+    const prefs = Api.prefs;
+    if (!prefs) return;
+    void prefs.setString('token', '');
+    clear('SignInScreen', undefined, standard);
+  }
+
+  /** The server's cart lines; an empty list when there is no network or no 200. */
+  static async fetchCarts(context: ScreenContext): Promise<ProductPanier[]> {
+    const response = await Api.doGet(context, `${settings().apiBaseUrl}panier`);
+    if (!response || response.status !== 200) return [];
+    if (response.body.length === 2) return [];
+    return readDataList(parseJson(response.body), ProductPanier.fromJson);
+  }
+
+  /** Unit types of a product; never fails towards its caller but for a socket failure. */
+  async getTypeUnite(context: ScreenContext, idDolibarr: string | undefined): Promise<TypeUnite[]> {
+    const response = await Api.doGet(
+      context,
+      `${settings().apiBaseUrl}produits/${idDolibarr ?? ''}/unites`,
+    );
+    if (!response || response.status !== 200) return [];
+    try {
+      return readDataList(parseJson(response.body), TypeUnite.fromJson);
+    } catch (error) {
+      if (error instanceof FormatError) return [];
+      throw error;
+    }
+  }
+
+  static setImage(product: Product, cover: boolean, index = 0): ReactElement {
+    return setImage(product, cover, index);
+  }
+
+  static setImagePanier(line: ProductPanier): ReactElement {
+    return setImagePanier(line);
+  }
+
+  static boxCardSociete = boxCardSociete;
+  static boxCardContact = boxCardContact;
+  static createLabelValue = createLabelValue;
+}
