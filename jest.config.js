@@ -18,6 +18,7 @@ const rnModules = [
 ].join('|');
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

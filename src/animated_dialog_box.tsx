@@ -44,7 +44,7 @@ export function showRotatedAlert(
   void context;
   return showDialog(
     (dialog) => (
-      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title}>
+      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title} testID="dialog-box">
         <Text style={styles.title}>{title}</Text>
         <View style={styles.content}>
           {icon}

@@ -14,13 +14,13 @@ const PREFIX = 'vemba.';
 /** Keys that hold secrets: kept in the platform's secure storage where it exists. */
 const SECRET_KEYS = new Set(['token']);
 
-interface Backend {
+export interface Backend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
-const plain: Backend = {
+export const plainBackend: Backend = {
   get: (key) => AsyncStorage.getItem(PREFIX + key),
   set: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
   remove: (key) => AsyncStorage.removeItem(PREFIX + key),
@@ -32,6 +32,16 @@ const secure: Backend = {
   set: (key, value) => SecureStore.setItemAsync(PREFIX + key, value),
   remove: (key) => SecureStore.deleteItemAsync(PREFIX + key),
 };
+
+let secretOverride: Backend | undefined;
+
+/**
+ * Replaces the secure storage (Jest's stand-in for the native module keeps nothing, so tests
+ * hand in a store that does).
+ */
+export function setSecretBackend(backend: Backend | undefined): void {
+  secretOverride = backend;
+}
 
 async function secureStoreAvailable(): Promise<boolean> {
   try {
@@ -87,8 +97,8 @@ class StoredPreferences implements Preferences {
 }
 
 export async function openPreferences(): Promise<Preferences> {
-  const useSecure = await secureStoreAvailable();
-  const backendFor = (key: string) => (useSecure && SECRET_KEYS.has(key) ? secure : plain);
+  const secretBackend = secretOverride ?? ((await secureStoreAvailable()) ? secure : plainBackend);
+  const backendFor = (key: string) => (SECRET_KEYS.has(key) ? secretBackend : plainBackend);
   const values = new Map<string, string>();
   for (const key of KNOWN_KEYS) {
     const value = await backendFor(key).get(key);

@@ -8,3 +8,9 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup.js');
+
+// undici's fetch reports resource timings through a Node-only hook that Jest's global
+// performance object lacks; the timings themselves are of no use in tests.
+if (typeof globalThis.performance?.markResourceTiming !== 'function') {
+  globalThis.performance.markResourceTiming = () => undefined;
+}

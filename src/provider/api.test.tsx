@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer } from 'node:net';
+import type { Agent } from 'undici';
+
+import { setSettings } from '../helper/settings';
+import { detachedContext } from '../platform/context';
+import { SocketError, send } from '../platform/http';
+import { push, routeNames } from '../platform/navigator';
+import { shownSnackBars } from '../platform/snackbar';
+import { renderApp, waitForRoutes } from '../test/app_harness';
+import { json, startHttpFixture, useRealFetch } from '../test/http_fixture';
+import { Api, NO_INTERNET, TOKEN_LOST, UNEXPECTED } from './api';
+
+type Fixture = Awaited<ReturnType<typeof startHttpFixture>>;
+
+let fixture: Fixture;
+let agent: Agent;
+/** What the fixture answers next, by path. */
+const answers = new Map<string, { status: number; body: unknown; raw?: boolean }>();
+
+beforeAll(async () => {
+  agent = useRealFetch();
+  fixture = await startHttpFixture((req, res) => {
+    const answer = answers.get(req.url.replace(/^\/api\//, '')) ?? { status: 200, body: {} };
+    json(res, answer.status, answer.body);
+  });
+  setSettings({ apiBaseUrl: `${fixture.origin}/api/`, shopBaseUrl: `${fixture.origin}/shop/` });
+});
+
+afterAll(async () => {
+  await fixture.close();
+  await agent.close();
+});
+
+beforeEach(async () => {
+  answers.clear();
+  fixture.requests.length = 0;
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['vemba.first', 'false'],
+    ['vemba.token', 'tok-123'],
+    ['vemba.user', 'Abc Def'],
+  ]);
+});
+
+const url = (path: string) => `${fixture.origin}/api/${path}`;
+
+/** Messages of the open dialogs, bottom to top, as "title: message". */
+function openDialogs(): string[] {
+  // Dialogs under the top one are hidden from accessibility, as the screens beneath are.
+  return screen.getAllByTestId('dialog-box', { includeHiddenElements: true }).map((node) => {
+    const texts = node.findAll((n) => typeof n.children[0] === 'string' && n.type === 'Text');
+    return texts.map((t) => t.children.join('')).slice(0, 2).join(': ');
+  });
+}
+
+describe('transport', () => {
+  it('sends nothing without a network, says so, and completes with nothing', async () => {
+    await renderApp();
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    const response = await Api.doGet(detachedContext, url('produits'));
+    expect(response).toBeUndefined();
+    expect(fixture.requests).toHaveLength(0);
+    expect(await screen.findByText(NO_INTERNET)).toBeTruthy();
+  });
+
+  it('sends the bearer header only while a token is stored', async () => {
+    await renderApp();
+    await Api.doPost(detachedContext, url('users/auth'), { code_client: ' C1 ', password: 'p' });
+    await Api.prefs!.setString('token', '');
+    await Api.doGet(detachedContext, url('categories'));
+    const [withToken, without] = fixture.requests;
+    expect(withToken.headers.authorization).toBe('Bearer tok-123');
+    expect(withToken.headers['content-type']).toBe('application/json');
+    expect(withToken.headers.accept).toBe('application/json');
+    expect(withToken.body).toBe('{"code_client":" C1 ","password":"p"}');
+    expect(without.headers.authorization).toBeUndefined();
+    expect(Api.headers()).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+  });
+
+  it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)(
+    'a 403 to a %s signs out to a lone sign-in screen and still hands the answer back',
+    async (verb) => {
+      await renderApp();
+      await waitForRoutes(['HomeScreen']);
+      act(() => push('ProfileScreen'));
+      await waitForRoutes(['HomeScreen', 'ProfileScreen']);
+      answers.set('panier', { status: 403, body: { error: 'Jeton expiré' } });
+      const call = {
+        GET: () => Api.doGet(detachedContext, url('panier')),
+        POST: () => Api.doPost(detachedContext, url('panier'), { qte: 1 }),
+        PUT: () => Api.doPut(detachedContext, url('panier'), { id: 1 }),
+        DELETE: () => Api.doDelete(detachedContext, url('panier')),
+      }[verb];
+      const response = await call();
+      expect(response?.status).toBe(403);
+      expect(response?.body).toContain('Jeton expiré');
+      await waitForRoutes(['SignInScreen']);
+      expect(Api.prefs!.getString('token')).toBe('');
+      // The shipped storage double reads an empty text back as null.
+      await waitFor(async () => expect(await AsyncStorage.getItem('vemba.token')).toBeNull());
+      expect(Api.prefs!.getString('user')).toBe('Abc Def');
+      expect(shownSnackBars()).toContain(TOKEN_LOST);
+    },
+  );
+
+  it('rejects with a socket error when the exchange fails', async () => {
+    await renderApp();
+    // A port nobody listens on: the connection is refused.
+    await expect(Api.doGet(detachedContext, 'http://127.0.0.1:1/api/produits')).rejects.toBeInstanceOf(
+      SocketError,
+    );
+  });
+
+  it('gives up on a server that never answers', async () => {
+    const hung = createServer(() => undefined);
+    await new Promise<void>((r) => hung.listen(0, '127.0.0.1', r));
+    const port = (hung.address() as { port: number }).port;
+    await expect(
+      send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 300 }),
+    ).rejects.toBeInstanceOf(SocketError);
+    hung.close();
+  });
+});
+
+describe('errorManager', () => {
+  async function refusal(status: number, body: unknown) {
+    answers.set('users/register', { status, body });
+    const response = (await Api.doPost(detachedContext, url('users/register'), {}))!;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(response.body);
+    } catch {
+      decoded = undefined;
+    }
+    act(() => Api.errorManager('ERROR', decoded, detachedContext, response));
+  }
+
+  it('opens one dialog per message, in the body order, the last on top', async () => {
+    await renderApp();
+    await refusal(422, { email: ['déjà pris', 'mal formé'], phone: ['trop court', 'invalide'] });
+    await waitFor(() => expect(routeNames().filter((r) => r === 'Dialog')).toHaveLength(4));
+    expect(openDialogs()).toEqual([
+      'ERROR: déjà pris',
+      'ERROR: mal formé',
+      'ERROR: trop court',
+      'ERROR: invalide',
+    ]);
+    // Closing the top one uncovers the one before it.
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(routeNames().filter((r) => r === 'Dialog')).toHaveLength(3));
+  });
+
+  it.each([
+    ['a 400 with its error text', 400, { error: 'Identifiants incorrects' }, ['Erreur: Identifiants incorrects']],
+    ['a 400 without error text', 400, { message: 'x' }, [`Erreur: ${UNEXPECTED}`]],
+    ['a body that is not JSON', 500, '<html>oops</html>', [`ERROR: ${UNEXPECTED}`]],
+    ['a body of mixed values', 422, { a: 'texte seul', b: 3, c: [1, 'dans la liste'] }, ['ERROR: texte seul', 'ERROR: dans la liste']],
+    ['a body with nothing to show', 422, { a: 1, b: [null] }, [`ERROR: ${UNEXPECTED}`]],
+  ])('shows %s', async (_name, status, body, expected) => {
+    await renderApp();
+    await refusal(status, body);
+    await waitFor(() => expect(openDialogs()).toEqual(expected));
+  });
+});
