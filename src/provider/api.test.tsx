@@ -51,7 +51,7 @@ const url = (path: string) => `${fixture.origin}/api/${path}`;
 function openDialogs(): string[] {
   // Dialogs under the top one are hidden from accessibility, as the screens beneath are.
   return screen.getAllByTestId('dialog-box', { includeHiddenElements: true }).map((node) => {
-    const texts = node.findAll((n) => typeof n.children[0] === 'string' && n.type === 'Text');
+    const texts = node.findAll((n) => typeof n.children[0] === 'string' && (n.type as unknown) === 'Text');
     return texts.map((t) => t.children.join('')).slice(0, 2).join(': ');
   });
 }

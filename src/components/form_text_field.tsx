@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import type { Control, FieldValues, Path, RegisterOptions } from 'react-hook-form';
+import { Controller as FieldController } from 'react-hook-form';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
+import { colors, font, inputDecorationTheme } from '../theme';
+import { CustomSurffixIcon } from './custom_surfix_icon';
+
+export interface OutlinedFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  /** The check message under the field; an empty text marks the field failing without words. */
+  error?: string;
+  icon?: string;
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+  testID?: string;
+}
+
+/**
+ * A text field drawn as a rounded outline whose label always sits on the outline, with the
+ * hint inside and an icon at the end; the outline stays the same focused or not.
+ */
+export function OutlinedField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  onBlur,
+  error,
+  icon,
+  keyboardType,
+  secure,
+  testID,
+}: OutlinedFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const failing = error !== undefined;
+  const outline = failing ? colors.error : inputDecorationTheme.outlineColor;
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.outline, { borderColor: outline }]}>
+        <TextInput
+          accessibilityLabel={label}
+          accessibilityHint={hint}
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
+          placeholder={hint}
+          placeholderTextColor={colors.inactiveIcon}
+          keyboardType={keyboardType}
+          secureTextEntry={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.input, focused ? styles.focused : null]}
+        />
+        {icon ? <CustomSurffixIcon svgIcon={icon} /> : null}
+      </View>
+      <View style={styles.labelBox} pointerEvents="none">
+        <Text style={[styles.label, { color: failing ? colors.error : colors.text }]}>{label}</Text>
+      </View>
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export interface FormTextFieldProps<T extends FieldValues>
+  extends Omit<OutlinedFieldProps, 'value' | 'onChangeText' | 'onBlur' | 'error'> {
+  control: Control<T>;
+  name: Path<T>;
+  rules?: RegisterOptions<T, Path<T>>;
+  /** Told of every change, after the form has taken it. */
+  onTextChanged?: (text: string) => void;
+}
+
+/** An outlined field bound to a form whose checks run when its button is pressed. */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  rules,
+  onTextChanged,
+  ...field
+}: FormTextFieldProps<T>) {
+  return (
+    <FieldController
+      control={control}
+      name={name}
+      rules={rules}
+      render={({ field: { value, onChange, onBlur }, fieldState }) => (
+        <OutlinedField
+          {...field}
+          value={(value as string | undefined) ?? ''}
+          onChangeText={(text) => {
+            onChange(text);
+            onTextChanged?.(text);
+          }}
+          onBlur={onBlur}
+          error={fieldState.error ? (fieldState.error.message ?? '') : undefined}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginTop: 10, paddingTop: 9, marginBottom: getProportionateScreenHeight(14) },
+  outline: {
+    marginTop: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: inputDecorationTheme.radius,
+    paddingLeft: getProportionateScreenWidth(28),
+    paddingRight: getProportionateScreenWidth(14),
+    minHeight: 56,
+  },
+  input: { flex: 1, ...font(), fontSize: 15, color: colors.black, paddingVertical: 14 },
+  focused: {},
+  labelBox: {
+    position: 'absolute',
+    top: 1,
+    left: getProportionateScreenWidth(24),
+    paddingHorizontal: 6,
+    backgroundColor: colors.white,
+  },
+  label: { ...font(), fontSize: 13 },
+  error: {
+    ...font(),
+    color: colors.error,
+    fontSize: 12,
+    marginTop: 6,
+    marginLeft: getProportionateScreenWidth(28),
+  },
+});
