@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { isRoutePresent, topRouteKey } from './navigator';
+import { isRouteLeaving, isRoutePresent, topRouteKey } from './navigator';
 
 /** A handle on the screen a call was made from: answers for a closed screen are dropped. */
 export interface ScreenContext {
@@ -22,7 +22,8 @@ export function useScreenContext(): ScreenContext {
   return useMemo(
     () => ({
       routeKey: route.key,
-      isShown: () => mounted.current && isRoutePresent(route.key),
+      // A screen that a clear (sign-out, 403) is taking away counts as closed already.
+      isShown: () => mounted.current && isRoutePresent(route.key) && !isRouteLeaving(route.key),
     }),
     [route.key],
   );

@@ -103,6 +103,16 @@ export function closeRoute(routeKey: string): void {
   navigationRef.dispatch({ ...CommonActions.goBack(), source: routeKey, target: state.key });
 }
 
+/**
+ * True while a clear is under way above the route: it is still on the stack for the new
+ * route's opening transition, but already on its way out.
+ */
+export function isRouteLeaving(routeKey: string): boolean {
+  const routes = rootState()?.routes ?? [];
+  const index = routes.findIndex((r) => r.key === routeKey);
+  return index >= 0 && routes.some((r, i) => i > index && pendingClears.has(r.key));
+}
+
 export function isRoutePresent(routeKey: string): boolean {
   return rootState()?.routes.some((r) => r.key === routeKey) ?? false;
 }
