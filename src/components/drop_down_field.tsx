@@ -1,0 +1,257 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '../platform/dialogs';
+import { UNEXPECTED } from '../provider/api';
+import { SizeConfig, getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
+import { colors, font, inputDecorationTheme } from '../theme';
+import { SvgIcon } from './svg_icon';
+
+/** Height of the list when the caller sets none: long lists scroll inside the dialog. */
+const DEFAULT_MAX_HEIGHT_FRACTION = 0.6;
+
+export interface DropDownFieldProps<T> {
+  label: string;
+  hint: string;
+  /** The chosen entry; the hint shows in grey while there is none. */
+  value: T | undefined;
+  itemText: (item: T) => string;
+  /** Asked each time the list opens: entries are never kept between openings. */
+  onFind: () => Promise<readonly T[]>;
+  onChanged: (item: T) => void;
+  /** The check message under the field. */
+  error?: string;
+  /** Highest the list may grow, as a share of the screen height. */
+  maxHeightFraction?: number;
+  /** Shown when the list comes back empty; an empty list shows nothing by default. */
+  emptyText?: string;
+  /** What the list shows when asking for it fails. */
+  failureText?: (error: unknown) => string;
+  testID?: string;
+}
+
+/**
+ * A field whose entries come from a callback each time its list opens: the label floats on
+ * the outline, the field shows the chosen entry's text or the hint, and the list is a dialog.
+ */
+export function DropDownField<T>({
+  label,
+  hint,
+  value,
+  itemText,
+  onFind,
+  onChanged,
+  error,
+  maxHeightFraction = DEFAULT_MAX_HEIGHT_FRACTION,
+  emptyText,
+  failureText = () => UNEXPECTED,
+  testID,
+}: DropDownFieldProps<T>) {
+  const failing = error !== undefined;
+  const chosen = value === undefined ? undefined : itemText(value);
+
+  const open = () => {
+    void showDialog(
+      (handle) => (
+        <DropDownList
+          title={label}
+          onFind={onFind}
+          itemText={itemText}
+          selected={chosen}
+          maxHeight={SizeConfig.screenHeight * maxHeightFraction}
+          emptyText={emptyText}
+          failureText={failureText}
+          onPick={(item) => {
+            handle.close();
+            onChanged(item);
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        accessibilityValue={{ text: chosen ?? '' }}
+        testID={testID}
+        onPress={open}
+        style={[styles.outline, { borderColor: failing ? colors.error : inputDecorationTheme.outlineColor }]}
+      >
+        <Text
+          numberOfLines={1}
+          style={[styles.value, chosen === undefined ? styles.hint : null]}
+        >
+          {chosen ?? hint}
+        </Text>
+        <View style={styles.chevron}>
+          <SvgIcon
+            asset="assets/icons/Chevron Right.svg"
+            size={getProportionateScreenWidth(18)}
+            color={colors.text}
+          />
+        </View>
+      </Pressable>
+      <View style={styles.labelBox} pointerEvents="none">
+        <Text style={[styles.label, { color: failing ? colors.error : colors.text }]}>{label}</Text>
+      </View>
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+type ListState<T> =
+  | { kind: 'loading' }
+  | { kind: 'ready'; items: readonly T[] }
+  | { kind: 'failed'; text: string };
+
+interface DropDownListProps<T> {
+  title: string;
+  onFind: () => Promise<readonly T[]>;
+  itemText: (item: T) => string;
+  selected: string | undefined;
+  maxHeight: number;
+  emptyText?: string;
+  failureText: (error: unknown) => string;
+  onPick: (item: T) => void;
+}
+
+/** The list dialog: it asks for its entries when it opens and shows a spinner meanwhile. */
+function DropDownList<T>({
+  title,
+  onFind,
+  itemText,
+  selected,
+  maxHeight,
+  emptyText,
+  failureText,
+  onPick,
+}: DropDownListProps<T>) {
+  const [state, setState] = useState<ListState<T>>({ kind: 'loading' });
+
+  useEffect(() => {
+    let shown = true;
+    onFind().then(
+      (items) => {
+        if (shown) setState({ kind: 'ready', items });
+      },
+      (error: unknown) => {
+        if (shown) setState({ kind: 'failed', text: failureText(error) });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+    // Asked once per opening: the dialog is a new component every time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body;
+  if (state.kind === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Chargement" />
+      </View>
+    );
+  } else if (state.kind === 'failed') {
+    body = <Text style={styles.note}>{state.text}</Text>;
+  } else if (state.items.length === 0) {
+    body = emptyText ? <Text style={styles.note}>{emptyText}</Text> : null;
+  } else {
+    body = (
+      <ScrollView style={{ maxHeight }} keyboardShouldPersistTaps="handled">
+        {state.items.map((item, index) => {
+          const text = itemText(item);
+          const isSelected = text === selected;
+          return (
+            <Pressable
+              key={`${index}-${text}`}
+              accessibilityRole="button"
+              accessibilityLabel={text}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onPick(item)}
+              style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
+            >
+              <Text style={[styles.itemText, isSelected ? styles.itemSelected : null]}>{text}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View
+      style={styles.box}
+      testID="dialog-box"
+      accessibilityLabel={title}
+      accessibilityState={{ busy: state.kind === 'loading' }}
+    >
+      <Text style={styles.title}>{title}</Text>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginTop: 10, paddingTop: 9, marginBottom: getProportionateScreenHeight(14) },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: inputDecorationTheme.radius,
+    paddingLeft: getProportionateScreenWidth(28),
+    paddingRight: getProportionateScreenWidth(14),
+    minHeight: 56,
+  },
+  value: { flex: 1, ...font(), fontSize: 15, color: colors.black, paddingVertical: 14 },
+  hint: { color: colors.inactiveIcon },
+  chevron: {
+    paddingRight: getProportionateScreenWidth(6),
+    transform: [{ rotate: '90deg' }],
+  },
+  labelBox: {
+    position: 'absolute',
+    top: 1,
+    left: getProportionateScreenWidth(24),
+    paddingHorizontal: 6,
+    backgroundColor: colors.white,
+  },
+  label: { ...font(), fontSize: 13 },
+  error: {
+    ...font(),
+    color: colors.error,
+    fontSize: 12,
+    marginTop: 6,
+    marginLeft: getProportionateScreenWidth(28),
+  },
+  box: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 14,
+    elevation: 24,
+  },
+  title: {
+    ...font('bold'),
+    fontSize: 16,
+    color: colors.black,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  centre: { paddingVertical: 20, alignItems: 'center' },
+  note: { ...font(), fontSize: 14, color: colors.text, paddingHorizontal: 20, paddingVertical: 12 },
+  item: { paddingHorizontal: 20, paddingVertical: 13 },
+  itemPressed: { backgroundColor: colors.lightGrey },
+  itemText: { ...font(), fontSize: 15, color: colors.black },
+  itemSelected: { ...font('bold'), color: colors.primary },
+});

@@ -1,0 +1,15 @@
+import { isJsonObject } from '../../models/format_error';
+import { tryJson } from '../../provider/api';
+
+export const ACCOUNT_CREATED = 'Votre compte a été créé.';
+
+/**
+ * The confirmation shown after an accepted registration: the answer is a single JSON text;
+ * failing that, its "message" text, and failing that our own words.
+ */
+export function confirmationMessage(body: string): string {
+  const decoded = tryJson(body);
+  if (typeof decoded === 'string') return decoded;
+  if (isJsonObject(decoded) && typeof decoded.message === 'string') return decoded.message;
+  return ACCOUNT_CREATED;
+}

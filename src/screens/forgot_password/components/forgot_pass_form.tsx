@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { FormError } from '../../../components/form_error';
+import { FormTextField } from '../../../components/form_text_field';
+import { NoAccountText } from '../../../components/no_account_text';
+import { ProgressButton } from '../../../components/progress_button';
+import type { ButtonState } from '../../../components/progress_button';
+import { KeyboardUtil } from '../../../helper/keyboard';
+import { settings } from '../../../helper/settings';
+import { encodeEmailSegment, isEmail } from '../../../helper/validators';
+import { useScreenContext } from '../../../platform/context';
+import type { ScreenContext } from '../../../platform/context';
+import { SocketError } from '../../../platform/http';
+import { replace } from '../../../platform/navigator';
+import { standard } from '../../../platform/routes';
+import { showSnackBar } from '../../../platform/snackbar';
+import { Api, UNEXPECTED } from '../../../provider/api';
+import { NotificationType } from '../../successScreen/notification_type';
+import { getProportionateScreenHeight } from '../../../size_config';
+import { addError, recoveryOutcome, removeError } from '../recovery_answer';
+
+export { addError, removeError, EMAIL_ERROR } from '../recovery_answer';
+
+interface RecoveryValues {
+  email: string;
+}
+
+/** An address passes when it begins with a well-formed one; what follows is sent too. */
+function acceptable(text: string): boolean {
+  return text !== '' && isEmail(text);
+}
+
+/** Asks the service to mail a way back into the account to the address as typed. */
+export async function forgotPassword(
+  context: ScreenContext,
+  email: string,
+  setButtonState: (state: ButtonState) => void,
+): Promise<void> {
+  setButtonState('loading');
+  let response;
+  try {
+    response = await Api.doGet(
+      context,
+      `${settings().apiBaseUrl}users/reset/sendto/${encodeEmailSegment(email)}`,
+    );
+  } catch (error) {
+    if (!(error instanceof SocketError)) throw error;
+    if (!context.isShown()) return;
+    setButtonState('fail');
+    showSnackBar(UNEXPECTED);
+    return;
+  }
+  if (!context.isShown()) return;
+  if (!response) {
+    setButtonState('fail');
+    return;
+  }
+  const outcome = recoveryOutcome(response);
+  switch (outcome.kind) {
+    case 'sent':
+      KeyboardUtil.hideKeyboard(context);
+      setButtonState('success');
+      replace(
+        'SuccessScreen',
+        { title: 'Notification', message: outcome.message, notificationType: NotificationType.back_screen },
+        standard,
+      );
+      return;
+    case 'refused':
+      setButtonState('fail');
+      Api.errorManager('Attention', outcome.body, context, response);
+      return;
+    case 'unreadable':
+      setButtonState('fail');
+      return;
+  }
+}
+
+/** The e-mail field, its one error line, the send button and the way to registration. */
+export function ForgotPassForm() {
+  const context = useScreenContext();
+  const [buttonState, setButtonState] = useState<ButtonState>('idle');
+  const [errors, setErrors] = useState<readonly string[]>([]);
+  const { control, handleSubmit, clearErrors } = useForm<RecoveryValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { email: '' },
+  });
+
+  const submit = handleSubmit(
+    (values) => forgotPassword(context, values.email, setButtonState),
+    () => setErrors((current) => addError(current)),
+  );
+
+  const onTextChanged = (text: string) => {
+    // Typing can only take the message away; it comes back on the next press alone.
+    if (!acceptable(text)) return;
+    setErrors((current) => removeError(current));
+    clearErrors('email');
+  };
+
+  return (
+    <View style={styles.form}>
+      <FormTextField
+        control={control}
+        name="email"
+        label="Email"
+        hint="Entrez votre email"
+        icon="assets/icons/Mail.svg"
+        keyboardType="email-address"
+        // An empty message marks the field failing; the words are the error line's below.
+        rules={{ validate: (value: string) => acceptable(value) || '' }}
+        onTextChanged={onTextChanged}
+      />
+      <FormError errors={errors} />
+      <View style={{ height: getProportionateScreenHeight(24) }} />
+      <ProgressButton state={buttonState} onPress={() => void submit()} widthFraction={0.4} />
+      <View style={{ height: getProportionateScreenHeight(28) }} />
+      <NoAccountText />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%' },
+});

@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FormError } from '../../../components/form_error';
+import { FormTextField } from '../../../components/form_text_field';
+import { ProgressButton } from '../../../components/progress_button';
+import type { ButtonState } from '../../../components/progress_button';
+import { KeyboardUtil } from '../../../helper/keyboard';
+import { settings } from '../../../helper/settings';
+import { useScreenContext } from '../../../platform/context';
+import type { ScreenContext } from '../../../platform/context';
+import { SocketError } from '../../../platform/http';
+import { push, replace } from '../../../platform/navigator';
+import { fade, standard } from '../../../platform/routes';
+import { showSnackBar } from '../../../platform/snackbar';
+import { Api, UNEXPECTED } from '../../../provider/api';
+import { getProportionateScreenHeight } from '../../../size_config';
+import { colors, font } from '../../../theme';
+import { signInOutcome } from '../sign_in_answer';
+
+export const CODE_REQUIRED = 'Veuillez inserer votre code client';
+export const PASSWORD_REQUIRED = 'Veuillez entrer votre mot de passe';
+export const FORGOT_LINK = 'Mot de passe oublié ? ';
+
+interface SignValues {
+  code: string;
+  password: string;
+}
+
+/**
+ * Sends the sign-in with the two texts as typed; on acceptance stores the token and the
+ * user's name and puts the home screen in place of the sign-in.
+ */
+export async function login(
+  context: ScreenContext,
+  code: string,
+  password: string,
+  setButtonState: (state: ButtonState) => void,
+): Promise<void> {
+  setButtonState('loading');
+  let response;
+  try {
+    response = await Api.doPost(context, `${settings().apiBaseUrl}users/auth`, {
+      code_client: code,
+      password,
+    });
+  } catch (error) {
+    if (!(error instanceof SocketError)) throw error;
+    if (!context.isShown()) return;
+    setButtonState('fail');
+    showSnackBar(UNEXPECTED);
+    return;
+  }
+  if (!context.isShown()) return;
+  if (!response) {
+    // The transport has already said there is no network.
+    setButtonState('fail');
+    return;
+  }
+  const outcome = signInOutcome(response);
+  switch (outcome.kind) {
+    case 'signedIn': {
+      setButtonState('success');
+      KeyboardUtil.hideKeyboard(context);
+      const prefs = Api.prefs;
+      if (prefs) {
+        // Reads already see both values; a storage that refuses the write costs the next
+        // start its sign-in, not this session.
+        await Promise.all([
+          prefs.setString('token', outcome.token),
+          prefs.setString('user', outcome.user),
+        ]).catch(() => undefined);
+      }
+      replace('HomeScreen', undefined, standard);
+      return;
+    }
+    case 'refused':
+      setButtonState('fail');
+      Api.errorManager('ERROR', outcome.body, context, response);
+      return;
+    case 'unreadable':
+      setButtonState('fail');
+      return;
+  }
+}
+
+/** The customer code and password form of the sign-in screen. */
+export function SignForm() {
+  const context = useScreenContext();
+  const [buttonState, setButtonState] = useState<ButtonState>('idle');
+  // The checks speak under their own fields, so this list stays empty here.
+  const [errors] = useState<string[]>([]);
+  const { control, handleSubmit } = useForm<SignValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { code: '', password: '' },
+  });
+
+  const submit = handleSubmit((values) => login(context, values.code, values.password, setButtonState));
+
+  return (
+    <View>
+      <FormTextField
+        control={control}
+        name="code"
+        label="Code client"
+        hint="Entrez votre code client"
+        icon="assets/icons/Mail.svg"
+        keyboardType="default"
+        rules={{ validate: (value: string) => value !== '' || CODE_REQUIRED }}
+      />
+      <FormTextField
+        control={control}
+        name="password"
+        label="Mot de passe"
+        hint="Entrez votre mot de passe"
+        icon="assets/icons/Lock.svg"
+        secure
+        rules={{ validate: (value: string) => value !== '' || PASSWORD_REQUIRED }}
+      />
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel={FORGOT_LINK}
+        onPress={() => push('ForgotPasswordScreen', undefined, fade(500))}
+        style={[styles.link, { fontSize: getProportionateScreenHeight(14) }]}
+      >
+        {FORGOT_LINK}
+      </Text>
+      <FormError errors={errors} />
+      <View style={{ height: getProportionateScreenHeight(20) }} />
+      <ProgressButton state={buttonState} onPress={() => void submit()} widthFraction={0.4} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    ...font('bold'),
+    color: colors.primary,
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    alignSelf: 'center',
+    paddingVertical: 6,
+  },
+});
