@@ -1,0 +1,121 @@
+import './fastify_types';
+
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { defaultConfig, type ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import { seedDatabase, type DemoStatus } from './db/seed';
+import { requireSession } from './http/auth';
+import { registerCors } from './http/cors';
+import { frameworkErrors, isShopPath, registerErrorHandling } from './http/errors';
+import { registerFaults } from './http/faults';
+import { registerJsonParser } from './http/json';
+import { catalogueRoutes } from './routes/catalogue';
+import { cartRoutes } from './routes/cart';
+import { imageRoutes } from './routes/images';
+import { paymentRoutes } from './routes/payment';
+import { setupRoutes } from './routes/setup';
+import { accountRoutes, publicUserRoutes } from './routes/users';
+import { MISSING_WEB_BUILD_PAGE, sendAppShell, webBuildAvailable, webRoutes } from './routes/web';
+import { errorPage } from './shop/layout';
+import { shopRoutes } from './shop/routes';
+
+export type { ServerConfig } from './config';
+
+/** Bodies of this service are small forms and cart changes; anything bigger is refused. */
+const BODY_LIMIT = 64 * 1024;
+
+/** Hides the secrets that travel in addresses (shop cert, reset token) from the log. */
+function maskSecrets(url: string): string {
+  return url.replace(/([?&](?:cert|token)=)[^&]*/g, '$1…');
+}
+
+async function apiRoutes(app: FastifyInstance) {
+  await app.register(publicUserRoutes);
+  await app.register(setupRoutes);
+  await app.register(async (protectedScope) => {
+    protectedScope.addHook('onRequest', requireSession);
+    await protectedScope.register(accountRoutes);
+    await protectedScope.register(catalogueRoutes);
+    await protectedScope.register(cartRoutes);
+    await protectedScope.register(paymentRoutes);
+  });
+}
+
+/**
+ * Builds the whole service (REST under /api/, shop under /shop/, images, web build) on
+ * a migrated and seeded database. The instance is not listening yet.
+ */
+export async function buildServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+  if (overrides.dataDir && overrides.dbPath === undefined) config.dbPath = path.join(overrides.dataDir, 'vemba.sqlite');
+
+  const db = openDatabase(config.dbPath);
+  let demo: DemoStatus;
+  try {
+    demo = await seedDatabase(db, config.demoClientCode, config.demoPassword);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 800 },
+    frameworkErrors,
+    forceCloseConnections: 'idle',
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('demo', demo);
+  app.decorateRequest('session', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerJsonParser(app);
+  registerErrorHandling(app);
+  registerCors(app, config.corsOrigins);
+  if (config.faults) registerFaults(app);
+  if (config.accessLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(0);
+      console.log(`${request.method} ${maskSecrets(request.url)} ${reply.statusCode} ${ms} ms`);
+    });
+  }
+
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(shopRoutes, { prefix: '/shop' });
+  await app.register(imageRoutes);
+  const webRoot = webBuildAvailable(config.webRoot) ? config.webRoot : undefined;
+  if (webRoot) await app.register(webRoutes, { webRoot });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) {
+      return reply.code(404).send({ error: "Cette adresse n'existe pas sur le service" });
+    }
+    if (isShopPath(urlPath)) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(errorPage(404, "Cette page n'existe pas dans la boutique."));
+    }
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      ((request.headers.accept ?? '').includes('text/html') || urlPath === '/') &&
+      !/\.[A-Za-z0-9]+$/.test(urlPath) &&
+      !urlPath.startsWith('/images/') &&
+      !urlPath.startsWith('/__');
+    if (wantsPage) {
+      if (webRoot) return sendAppShell(reply, webRoot);
+      return reply.code(503).type('text/html; charset=utf-8').send(MISSING_WEB_BUILD_PAGE);
+    }
+    return reply.code(404).send({ error: 'Ressource introuvable' });
+  });
+
+  return app;
+}

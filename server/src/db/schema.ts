@@ -1,0 +1,191 @@
+/**
+ * Schema migrations, applied in order; the database's user_version counts how many ran.
+ * Never edit a migration that has shipped: add a new one.
+ */
+export const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    label TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE images (
+    id INTEGER PRIMARY KEY,
+    mime TEXT NOT NULL,
+    data BLOB NOT NULL,
+    etag TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL
+  );
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    ref TEXT NOT NULL UNIQUE,
+    label TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    description TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    currency TEXT NOT NULL,
+    base_unit TEXT NOT NULL,
+    stock INTEGER NOT NULL DEFAULT 0,
+    is_top INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX products_top ON products (is_top, position);
+
+  CREATE TABLE product_categories (
+    product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories (id) ON DELETE CASCADE,
+    PRIMARY KEY (product_id, category_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX product_categories_by_category ON product_categories (category_id, product_id);
+
+  CREATE TABLE product_images (
+    product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    image_id INTEGER NOT NULL REFERENCES images (id),
+    PRIMARY KEY (product_id, position)
+  ) WITHOUT ROWID;
+
+  -- The id of a unit type is what the app sends back as "type_unite".
+  CREATE TABLE unit_types (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+    label TEXT NOT NULL,
+    short_label TEXT NOT NULL,
+    factor INTEGER NOT NULL CHECK (factor >= 1),
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX unit_types_by_product ON unit_types (product_id, position);
+
+  CREATE TABLE provinces (
+    value TEXT PRIMARY KEY,
+    text TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE client_types (
+    value INTEGER PRIMARY KEY,
+    text TEXT NOT NULL
+  );
+
+  CREATE TABLE civilities (
+    value TEXT PRIMARY KEY,
+    text TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  -- Customers known to the supplier, with or without an account in the app.
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    address TEXT,
+    email TEXT COLLATE NOCASE,
+    phone TEXT,
+    town TEXT,
+    type_client INTEGER REFERENCES client_types (value),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX customers_by_email ON customers (email);
+
+  CREATE TABLE contacts (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    lastname TEXT NOT NULL,
+    firstname TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone_mobile TEXT NOT NULL,
+    civility TEXT REFERENCES civilities (value),
+    address TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL UNIQUE REFERENCES customers (id) ON DELETE CASCADE,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    -- 'setting' while the password is the demo password of the settings; 'user' once chosen by a person.
+    password_set_by TEXT NOT NULL DEFAULT 'user',
+    created_at INTEGER NOT NULL,
+    password_changed_at INTEGER NOT NULL
+  );
+
+  -- Only a hash of each token is kept: a copy of the database does not let anyone sign in.
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX tokens_by_account ON tokens (account_id);
+  CREATE INDEX tokens_by_expiry ON tokens (expires_at);
+
+  CREATE TABLE failed_attempts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    first_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE cart_lines (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    unit_type_id INTEGER NOT NULL REFERENCES unit_types (id),
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    created_at INTEGER NOT NULL,
+    UNIQUE (account_id, unit_type_id)
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
+    payment_method TEXT NOT NULL CHECK (payment_method IN ('delivery', 'online')),
+    total_cents INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE INDEX orders_by_account ON orders (account_id, status, created_at);
+
+  -- Lines keep the label and price of the day: later catalogue changes do not rewrite orders.
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    product_id INTEGER,
+    label TEXT NOT NULL,
+    unit_price_cents INTEGER NOT NULL,
+    quantity INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    note TEXT NOT NULL
+  );
+  CREATE INDEX order_lines_by_order ON order_lines (order_id, position);
+
+  CREATE TABLE password_resets (
+    hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  ) WITHOUT ROWID;
+
+  -- Mail that a real deployment would send; here it stays in the table (and is printed).
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

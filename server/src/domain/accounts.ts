@@ -1,0 +1,245 @@
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashSecret, newSecret, revokeTokens } from '../auth/tokens';
+import { getMeta, setMeta, sql, type Db } from '../db/database';
+import { ApiError } from '../errors';
+
+export type Customer = {
+  id: number;
+  code: string;
+  name: string;
+  address: string | null;
+  email: string | null;
+  phone: string | null;
+  town: string | null;
+  typeClient: number | null;
+};
+
+export type Account = {
+  id: number;
+  customerId: number;
+  email: string;
+  passwordHash: string;
+  passwordSetBy: 'setting' | 'user';
+};
+
+const CUSTOMER_COLUMNS = 'id, code, name, address, email, phone, town, type_client AS typeClient';
+const ACCOUNT_COLUMNS =
+  'id, customer_id AS customerId, email, password_hash AS passwordHash, password_set_by AS passwordSetBy';
+
+/** Client codes are compared without case and surrounding blanks, as people type them. */
+export function normaliseCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+export function findCustomerByCode(db: Db, code: string): Customer | undefined {
+  return sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE code = ?`).get(normaliseCode(code)) as
+    | Customer
+    | undefined;
+}
+
+export function findCustomer(db: Db, id: number): Customer | undefined {
+  return sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`).get(id) as Customer | undefined;
+}
+
+export function accountOfCustomer(db: Db, customerId: number): Account | undefined {
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE customer_id = ?`).get(customerId) as
+    | Account
+    | undefined;
+}
+
+export function findAccount(db: Db, id: number): Account | undefined {
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as Account | undefined;
+}
+
+export function accountByEmail(db: Db, email: string): Account | undefined {
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ?`).get(email.trim()) as Account | undefined;
+}
+
+export function clientTypeText(db: Db, value: number | null): string {
+  if (value === null) return '';
+  const row = sql(db, 'SELECT text FROM client_types WHERE value = ?').get(value) as { text: string } | undefined;
+  return row?.text ?? '';
+}
+
+/** The next free client code, "CLI0042"; the counter never goes back, so codes are never reused. */
+export function nextClientCode(db: Db): string {
+  const stored = Number(getMeta(db, 'last_client_number') ?? 0);
+  const highest = (
+    sql(
+      db,
+      "SELECT MAX(CAST(SUBSTR(code, 4) AS INTEGER)) AS n FROM customers WHERE code GLOB 'CLI[0-9]*'",
+    ).get() as { n: number | null }
+  ).n;
+  const next = Math.max(stored, highest ?? 0) + 1;
+  setMeta(db, 'last_client_number', String(next));
+  return `CLI${String(next).padStart(4, '0')}`;
+}
+
+export type NewCustomer = Omit<Customer, 'id' | 'code'> & { code?: string };
+
+export function insertCustomer(db: Db, customer: NewCustomer, now = Date.now()): Customer {
+  const code = customer.code ? normaliseCode(customer.code) : nextClientCode(db);
+  const result = sql(
+    db,
+    `INSERT INTO customers (code, name, address, email, phone, town, type_client, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    code,
+    customer.name,
+    customer.address,
+    customer.email,
+    customer.phone,
+    customer.town,
+    customer.typeClient,
+    now,
+  );
+  return findCustomer(db, Number(result.lastInsertRowid))!;
+}
+
+export type NewContact = {
+  lastname: string;
+  firstname: string;
+  email: string;
+  phoneMobile: string;
+  civility: string | null;
+  address: string;
+};
+
+export function insertContact(db: Db, customerId: number, contact: NewContact, now = Date.now()): void {
+  sql(
+    db,
+    `INSERT INTO contacts (customer_id, lastname, firstname, email, phone_mobile, civility, address, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    customerId,
+    contact.lastname,
+    contact.firstname,
+    contact.email,
+    contact.phoneMobile,
+    contact.civility,
+    contact.address,
+    now,
+  );
+}
+
+export function insertAccount(
+  db: Db,
+  customerId: number,
+  email: string,
+  passwordHash: string,
+  setBy: 'setting' | 'user',
+  now = Date.now(),
+): Account {
+  const result = sql(
+    db,
+    `INSERT INTO accounts (customer_id, email, password_hash, password_set_by, created_at, password_changed_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(customerId, email, passwordHash, setBy, now, now);
+  return findAccount(db, Number(result.lastInsertRowid))!;
+}
+
+export type Registration = {
+  company: { name: string; email: string; password: string; phone: string; address: string; town: string };
+  contact: NewContact;
+  typeClient: number | null;
+};
+
+/**
+ * Creates the account. A customer already on file with that e-mail and no account yet
+ * (the one a client-code lookup found) gets the account and keeps its client code;
+ * otherwise a new customer is created. Returns the client code.
+ */
+export async function register(db: Db, registration: Registration, now = Date.now()): Promise<string> {
+  const passwordHash = await hashPassword(registration.company.password);
+  const { company } = registration;
+  return db.transaction(() => {
+    if (accountByEmail(db, company.email)) {
+      throw new ApiError(400, `Un compte existe déjà avec l'adresse e-mail ${company.email.trim()}`);
+    }
+    const candidates = sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE email = ? ORDER BY id`).all(
+      company.email.trim(),
+    ) as Customer[];
+    let customer = candidates.find((c) => !accountOfCustomer(db, c.id));
+    if (customer) {
+      sql(
+        db,
+        'UPDATE customers SET address = ?, phone = ?, town = ?, type_client = COALESCE(?, type_client) WHERE id = ?',
+      ).run(company.address, company.phone, company.town, registration.typeClient, customer.id);
+    } else {
+      customer = insertCustomer(
+        db,
+        {
+          name: company.name,
+          address: company.address,
+          email: company.email.trim(),
+          phone: company.phone,
+          town: company.town,
+          typeClient: registration.typeClient,
+        },
+        now,
+      );
+    }
+    insertContact(db, customer.id, registration.contact, now);
+    insertAccount(db, customer.id, company.email.trim(), passwordHash, 'user', now);
+    return customer.code;
+  })();
+}
+
+/** Sets a new password; every token of the account stops working. */
+export async function setPassword(db: Db, accountId: number, password: string, now = Date.now()): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  db.transaction(() => {
+    sql(
+      db,
+      "UPDATE accounts SET password_hash = ?, password_set_by = 'user', password_changed_at = ? WHERE id = ?",
+    ).run(passwordHash, now, accountId);
+    revokeTokens(db, accountId);
+    sql(db, 'DELETE FROM password_resets WHERE account_id = ?').run(accountId);
+  })();
+}
+
+export async function checkPassword(db: Db, accountId: number, password: string): Promise<boolean> {
+  const account = findAccount(db, accountId);
+  return account ? verifyPassword(password, account.passwordHash) : false;
+}
+
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+/** Reset mails per account and hour; more requests are answered alike but send nothing. */
+export const RESET_MAILS_PER_HOUR = 3;
+
+/** A reset secret for the mail, or undefined when this account asked too often. */
+export function createPasswordReset(db: Db, accountId: number, now = Date.now()): string | undefined {
+  const recent = (
+    sql(db, 'SELECT COUNT(*) AS n FROM password_resets WHERE account_id = ? AND created_at > ?').get(
+      accountId,
+      now - 60 * 60 * 1000,
+    ) as { n: number }
+  ).n;
+  if (recent >= RESET_MAILS_PER_HOUR) return undefined;
+  const secret = newSecret();
+  sql(db, 'INSERT INTO password_resets (hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashSecret(secret),
+    accountId,
+    now,
+    now + RESET_LIFETIME_MS,
+  );
+  return secret;
+}
+
+/** The account a reset secret opens, if it is unused and not expired. */
+export function accountForReset(db: Db, secret: string, now = Date.now()): number | undefined {
+  const row = sql(
+    db,
+    'SELECT account_id AS accountId FROM password_resets WHERE hash = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(hashSecret(secret), now) as { accountId: number } | undefined;
+  return row?.accountId;
+}
+
+export function queueMail(db: Db, recipient: string, subject: string, body: string, now = Date.now()): void {
+  sql(db, 'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+    recipient,
+    subject,
+    body,
+    now,
+  );
+}

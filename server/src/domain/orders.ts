@@ -1,0 +1,181 @@
+import { sql, type Db } from '../db/database';
+import { centsToNumber, formatAmount, formatDateTime, yearMonth } from '../format';
+import { cartRows, lineCents, type CartRow } from './cart';
+
+export type OrderStatus = 'unpaid' | 'paid';
+export type PaymentMethod = 'delivery' | 'online';
+
+export const STATUS_TEXT: Record<OrderStatus, string> = { unpaid: 'Non payée', paid: 'Payée' };
+
+export type OrderLineJson = {
+  libelle: string;
+  prix_unitaire: number;
+  quantite: number;
+  devise: string;
+  note: string;
+};
+
+export type OrderJson = {
+  montant: string;
+  etat: string;
+  date: string;
+  nombre: number;
+  code: string;
+  infos: { data: OrderLineJson[] };
+};
+
+export type Order = {
+  id: number;
+  code: string;
+  accountId: number;
+  status: OrderStatus;
+  paymentMethod: PaymentMethod;
+  totalCents: number;
+  currency: string;
+  createdAt: number;
+  paidAt: number | null;
+};
+
+export type OrderLine = {
+  label: string;
+  unitPriceCents: number;
+  quantity: number;
+  currency: string;
+  note: string;
+};
+
+const ORDER_COLUMNS = `id, code, account_id AS accountId, status, payment_method AS paymentMethod,
+  total_cents AS totalCents, currency, created_at AS createdAt, paid_at AS paidAt`;
+
+/** Turns cart lines into order lines counted in base units, at today's prices. */
+function linesFromCart(rows: CartRow[]): (OrderLine & { productId: number })[] {
+  return rows.map((row) => ({
+    productId: row.productId,
+    label: row.label,
+    unitPriceCents: row.priceCents,
+    quantity: row.quantity * row.factor,
+    currency: row.currency,
+    note: row.factor === 1 ? `${row.quantity} × ${row.unitLabel}` : `${row.quantity} × ${row.unitLabel} (${row.quantity * row.factor} ${row.baseUnit.toLowerCase()}s)`,
+  }));
+}
+
+type NewOrder = {
+  accountId: number;
+  rows: CartRow[];
+  status: OrderStatus;
+  paymentMethod: PaymentMethod;
+  createdAt: number;
+  paidAt?: number | null;
+};
+
+/** Writes an order from cart rows; the caller runs it inside a transaction. */
+export function insertOrder(db: Db, order: NewOrder): Order {
+  const lines = linesFromCart(order.rows);
+  const totalCents = order.rows.reduce((sum, row) => sum + lineCents(row), 0);
+  const currency = order.rows[order.rows.length - 1]?.currency ?? 'USD';
+  const id = (sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id;
+  // Short and URL-safe: the app puts it unencoded into the payment page address.
+  const code = `CMD${yearMonth(order.createdAt)}-${String(id).padStart(5, '0')}`;
+  sql(
+    db,
+    `INSERT INTO orders (id, code, account_id, status, payment_method, total_cents, currency, created_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    code,
+    order.accountId,
+    order.status,
+    order.paymentMethod,
+    totalCents,
+    currency,
+    order.createdAt,
+    order.paidAt ?? null,
+  );
+  const insertLine = sql(
+    db,
+    `INSERT INTO order_lines (order_id, position, product_id, label, unit_price_cents, quantity, currency, note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  lines.forEach((line, position) =>
+    insertLine.run(id, position, line.productId, line.label, line.unitPriceCents, line.quantity, line.currency, line.note),
+  );
+  return findOrder(db, order.accountId, code)!;
+}
+
+/**
+ * Turns the account's cart into an order and empties the cart, in one transaction.
+ * Undefined when the cart is empty.
+ */
+export function orderCart(
+  db: Db,
+  accountId: number,
+  status: OrderStatus,
+  paymentMethod: PaymentMethod,
+  now = Date.now(),
+): Order | undefined {
+  return db.transaction(() => {
+    const rows = cartRows(db, accountId);
+    if (rows.length === 0) return undefined;
+    const order = insertOrder(db, {
+      accountId,
+      rows,
+      status,
+      paymentMethod,
+      createdAt: now,
+      paidAt: status === 'paid' ? now : null,
+    });
+    sql(db, 'DELETE FROM cart_lines WHERE account_id = ?').run(accountId);
+    return order;
+  })();
+}
+
+/** Marks an unpaid order paid online; false when it was not unpaid any more. */
+export function markPaid(db: Db, orderId: number, now = Date.now()): boolean {
+  const result = sql(
+    db,
+    "UPDATE orders SET status = 'paid', payment_method = 'online', paid_at = ? WHERE id = ? AND status = 'unpaid'",
+  ).run(now, orderId);
+  return result.changes === 1;
+}
+
+/** An order of this account only: another account's code reads as unknown. */
+export function findOrder(db: Db, accountId: number, code: string): Order | undefined {
+  return sql(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE code = ? AND account_id = ?`).get(code, accountId) as
+    | Order
+    | undefined;
+}
+
+export function orderLines(db: Db, orderId: number): OrderLine[] {
+  return sql(
+    db,
+    `SELECT label, unit_price_cents AS unitPriceCents, quantity, currency, note
+       FROM order_lines WHERE order_id = ? ORDER BY position`,
+  ).all(orderId) as OrderLine[];
+}
+
+export function listOrders(db: Db, accountId: number, status: OrderStatus): Order[] {
+  return sql(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE account_id = ? AND status = ? ORDER BY created_at DESC, id DESC`,
+  ).all(accountId, status) as Order[];
+}
+
+export function orderJson(db: Db, order: Order): OrderJson {
+  const lines = orderLines(db, order.id);
+  return {
+    montant: formatAmount(order.totalCents, order.currency),
+    etat: STATUS_TEXT[order.status],
+    date: formatDateTime(order.createdAt),
+    nombre: lines.length,
+    code: order.code,
+    infos: {
+      data: lines.map((line) => ({
+        libelle: line.label,
+        prix_unitaire: centsToNumber(line.unitPriceCents),
+        quantite: line.quantity,
+        devise: line.currency,
+        note: line.note,
+      })),
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { bearerToken, sessionForToken, type Session } from '../auth/tokens';
+
+export const INVALID_TOKEN_TEXT = "Jeton d'accès invalide ou expiré";
+export const MISSING_TOKEN_TEXT = "Jeton d'accès manquant : veuillez vous connecter";
+
+/** onRequest hook of protected routes: 403 unless the bearer token is valid. */
+export async function requireSession(request: FastifyRequest, reply: FastifyReply) {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) return reply.code(403).send({ error: MISSING_TOKEN_TEXT });
+  const session = sessionForToken(request.server.db, token, request.server.config.tokenTtl);
+  if (!session) return reply.code(403).send({ error: INVALID_TOKEN_TEXT });
+  request.session = session;
+}
+
+/** The session of a protected route (its hook has run). */
+export function session(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('Route without the token check');
+  return request.session;
+}

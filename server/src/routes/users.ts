@@ -1,0 +1,282 @@
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
+import { clearFailures, minutesBlocked, recordFailure, SIGN_IN_RULE, type ThrottleRule } from '../auth/throttle';
+import { issueToken, purgeExpiredTokens } from '../auth/tokens';
+import { sql } from '../db/database';
+import {
+  accountByEmail,
+  accountOfCustomer,
+  checkPassword,
+  clientTypeText,
+  createPasswordReset,
+  findCustomer,
+  findCustomerByCode,
+  normaliseCode,
+  queueMail,
+  register,
+  setPassword,
+} from '../domain/accounts';
+import { ApiError, FieldErrors } from '../errors';
+import { session } from '../http/auth';
+import { baseUrl } from '../http/base_url';
+import { email, isEmail, isObject, newPassword, phone, requireObject, text, wholeNumber } from '../http/checks';
+
+export const WRONG_CREDENTIALS_TEXT = 'Code client ou mot de passe incorrect';
+
+/** Client-code lookups that find nothing, per address: the lookup tells company data. */
+const LOOKUP_RULE: ThrottleRule = { maxFailures: 20, windowMs: 15 * 60 * 1000 };
+
+function tooManyAttempts(minutes: number): ApiError {
+  return new ApiError(
+    400,
+    `Trop de tentatives infructueuses. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+  );
+}
+
+/** Routes open without a token: sign-in, client-code lookup, registration, reset mail. */
+export async function publicUserRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  app.post('/users/auth', async (request) => {
+    const body = requireObject(request.body);
+    const errors = new FieldErrors();
+    const code = text(errors, 'code_client', body.code_client, { required: 'Le code client est obligatoire', max: 64 });
+    const password = text(errors, 'password', body.password, {
+      required: 'Le mot de passe est obligatoire',
+      max: 256,
+      trim: false,
+    });
+    errors.throwIfAny();
+    const key = `sign-in:${normaliseCode(code!)}`;
+    const blocked = minutesBlocked(db, key, SIGN_IN_RULE);
+    if (blocked > 0) throw tooManyAttempts(blocked);
+
+    const customer = findCustomerByCode(db, code!);
+    const account = customer ? accountOfCustomer(db, customer.id) : undefined;
+    const valid = account ? await verifyPassword(password!, account.passwordHash) : await burnPasswordCheck(password!);
+    if (!valid || !account || !customer) {
+      recordFailure(db, key, SIGN_IN_RULE);
+      throw new ApiError(400, WRONG_CREDENTIALS_TEXT);
+    }
+    clearFailures(db, key);
+    purgeExpiredTokens(db);
+    return { token: issueToken(db, account.id, app.config.tokenTtl), user: customer.name };
+  });
+
+  await app.register(async (scope) => {
+    // The lookup is sent as an HTML form, the only such call of the app.
+    await scope.register(formbody, { bodyLimit: 4096 });
+    scope.post('/users/infos', async (request) => {
+      const body = requireObject(request.body);
+      const errors = new FieldErrors();
+      const code = text(errors, 'code_client', body.code_client, { required: 'Le code client est obligatoire', max: 64 });
+      errors.throwIfAny();
+      const key = `lookup:${request.ip}`;
+      const blocked = minutesBlocked(db, key, LOOKUP_RULE);
+      if (blocked > 0) throw tooManyAttempts(blocked);
+      const customer = findCustomerByCode(db, code!);
+      if (!customer) {
+        recordFailure(db, key, LOOKUP_RULE);
+        throw new ApiError(400, `Aucun client ne correspond au code client ${normaliseCode(code!)}`);
+      }
+      if (accountOfCustomer(db, customer.id)) {
+        throw new ApiError(400, 'Ce client a déjà un compte : connectez-vous avec votre code client et votre mot de passe');
+      }
+      return {
+        names: customer.name,
+        address: customer.address,
+        email: customer.email,
+        phone: customer.phone,
+        town: customer.town,
+      };
+    });
+  });
+
+  app.post('/users/register', async (request, reply) => {
+    const registration = checkRegistration(request, requireObject(request.body));
+    const code = await register(db, registration);
+    const message = `Votre compte a été créé. Votre code client est ${code} : utilisez-le avec votre mot de passe pour vous connecter.`;
+    // The app reads a single JSON text here, not an object.
+    return reply.code(201).type('application/json; charset=utf-8').send(JSON.stringify(message));
+  });
+
+  app.get<{ Params: { email: string } }>('/users/reset/sendto/:email', async (request) => {
+    const address = request.params.email.trim();
+    if (!isEmail(address)) throw FieldErrors.single('email', "Cette adresse e-mail n'est pas valide");
+    const account = accountByEmail(db, address);
+    if (account) {
+      const secret = createPasswordReset(db, account.id);
+      if (secret) {
+        const link = `${baseUrl(request)}/shop/password/reset?token=${secret}`;
+        const customer = findCustomer(db, account.customerId)!;
+        queueMail(
+          db,
+          account.email,
+          'Réinitialisation de votre mot de passe VEMBA',
+          [
+            'Bonjour,',
+            '',
+            `Une réinitialisation du mot de passe du compte ${customer.code} (${customer.name}) a été demandée.`,
+            `Pour choisir un nouveau mot de passe, ouvrez ce lien dans l'heure : ${link}`,
+            '',
+            "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
+          ].join('\n'),
+        );
+        if (app.config.accessLog) console.log(`Password reset mail for ${account.email}: ${link}`);
+      }
+    }
+    // The same answer whether or not the address is known, so it cannot be used to probe.
+    return {
+      message: `Si un compte est associé à l'adresse ${address}, un lien pour réinitialiser le mot de passe vient d'y être envoyé.`,
+    };
+  });
+}
+
+function checkRegistration(request: FastifyRequest, body: Record<string, unknown>) {
+  const { db } = request.server;
+  const errors = new FieldErrors();
+  const societe = body.societe;
+  const socpeople = body.socpeople;
+  if (!isObject(societe)) errors.add('societe', 'Les informations de la société sont obligatoires');
+  if (!isObject(socpeople)) errors.add('socpeople', 'Les informations du contact sont obligatoires');
+
+  let typeClient: number | null = null;
+  if (body.type_client !== undefined && body.type_client !== null) {
+    const value = wholeNumber(body.type_client);
+    if (value === undefined || !sql(db, 'SELECT 1 FROM client_types WHERE value = ?').get(value)) {
+      errors.add('type_client', "Ce type de client n'existe pas");
+    } else {
+      typeClient = value;
+    }
+  }
+
+  const company = isObject(societe) ? societe : {};
+  const contact = isObject(socpeople) ? socpeople : {};
+  const s = (field: string) => `societe.${field}`;
+  const c = (field: string) => `socpeople.${field}`;
+
+  const name = isObject(societe) ? text(errors, s('name'), company.name, { required: 'La raison sociale est obligatoire', max: 150 }) : undefined;
+  // The client type's label; the type itself travels in "type_client".
+  if (company.name_alias !== undefined && company.name_alias !== null) {
+    if (typeof company.name_alias !== 'string') errors.add(s('name_alias'), 'Ce champ doit être un texte');
+    else if (company.name_alias.length > 150) errors.add(s('name_alias'), 'Ce champ ne doit pas dépasser 150 caractères');
+  }
+  const companyEmail = isObject(societe)
+    ? email(errors, s('email'), company.email, "L'adresse e-mail de la société est obligatoire")
+    : undefined;
+  const password = isObject(societe) ? newPassword(errors, s('password'), company.password) : undefined;
+  if (isObject(societe)) {
+    const confirmation = company.password_confirmation;
+    if (confirmation === undefined || confirmation === null || confirmation === '') {
+      errors.add(s('password_confirmation'), 'La confirmation du mot de passe est obligatoire');
+    } else if (typeof confirmation !== 'string' || confirmation !== company.password) {
+      errors.add(s('password_confirmation'), 'Les deux mots de passe ne correspondent pas');
+    }
+  }
+  const companyPhone = isObject(societe)
+    ? phone(errors, s('phone'), company.phone, 'Le numéro de téléphone de la société est obligatoire')
+    : undefined;
+  const companyAddress = isObject(societe)
+    ? text(errors, s('address'), company.address, { required: "L'adresse de la société est obligatoire" })
+    : undefined;
+  const town = isObject(societe)
+    ? text(errors, s('town'), company.town, { required: 'La province de la société est obligatoire', max: 64 })
+    : undefined;
+  if (town !== undefined && !sql(db, 'SELECT 1 FROM provinces WHERE value = ?').get(town)) {
+    errors.add(s('town'), "Cette province n'existe pas");
+  }
+
+  let lastname, firstname, contactEmail, contactPhone, civility, contactAddress;
+  if (isObject(socpeople)) {
+    lastname = text(errors, c('lastname'), contact.lastname, { required: 'Le nom du contact est obligatoire', max: 100 });
+    firstname = text(errors, c('firstname'), contact.firstname, {
+      required: 'Le prénom du contact est obligatoire',
+      max: 100,
+    });
+    contactEmail = email(errors, c('email'), contact.email, "L'adresse e-mail du contact est obligatoire");
+    contactPhone = phone(errors, c('phone_mobile'), contact.phone_mobile, 'Le téléphone du contact est obligatoire');
+    civility = text(errors, c('civility'), contact.civility, { required: 'La civilité du contact est obligatoire', max: 16 });
+    if (civility !== undefined && !sql(db, 'SELECT 1 FROM civilities WHERE value = ?').get(civility)) {
+      errors.add(c('civility'), "Cette civilité n'existe pas");
+    }
+    contactAddress = text(errors, c('address'), contact.address, { required: "L'adresse du contact est obligatoire" });
+    if (contact.town !== undefined && contact.town !== null && typeof contact.town !== 'string') {
+      errors.add(c('town'), 'Ce champ doit être un texte');
+    }
+  }
+  errors.throwIfAny();
+  return {
+    company: {
+      name: name!,
+      email: companyEmail!,
+      password: password!,
+      phone: companyPhone!,
+      address: companyAddress!,
+      town: town!,
+    },
+    contact: {
+      lastname: lastname!,
+      firstname: firstname!,
+      email: contactEmail!,
+      phoneMobile: contactPhone!,
+      civility: civility!,
+      address: contactAddress!,
+    },
+    typeClient,
+  };
+}
+
+/** Routes behind the token check. */
+export async function accountRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  app.get('/users/profile', async (request) => {
+    const customer = findCustomer(db, session(request).customerId)!;
+    return {
+      names: customer.name,
+      email: session(request).email,
+      phone: customer.phone ?? '',
+      code_client: customer.code,
+      type_client: clientTypeText(db, customer.typeClient),
+      address: customer.address ?? '',
+      town: customer.town ?? '',
+    };
+  });
+
+  app.post('/users/auth/reset', async (request) => {
+    const { accountId } = session(request);
+    const body = requireObject(request.body);
+    const errors = new FieldErrors();
+    const old = text(errors, 'old_password', body.old_password, {
+      required: "L'ancien mot de passe est obligatoire",
+      max: 256,
+      trim: false,
+    });
+    const password = newPassword(errors, 'password', body.password);
+    const confirmation = body.password_confirmation;
+    if (confirmation === undefined || confirmation === null || confirmation === '') {
+      errors.add('password_confirmation', 'La confirmation du mot de passe est obligatoire');
+    } else if (confirmation !== body.password) {
+      errors.add('password_confirmation', 'Les deux mots de passe ne correspondent pas');
+    }
+    if (old !== undefined && password !== undefined && old === password) {
+      errors.add('password', "Le nouveau mot de passe doit être différent de l'ancien");
+    }
+    // Refused shapes first: they need no password check, and give the user every fault at once.
+    if (!errors.empty && errors.has('old_password')) errors.throwIfAny();
+
+    const key = `password:${accountId}`;
+    const blocked = minutesBlocked(db, key, SIGN_IN_RULE);
+    if (blocked > 0) throw tooManyAttempts(blocked);
+    if (!(await checkPassword(db, accountId, old!))) {
+      recordFailure(db, key, SIGN_IN_RULE);
+      throw new ApiError(400, "L'ancien mot de passe est incorrect");
+    }
+    clearFailures(db, key);
+    errors.throwIfAny();
+    await setPassword(db, accountId, password!);
+    return { message: 'Votre mot de passe a été modifié. Connectez-vous avec votre nouveau mot de passe.' };
+  });
+}
