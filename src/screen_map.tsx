@@ -2,19 +2,25 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './platform/routes';
 import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
+import { SignClientScreen } from './screens/code_client/sign_client_screen';
+import { SocieteScreen } from './screens/complete_profile/societe_screen';
+import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
+import { ReinitialiserPasswordScreen } from './screens/profile/reinitialiserPassword/reinitialiser_password_screen';
+import { SignInScreen } from './screens/sign_in/sign_in_screen';
 import { LoadingScreen } from './screens/splash/loading_screen';
 import { SuccessScreen } from './screens/successScreen/success_screen';
 
 /** The component drawn for each route; the dialog route is drawn by the navigator itself. */
 export const screens: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>> = {
   LoadingScreen,
-  SignInScreen: RoutePlaceholder,
+  SignInScreen,
   HomeScreen: RoutePlaceholder,
-  ProfileScreen: RoutePlaceholder,
-  SignClientScreen: RoutePlaceholder,
-  SocieteScreen: RoutePlaceholder,
-  ForgotPasswordScreen: RoutePlaceholder,
-  ReinitialiserPasswordScreen: RoutePlaceholder,
+  ProfileScreen,
+  SignClientScreen,
+  SocieteScreen,
+  ForgotPasswordScreen,
+  ReinitialiserPasswordScreen,
   SuccessScreen,
   CartScreen: RoutePlaceholder,
   DetailsScreen: RoutePlaceholder,

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { showRotatedAlert } from '../animated_dialog_box';
 import { detachedContext } from '../platform/context';
-import { push, routeNames } from '../platform/navigator';
+import { clear, push, routeNames } from '../platform/navigator';
 import { NotificationType } from '../screens/successScreen/notification_type';
 import { renderApp, waitForRoutes } from '../test/app_harness';
 import { DefaultButton } from './default_button';
@@ -66,7 +66,6 @@ describe('showRotatedAlert', () => {
       });
     });
     await screen.findByText('x');
-    const { clear } = require('../platform/navigator') as typeof import('../platform/navigator');
     act(() => clear('SignInScreen'));
     await waitForRoutes(['SignInScreen']);
     await waitFor(() => expect(done).toBe(true));

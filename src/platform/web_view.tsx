@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
 
 import type { EmbeddedWebViewProps } from './web_view_types';
@@ -16,7 +16,7 @@ export function EmbeddedWebView({
   testID,
 }: EmbeddedWebViewProps) {
   const ref = useRef<WebView>(null);
-  const source = useRef({ uri: initialUrl }).current;
+  const [source] = useState(() => ({ uri: initialUrl }));
 
   useEffect(() => {
     onCreated?.({ reload: () => ref.current?.reload() });

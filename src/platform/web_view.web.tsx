@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { guardFrame, reloadFrame } from './frame_guard';
@@ -17,9 +17,11 @@ export function EmbeddedWebView({
   testID,
 }: EmbeddedWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const initial = useRef(initialUrl).current;
+  const [initial] = useState(initialUrl);
   const handlers = useRef({ onNavigationRequest, onPageStarted, onPageFinished });
-  handlers.current = { onNavigationRequest, onPageStarted, onPageFinished };
+  useLayoutEffect(() => {
+    handlers.current = { onNavigationRequest, onPageStarted, onPageFinished };
+  });
 
   useEffect(() => {
     const frame = frameRef.current;

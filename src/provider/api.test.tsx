@@ -10,7 +10,7 @@ import { SocketError, send } from '../platform/http';
 import { push, routeNames } from '../platform/navigator';
 import { shownSnackBars } from '../platform/snackbar';
 import { renderApp, waitForRoutes } from '../test/app_harness';
-import { json, startHttpFixture, useRealFetch } from '../test/http_fixture';
+import { json, startHttpFixture, realFetchAgent } from '../test/http_fixture';
 import { Api, NO_INTERNET, TOKEN_LOST, UNEXPECTED } from './api';
 
 type Fixture = Awaited<ReturnType<typeof startHttpFixture>>;
@@ -21,7 +21,7 @@ let agent: Agent;
 const answers = new Map<string, { status: number; body: unknown; raw?: boolean }>();
 
 beforeAll(async () => {
-  agent = useRealFetch();
+  agent = realFetchAgent();
   fixture = await startHttpFixture((req, res) => {
     const answer = answers.get(req.url.replace(/^\/api\//, '')) ?? { status: 200, body: {} };
     json(res, answer.status, answer.body);

@@ -5,7 +5,7 @@ import { setSettings } from '../helper/settings';
 import { Product } from '../models/product';
 import { ProductPanier } from '../models/product_panier';
 import { detachedContext } from '../platform/context';
-import { json, startHttpFixture, useRealFetch } from '../test/http_fixture';
+import { json, startHttpFixture, realFetchAgent } from '../test/http_fixture';
 import { Api } from './api';
 
 type Fixture = Awaited<ReturnType<typeof startHttpFixture>>;
@@ -14,7 +14,7 @@ let agent: Agent;
 let next: { status: number; body: unknown } = { status: 200, body: {} };
 
 beforeAll(async () => {
-  agent = useRealFetch();
+  agent = realFetchAgent();
   fixture = await startHttpFixture((_req, res) => json(res, next.status, next.body));
   setSettings({ apiBaseUrl: `${fixture.origin}/api/`, shopBaseUrl: `${fixture.origin}/shop/` });
 });

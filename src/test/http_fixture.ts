@@ -47,7 +47,7 @@ export async function startHttpFixture(handler: Handler) {
 }
 
 /** A real fetch whose sockets do not outlive the test file. */
-export function useRealFetch(): Agent {
+export function realFetchAgent(): Agent {
   const agent = new Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });
   const f = ((input: string, init?: RequestInit) =>
     undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as FetchLike;

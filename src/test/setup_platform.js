@@ -1,3 +1,4 @@
+/* global jest */
 /* Platform mocks that the packages ship themselves; nothing of ours is mocked. */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

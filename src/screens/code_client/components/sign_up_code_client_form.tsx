@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FormTextField } from '../../../components/form_text_field';
+import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
+import type { ButtonState } from '../../../components/progress_button';
+import { KeyboardUtil } from '../../../helper/keyboard';
+import { settings } from '../../../helper/settings';
+import { isJsonObject } from '../../../models/format_error';
+import { useScreenContext } from '../../../platform/context';
+import { SocketError, send } from '../../../platform/http';
+import { push } from '../../../platform/navigator';
+import { fade, standard } from '../../../platform/routes';
+import { showSnackBar } from '../../../platform/snackbar';
+import { Api, UNEXPECTED, tryJson } from '../../../provider/api';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { colors, font } from '../../../theme';
+import { infoUserFrom, lookupRequest } from '../client_code_lookup';
+
+export const CODE_REQUIRED = 'Veuillez inserer votre code client';
+
+interface CodeForm {
+  code: string;
+}
+
+/** The client-code field, its search button and the way to register without a code. */
+export function SignUpCodeClientForm() {
+  const ctx = useScreenContext();
+  const [buttonState, setButtonState] = useState<ButtonState>('idle');
+  const { control, handleSubmit } = useForm<CodeForm>({
+    defaultValues: { code: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const register = async (code: string) => {
+    setButtonState('loading');
+    try {
+      const response = await send(lookupRequest(settings().apiBaseUrl, code));
+      if (!ctx.isShown()) return;
+      const decoded = tryJson(response.body);
+      if (response.status === 200 || response.status === 201) {
+        const infoUser = infoUserFrom(decoded);
+        if (!infoUser) {
+          setButtonState('fail');
+          return;
+        }
+        setButtonState('idle');
+        push('SocieteScreen', { infoUser }, standard);
+        return;
+      }
+      setButtonState('fail');
+      // An answer that is not a JSON object leaves the button failed, with nothing to show.
+      if (isJsonObject(decoded)) Api.errorManager('ERROR', decoded, ctx, response);
+    } catch (error) {
+      if (!(error instanceof SocketError)) throw error;
+      if (!ctx.isShown()) return;
+      showSnackBar(UNEXPECTED);
+      setButtonState('fail');
+    }
+  };
+
+  const onSearch = () => {
+    KeyboardUtil.hideKeyboard(ctx);
+    void handleSubmit(({ code }) => register(code))();
+  };
+
+  const linkSize = getProportionateScreenHeight(15);
+  return (
+    <View style={styles.form}>
+      <FormTextField
+        control={control}
+        name="code"
+        rules={{ validate: (value: string) => (value.length === 0 ? CODE_REQUIRED : true) }}
+        label="Code client"
+        hint="Entrez votre code client"
+        icon="assets/icons/Mail.svg"
+        keyboardType="default"
+      />
+      <View style={{ height: getProportionateScreenHeight(20) }} />
+      <ProgressButton
+        state={buttonState}
+        labels={{ ...SEND_LABELS, idle: 'Rechercher' }}
+        onPress={onSearch}
+        widthFraction={0.6}
+      />
+      <View style={{ height: getProportionateScreenHeight(28) }} />
+      <Text style={[styles.line, { fontSize: linkSize }]}>{'Etes-vous un nouveau client ? '}</Text>
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel="S'inscrire sans code client"
+        onPress={() => push('SocieteScreen', {}, fade(500))}
+        style={[styles.line, styles.link, { fontSize: linkSize }]}
+        suppressHighlighting
+      >
+        {"S'inscrire sans code client"}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%', paddingHorizontal: getProportionateScreenWidth(4) },
+  line: { ...font(), color: colors.text, textAlign: 'center', marginTop: 4 },
+  link: { ...font('bold'), color: colors.primary },
+});

@@ -1,0 +1,229 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../components/app_bar';
+import { ProgressButton, SEND_LABELS } from '../../components/progress_button';
+import type { ButtonState } from '../../components/progress_button';
+import { KeyboardUtil } from '../../helper/keyboard';
+import { buildCompte } from '../../helper/registration_payload';
+import { settings } from '../../helper/settings';
+import { Compte } from '../../models/compte';
+import { isJsonObject } from '../../models/format_error';
+import type { SocPeople } from '../../models/socpeople';
+import type { Societe } from '../../models/societe';
+import type { UsageData } from '../../models/usage';
+import { useScreenContext } from '../../platform/context';
+import type { ScreenContext } from '../../platform/context';
+import { SocketError } from '../../platform/http';
+import { close, replaceRoute } from '../../platform/navigator';
+import type { RootStackParamList } from '../../platform/routes';
+import { standard } from '../../platform/routes';
+import { showSnackBar } from '../../platform/snackbar';
+import { Api, UNEXPECTED, tryJson } from '../../provider/api';
+import { colors } from '../../theme';
+import { NotificationType } from '../successScreen/notification_type';
+import { AccountForm } from './components/account_form';
+import { CompanyForm } from './components/company_form';
+import { ContactForm } from './components/contact_form';
+import { StepButton } from './components/step_button';
+import { Stepper } from './components/stepper';
+import type { StepperStep } from './components/stepper';
+import { confirmationMessage } from './registration_answer';
+import {
+  accountErrors,
+  companyErrors,
+  contactErrors,
+  hasErrors,
+} from './registration_checks';
+import type { AccountField, CompanyField, ContactField, FieldErrors } from './registration_checks';
+import { fetchReferenceList, offeredClientTypes } from './reference_lists';
+import { initialTexts, registrationValues } from './registration_state';
+import type { RegistrationChoices, RegistrationTexts, TextField } from './registration_state';
+import {
+  STEP_TITLES,
+  isStepActive,
+  stepAfterCancel,
+  stepAfterContinue,
+  stepAfterTap,
+} from './registration_steps';
+
+export const CIVILITY_TITLE = 'Avertissement';
+export const CIVILITY_MISSING = 'Veuillez sélectionner la civilité';
+export const MISMATCH_TITLE = 'Error';
+export const MISMATCH = 'Ces deux mots de passe ne correspondent pas';
+
+/** Client types whose value can be sent as a number. */
+export async function getTypeClients(context: ScreenContext): Promise<UsageData[]> {
+  return offeredClientTypes(await fetchReferenceList(context, 'setup/types-clients'));
+}
+
+export function getProvincesSociete(context: ScreenContext): Promise<UsageData[]> {
+  return fetchReferenceList(context, 'setup/provinces');
+}
+
+export function getcivilities(context: ScreenContext): Promise<UsageData[]> {
+  return fetchReferenceList(context, 'setup/civilities');
+}
+
+/** The three-step company registration: company, contact, then review and password. */
+export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'SocieteScreen'>) {
+  const ctx = useScreenContext();
+  // The lookup's data fills the company step once; later edits are the user's own.
+  const [texts, setTexts] = useState<RegistrationTexts>(() => initialTexts(route.params?.infoUser));
+  const [choices, setChoices] = useState<RegistrationChoices>({});
+  const [currentStep, setCurrentStep] = useState(0);
+  const [companyFieldErrors, setCompanyFieldErrors] = useState<FieldErrors<CompanyField>>({});
+  const [contactFieldErrors, setContactFieldErrors] = useState<FieldErrors<ContactField>>({});
+  const [accountFieldErrors, setAccountFieldErrors] = useState<FieldErrors<AccountField>>({});
+  const [buttonState, setButtonState] = useState<ButtonState>('idle');
+
+  const values = registrationValues(texts, choices);
+
+  const onText = (field: TextField, text: string) => setTexts((t) => ({ ...t, [field]: text }));
+  const onChoose = (choice: keyof RegistrationChoices, entry: UsageData) =>
+    setChoices((c) => ({ ...c, [choice]: entry }));
+
+  const cancel = () => {
+    const next = stepAfterCancel(currentStep);
+    if (next === 'close') close();
+    else setCurrentStep(next);
+  };
+
+  const tapped = (step: number) => setCurrentStep(stepAfterTap(currentStep, step));
+
+  const createCompte = async (societe: Societe, socpeople: SocPeople) => {
+    setButtonState('loading');
+    const compte = new Compte({ societe, socpeople, typeClient: values.typeClientId });
+    try {
+      const response = await Api.doPost(ctx, `${settings().apiBaseUrl}users/register`, compte);
+      if (!ctx.isShown()) return;
+      if (!response) {
+        setButtonState('fail');
+        return;
+      }
+      if (response.status === 200 || response.status === 201) {
+        setButtonState('success');
+        replaceRoute(
+          ctx.routeKey ?? '',
+          'SuccessScreen',
+          {
+            title: 'Information',
+            message: confirmationMessage(response.body),
+            notificationType: NotificationType.login_screen,
+          },
+          standard,
+        );
+        return;
+      }
+      setButtonState('idle');
+      const decoded = tryJson(response.body);
+      // A refusal whose body is not a JSON object has nothing to show.
+      if (isJsonObject(decoded)) Api.errorManager('Erreur', decoded, ctx, response);
+    } catch (error) {
+      if (!(error instanceof SocketError)) throw error;
+      if (!ctx.isShown()) return;
+      showSnackBar(UNEXPECTED);
+      setButtonState('fail');
+    }
+  };
+
+  const continued = () => {
+    KeyboardUtil.hideKeyboard(ctx);
+    if (currentStep === 0) {
+      const errors = companyErrors(values);
+      setCompanyFieldErrors(errors);
+      setCurrentStep(stepAfterContinue(0, !hasErrors(errors)));
+      return;
+    }
+    if (currentStep === 1) {
+      if (values.civility.length === 0) {
+        void Api.showMaterialDialog(CIVILITY_TITLE, CIVILITY_MISSING, ctx);
+        return;
+      }
+      const errors = contactErrors(values);
+      setContactFieldErrors(errors);
+      setCurrentStep(stepAfterContinue(1, !hasErrors(errors)));
+      return;
+    }
+    const errors = accountErrors(values);
+    setAccountFieldErrors(errors);
+    if (hasErrors(errors)) return;
+    if (values.password !== values.confirmation) {
+      void Api.showMaterialDialog(MISMATCH_TITLE, MISMATCH, ctx);
+      return;
+    }
+    const { societe, socpeople } = buildCompte(values);
+    void createCompte(societe!, socpeople!);
+  };
+
+  const createUseCompte = () => (
+    <AccountForm values={values} errors={accountFieldErrors} onText={onText} />
+  );
+
+  const getsteps = (): StepperStep[] => [
+    {
+      title: STEP_TITLES[0],
+      isActive: isStepActive(0, currentStep),
+      content: (
+        <CompanyForm
+          texts={texts}
+          choices={choices}
+          errors={companyFieldErrors}
+          onText={onText}
+          onChoose={onChoose}
+          findTypeClients={() => getTypeClients(ctx)}
+          findProvinces={() => getProvincesSociete(ctx)}
+        />
+      ),
+    },
+    {
+      title: STEP_TITLES[1],
+      isActive: isStepActive(1, currentStep),
+      content: (
+        <ContactForm
+          texts={texts}
+          choices={choices}
+          errors={contactFieldErrors}
+          onText={onText}
+          onChoose={onChoose}
+          findCivilities={() => getcivilities(ctx)}
+        />
+      ),
+    },
+    {
+      title: STEP_TITLES[2],
+      isActive: isStepActive(2, currentStep),
+      content: createUseCompte(),
+    },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="S'inscrire" onBack={close} />
+      <Stepper
+        steps={getsteps()}
+        currentStep={currentStep}
+        onStepTapped={tapped}
+        controls={
+          <>
+            <StepButton text={currentStep === 0 ? '< Retour' : '< Précédent'} onPress={cancel} />
+            {currentStep < 2 ? (
+              <StepButton text="Suivant >" onPress={continued} />
+            ) : (
+              <ProgressButton
+                state={buttonState}
+                labels={{ ...SEND_LABELS, loading: 'En cours' }}
+                onPress={continued}
+              />
+            )}
+          </>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showRotatedAlert } from '../../../animated_dialog_box';
+import { SvgIcon } from '../../../components/svg_icon';
+import { userInitials } from '../../../helper/initials';
+import { settings } from '../../../helper/settings';
+import { useScreenContext } from '../../../platform/context';
+import type { ScreenContext } from '../../../platform/context';
+import { SocketError } from '../../../platform/http';
+import { push } from '../../../platform/navigator';
+import { fade } from '../../../platform/routes';
+import { showSnackBar } from '../../../platform/snackbar';
+import { Api, UNEXPECTED } from '../../../provider/api';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { colors, font } from '../../../theme';
+import { EMPTY_PROFILE, readProfile } from '../profile_answer';
+import type { ProfileFields } from '../profile_answer';
+import { ProfileMenu } from './profile_menu';
+import { ProfilePic } from './profile_pic';
+
+export const SIGN_OUT_QUESTION = 'Voulez-vous vraiment vous déconnecter ? ';
+
+/** Asks for the account's data and hands an accepted answer over in one piece. */
+export async function infoUserProfile(
+  context: ScreenContext,
+  apply: (fields: ProfileFields) => void,
+): Promise<void> {
+  let response;
+  try {
+    response = await Api.doGet(context, `${settings().apiBaseUrl}users/profile`);
+  } catch (error) {
+    if (!(error instanceof SocketError)) throw error;
+    if (context.isShown()) showSnackBar(UNEXPECTED);
+    return;
+  }
+  // No network (already told), a refusal or an unreadable body: the indicator stays.
+  if (!response || !context.isShown()) return;
+  const fields = readProfile(response);
+  if (fields) apply(fields);
+}
+
+/** Signs out: the stored token is blanked and the sign-in screen is left alone. */
+export function _logout(context: ScreenContext): void {
+  Api.logout(context);
+}
+
+function confirmSignOut(context: ScreenContext): void {
+  void showRotatedAlert(
+    context,
+    // The sign-out clears the stack, the dialog with it.
+    { text: 'Confirmer', onPress: () => _logout(context) },
+    <SvgIcon asset="assets/icons/Info.svg" size={getProportionateScreenWidth(64)} color={colors.error} />,
+    { text: 'Annuler', onPress: (dialog) => dialog.close() },
+    'Confirmation',
+    SIGN_OUT_QUESTION,
+  );
+}
+
+function InfoCard({ fields }: { fields: ProfileFields }) {
+  const lines = [
+    `Nom de la société : ${fields.names}`,
+    `Adresse électroniquse : ${fields.email}`,
+    `Numéro de téléphone : ${fields.phone}`,
+    `Type du client : ${fields.typeClient}`,
+    `Votre code unique : ${fields.codeClient}`,
+  ];
+  return (
+    <Pressable
+      accessibilityRole="summary"
+      testID="profile-card"
+      // Only the press feedback: the card leads nowhere.
+      onPress={() => undefined}
+      style={({ pressed }) => [styles.card, { backgroundColor: pressed ? colors.border : colors.lightGrey }]}
+    >
+      {lines.map((line) => (
+        <Text key={line} style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+          {line}
+        </Text>
+      ))}
+    </Pressable>
+  );
+}
+
+/** The profile's content: the avatar, the account's data once it has come, the menu. */
+export function Body() {
+  const context = useScreenContext();
+  const [initials] = useState(() => userInitials(Api.user()));
+  const [profile, setProfile] = useState<{ loaded: boolean; fields: ProfileFields }>({
+    loaded: false,
+    fields: EMPTY_PROFILE,
+  });
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Without a token the service could only answer 403, whose sign-out would also take away
+    // the profile that the sign-in screen is shown over.
+    if (!Api.connected()) return;
+    void infoUserProfile(context, (fields) => setProfile({ loaded: true, fields }));
+  }, [context]);
+
+  const avatar = getProportionateScreenWidth(115);
+  return (
+    <ScrollView
+      contentContainerStyle={[
+        styles.content,
+        { paddingHorizontal: getProportionateScreenWidth(20), paddingVertical: getProportionateScreenHeight(20) },
+      ]}
+    >
+      <ProfilePic initials={initials} height={avatar} width={avatar} />
+      <View style={{ height: getProportionateScreenHeight(20) }} />
+      {profile.loaded ? (
+        <InfoCard fields={profile.fields} />
+      ) : (
+        <ActivityIndicator
+          color={colors.primary}
+          size="large"
+          accessibilityLabel="Chargement du profil"
+          style={styles.progress}
+        />
+      )}
+      <ProfileMenu
+        text="Changez de mot de passe"
+        icon="assets/icons/User Icon.svg"
+        press={() => push('ReinitialiserPasswordScreen', undefined, fade(500))}
+      />
+      <ProfileMenu
+        text="Mes commandes"
+        icon="assets/icons/Bell.svg"
+        press={() => push('HomeCommandeCreen', undefined, fade(500))}
+      />
+      <ProfileMenu text="Déconnexion" icon="assets/icons/Log out.svg" press={() => confirmSignOut(context)} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  progress: { marginVertical: 16 },
+  card: { borderRadius: 15, paddingHorizontal: 18, paddingVertical: 14, marginBottom: 12 },
+  line: { ...font('bold'), color: colors.text, fontSize: 14, lineHeight: 26 },
+});

@@ -1,0 +1,44 @@
+import { isJsonObject } from '../../models/format_error';
+import type { HttpResponse } from '../../platform/http';
+import { tryJson } from '../../provider/api';
+import { isAccepted } from '../sign_in/sign_in_answer';
+
+/** What the profile card shows until the answer says otherwise. */
+export const NOT_AVAILABLE = 'NA';
+
+export interface ProfileFields {
+  names: string;
+  email: string;
+  phone: string;
+  codeClient: string;
+  typeClient: string;
+}
+
+export const EMPTY_PROFILE: ProfileFields = {
+  names: NOT_AVAILABLE,
+  email: NOT_AVAILABLE,
+  phone: NOT_AVAILABLE,
+  codeClient: NOT_AVAILABLE,
+  typeClient: NOT_AVAILABLE,
+};
+
+/** A text as sent, a number in its written form; anything else leaves the start value. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return NOT_AVAILABLE;
+}
+
+/** The five values of an accepted profile answer; undefined when it is not one. */
+export function readProfile(response: HttpResponse): ProfileFields | undefined {
+  if (!isAccepted(response.status)) return undefined;
+  const body = tryJson(response.body);
+  if (!isJsonObject(body)) return undefined;
+  return {
+    names: shown(body.names),
+    email: shown(body.email),
+    phone: shown(body.phone),
+    codeClient: shown(body.code_client),
+    typeClient: shown(body.type_client),
+  };
+}

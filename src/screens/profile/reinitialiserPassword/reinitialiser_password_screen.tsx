@@ -1,0 +1,144 @@
+import { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../../components/app_bar';
+import { FormTextField } from '../../../components/form_text_field';
+import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
+import type { ButtonState } from '../../../components/progress_button';
+import { settings } from '../../../helper/settings';
+import { useScreenContext } from '../../../platform/context';
+import type { ScreenContext } from '../../../platform/context';
+import { SocketError } from '../../../platform/http';
+import { clear, close, replaceRoute } from '../../../platform/navigator';
+import { fade } from '../../../platform/routes';
+import { showSnackBar } from '../../../platform/snackbar';
+import { Api, UNEXPECTED } from '../../../provider/api';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { colors } from '../../../theme';
+import { NotificationType } from '../../successScreen/notification_type';
+import { passwordChangeOutcome } from './password_change_answer';
+
+export const PASSWORD_REQUIRED = 'Veuillez entrer votre mot de passe';
+const LABELS = { ...SEND_LABELS, loading: 'En cours' };
+
+export interface PasswordValues {
+  oldPassword: string;
+  password: string;
+  confirmation: string;
+}
+
+/**
+ * Sends the change as typed; on acceptance the stored token goes and the success screen is
+ * left alone, leading to a new sign-in.
+ */
+export async function reinitialiser(
+  context: ScreenContext,
+  values: PasswordValues,
+  setButtonState: (state: ButtonState) => void,
+): Promise<void> {
+  const prefs = Api.prefs;
+  setButtonState('loading');
+  let response;
+  try {
+    response = await Api.doPost(context, `${settings().apiBaseUrl}users/auth/reset`, {
+      old_password: values.oldPassword,
+      password: values.password,
+      password_confirmation: values.confirmation,
+    });
+  } catch (error) {
+    if (!(error instanceof SocketError)) throw error;
+    if (!context.isShown()) return;
+    setButtonState('fail');
+    showSnackBar(UNEXPECTED);
+    return;
+  }
+  // After a 403 the transport has signed out and this screen is on its way out: nothing to add.
+  if (!context.isShown()) return;
+  if (!response) {
+    setButtonState('fail');
+    return;
+  }
+  const outcome = passwordChangeOutcome(response);
+  switch (outcome.kind) {
+    case 'changed':
+      setButtonState('idle');
+      // The old token no longer opens anything; the user signs in again with the new password.
+      await prefs?.remove('token').catch(() => undefined);
+      clear(
+        'SuccessScreen',
+        { title: 'Information', message: outcome.message, notificationType: NotificationType.login_screen },
+        fade(500),
+      );
+      return;
+    case 'tokenRefused':
+      setButtonState('fail');
+      if (outcome.error !== undefined) void Api.showMaterialDialog('Erreur', outcome.error, context);
+      return;
+    case 'refused':
+      setButtonState('fail');
+      Api.errorManager('ERROR ', outcome.body, context, response);
+      return;
+    case 'unreadable':
+      setButtonState('fail');
+      return;
+  }
+}
+
+const FIELDS = [
+  { name: 'oldPassword', label: 'Ancien mot de passe', hint: "Entrez l'ancien mot de passe" },
+  { name: 'password', label: 'Mot de passe', hint: 'Entrez votre mot de passe' },
+  { name: 'confirmation', label: 'Confirmez le mot de passe', hint: 'Confirmez le mot de passe' },
+] as const;
+
+/** The old password and the new one twice; the service alone compares them. */
+export function ReinitialiserPasswordScreen() {
+  const context = useScreenContext();
+  const [buttonState, setButtonState] = useState<ButtonState>('idle');
+  const { control, handleSubmit } = useForm<PasswordValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { oldPassword: '', password: '', confirmation: '' },
+  });
+
+  useEffect(() => {
+    // Without a token there is nothing to change: the sign-in takes this screen's place.
+    if (!Api.connected() && context.routeKey) {
+      replaceRoute(context.routeKey, 'SignInScreen', undefined, fade(500));
+    }
+  }, [context]);
+
+  const submit = handleSubmit((values) => reinitialiser(context, values, setButtonState));
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Réinitialiser le mot de passe" onBack={close} />
+      <ScrollView
+        contentContainerStyle={{
+          paddingHorizontal: getProportionateScreenWidth(20),
+          paddingVertical: getProportionateScreenHeight(24),
+        }}
+        keyboardShouldPersistTaps="handled"
+      >
+        {FIELDS.map((field) => (
+          <FormTextField
+            key={field.name}
+            control={control}
+            name={field.name}
+            label={field.label}
+            hint={field.hint}
+            icon="assets/icons/Lock.svg"
+            secure
+            rules={{ validate: (value: string) => value !== '' || PASSWORD_REQUIRED }}
+          />
+        ))}
+        <View style={{ height: getProportionateScreenHeight(16) }} />
+        <ProgressButton state={buttonState} labels={LABELS} onPress={() => void submit()} widthFraction={0.5} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});
