@@ -55,8 +55,8 @@ export function sessionForToken(
       WHERE t.hash = ?`,
   ).get(hash) as (Session & { expiresAt: number; lastUsedAt: number }) | undefined;
   if (!row || row.expiresAt <= now) return undefined;
-  // One write per second at most, however busy the client.
-  if (now - row.lastUsedAt >= 1000) {
+  // Not a write per request: once a second at most (sooner for very short lifetimes).
+  if (now - row.lastUsedAt >= Math.min(1000, (ttlSeconds * 1000) / 4)) {
     sql(db, 'UPDATE tokens SET last_used_at = ?, expires_at = ? WHERE hash = ?').run(
       now,
       now + ttlSeconds * 1000,
@@ -74,8 +74,8 @@ export function purgeExpiredTokens(db: Db, now = Date.now()): void {
   sql(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
 }
 
-/** "Authorization: Bearer X" → X */
-export function bearerToken(header: string | undefined): string | undefined {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  return match?.[1];
+/** "Authorization: Bearer X" → X; undefined when the header is not of that form. */
+export function bearerToken(header: string): string | undefined {
+  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return match?.[1].trim();
 }

@@ -210,7 +210,7 @@ export async function shopRoutes(app: FastifyInstance) {
           target,
           fields,
           {},
-          'Votre panier a changé depuis l’affichage de cette page. Vérifiez le nouveau total puis payez à nouveau.',
+          "Votre panier a changé depuis l'affichage de cette page. Vérifiez le nouveau total puis payez à nouveau.",
         );
         return html(reply, 409, shown.body);
       }
@@ -299,7 +299,7 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
       ? `<div class="card">Bonjour ${escapeHtml(current.name)} ! <a href="${escapeHtml(
           withCert('/shop/order/pay-mobile', cert),
         )}">Payer mon panier</a></div>`
-      : '<div class="card muted">Connectez-vous dans l’application VEMBA pour commander et payer en ligne.</div>';
+      : `<div class="card muted">Connectez-vous dans l'application VEMBA pour commander et payer en ligne.</div>`;
     const body = `<h1>Bienvenue sur la boutique VEMBA</h1>${greeting}<h2>Nos meilleures ventes</h2><div class="grid">${products}</div>`;
     return html(reply, 200, page({ title: 'Accueil', cert: current ? cert : undefined, body }));
   });

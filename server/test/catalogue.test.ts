@@ -1,0 +1,139 @@
+import { startServer, type TestServer } from './support';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startServer();
+  token = await server.signIn();
+});
+afterAll(() => server.close());
+
+const get = (path: string) => server.call(path, { token });
+
+const PRODUCT_KEYS = [
+  'categories',
+  'description',
+  'devise',
+  'id_dolibarr',
+  'libelle',
+  'price_ttc',
+  'ref_dolibarr',
+  'slug',
+  'stock',
+  'type_id_rel',
+  'unite',
+  'urls',
+];
+
+describe('catalogue', () => {
+  it('lists categories with their ids as texts', async () => {
+    const answer = await get('/api/categories');
+    expect(answer.status).toBe(200);
+    expect(answer.json.data.length).toBeGreaterThanOrEqual(6);
+    expect(answer.json.data[0]).toEqual({ label: 'Smartphones', id: '1' });
+    for (const c of answer.json.data) expect(typeof c.id).toBe('string');
+  });
+
+  it('lists every product with the keys and kinds the app reads', async () => {
+    const answer = await get('/api/produits');
+    const products = answer.json.data;
+    expect(products).toHaveLength(40);
+    for (const p of products) {
+      expect(Object.keys(p).sort()).toEqual(PRODUCT_KEYS);
+      expect(typeof p.price_ttc).toBe('number');
+      for (const key of ['libelle', 'description', 'slug', 'devise', 'unite', 'ref_dolibarr', 'stock', 'id_dolibarr', 'type_id_rel']) {
+        expect(typeof p[key]).toBe('string');
+      }
+      expect(p.urls.length).toBeGreaterThanOrEqual(1);
+      expect(p.urls.length).toBeLessThanOrEqual(3);
+      expect(p.categories.length).toBeGreaterThanOrEqual(1);
+      for (const c of p.categories) expect(Object.keys(c).sort()).toEqual(['id', 'label']);
+    }
+    expect(new Set(products.map((p: { devise: string }) => p.devise))).toEqual(new Set(['USD']));
+    const phone = products.find((p: { ref_dolibarr: string }) => p.ref_dolibarr === 'SM-NYA15-128');
+    expect(phone).toMatchObject({ libelle: 'Smartphone Nyota A15 128 Go', price_ttc: 159, unite: 'Pièce' });
+    expect(phone.description).toMatch(/<p>.*<strong>.*<\/strong>.*<a href="https:\/\/[^"]+">/);
+  });
+
+  it('builds image addresses from the address the client used, and serves them as PNG', async () => {
+    const products = (await get('/api/produits')).json.data;
+    const url: string = products[0].urls[0];
+    expect(url.startsWith(`${server.url}/images/`)).toBe(true);
+    const image = await fetch(url);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('cache-control')).toContain('max-age=');
+    const bytes = Buffer.from(await image.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // Width and height from the IHDR chunk.
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([400, 400]);
+    const again = await fetch(url, { headers: { 'If-None-Match': image.headers.get('etag')! } });
+    expect(again.status).toBe(304);
+  });
+
+  it('follows a configured public address instead', async () => {
+    const behindProxy = await startServer({ publicUrl: 'https://boutique.example' });
+    try {
+      const answer = await behindProxy.call('/api/produits/top', { token: await behindProxy.signIn() });
+      expect(answer.json.data[0].urls[0]).toMatch(/^https:\/\/boutique\.example\/images\/\d+\.png$/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
+  it('lists top products as a part of the catalogue', async () => {
+    const all = (await get('/api/produits')).json.data.map((p: { id_dolibarr: string }) => p.id_dolibarr);
+    const top = (await get('/api/produits/top')).json.data;
+    expect(top.length).toBeGreaterThanOrEqual(3);
+    expect(top.length).toBeLessThan(all.length);
+    for (const p of top) expect(all).toContain(p.id_dolibarr);
+  });
+
+  it('lists the products of one category', async () => {
+    const answer = await get('/api/categories/6/products');
+    expect(answer.status).toBe(200);
+    expect(answer.json.data.length).toBeGreaterThan(0);
+    for (const p of answer.json.data) expect(p.categories.map((c: { id: string }) => c.id)).toContain('6');
+  });
+
+  it.each(['/api/categories/999/products', '/api/categories/abc/products', '/api/categories/0/products'])(
+    'answers 404 with an error text for %s',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ error: 'Cette catégorie est introuvable' });
+    },
+  );
+});
+
+describe('unit types', () => {
+  it('lists the unit types of a product, counting base units as a text', async () => {
+    const products = (await get('/api/produits')).json.data;
+    const phone = products.find((p: { ref_dolibarr: string }) => p.ref_dolibarr === 'SM-NYA15-128');
+    const answer = await get(`/api/produits/${phone.id_dolibarr}/unites`);
+    expect(answer.status).toBe(200);
+    expect(answer.json.data).toEqual([
+      { text: 'Pièce', nombre: '1', value: expect.any(Number), text_short: 'pc' },
+      { text: 'Carton de 10', nombre: '10', value: expect.any(Number), text_short: 'ctn' },
+    ]);
+    expect(phone.type_id_rel).toBe(String(answer.json.data[0].value));
+  });
+
+  it('gives every unit type of the catalogue its own value', async () => {
+    const products = (await get('/api/produits')).json.data;
+    const values: number[] = [];
+    for (const p of products) {
+      const units = (await get(`/api/produits/${p.id_dolibarr}/unites`)).json.data;
+      expect(units.length).toBeGreaterThanOrEqual(1);
+      expect(units.length).toBeLessThanOrEqual(3);
+      values.push(...units.map((u: { value: number }) => u.value));
+    }
+    expect(new Set(values).size).toBe(values.length);
+  });
+
+  it('answers 404 for an unknown product', async () => {
+    const answer = await get('/api/produits/424242/unites');
+    expect(answer.status).toBe(404);
+    expect(answer.json.error).toBe('Ce produit est introuvable');
+  });
+});

@@ -1,0 +1,197 @@
+import { registration, startServer, type TestServer } from './support';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+const lookup = (body: string, contentType = 'application/x-www-form-urlencoded; charset=utf-8') =>
+  server.call('/api/users/infos', { method: 'POST', body, headers: { 'Content-Type': contentType } });
+
+describe('reference lists', () => {
+  it.each([
+    ['/api/setup/civilities', { value: 'MME', text: 'Madame' }],
+    ['/api/setup/provinces', { value: 'Kongo-Central', text: 'Kongo-Central' }],
+    ['/api/setup/types-clients', { value: '2', text: 'Détaillant' }],
+  ])('%s lists value/text pairs of texts, without a token', async (path, sample) => {
+    const answer = await server.call(path);
+    expect(answer.status).toBe(200);
+    expect(answer.json.data).toContainEqual(sample);
+    for (const entry of answer.json.data) {
+      expect(Object.keys(entry)).toEqual(['value', 'text']);
+      expect(typeof entry.value).toBe('string');
+      expect(typeof entry.text).toBe('string');
+    }
+  });
+
+  it('gives client types whole-number values', async () => {
+    const answer = await server.call('/api/setup/types-clients');
+    for (const entry of answer.json.data) expect(entry.value).toMatch(/^\d+$/);
+  });
+});
+
+describe('client-code lookup', () => {
+  it('answers the company on file for a form body', async () => {
+    const answer = await lookup('code_client=CLI0004');
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      names: 'Lubumbashi Mobile Center',
+      address: '101, chaussée Laurent-Désiré Kabila, Lubumbashi',
+      email: 'ventes@lushi-mobile.example',
+      phone: '970001122',
+      town: 'Haut-Katanga',
+    });
+  });
+
+  it('answers null for an e-mail the supplier does not have', async () => {
+    const answer = await lookup('code_client=CLI0007');
+    expect(answer.status).toBe(200);
+    expect(answer.json.email).toBeNull();
+  });
+
+  it.each([
+    ['an unknown code', 'code_client=CLI4242', 'Aucun client ne correspond au code client CLI4242'],
+    ['a code that already has an account', 'code_client=CLI0001', 'Ce client a déjà un compte'],
+  ])('refuses %s with 400', async (_label, body, text) => {
+    const answer = await lookup(body);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toContain(text);
+  });
+
+  it('asks for the code', async () => {
+    const answer = await lookup('other=1');
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ code_client: ['Le code client est obligatoire'] });
+  });
+});
+
+describe('registration', () => {
+  const register = (body: unknown) => server.call('/api/users/register', { json: body });
+
+  it('creates an account that can sign in, and names its new client code', async () => {
+    const answer = await register(registration());
+    expect(answer.status).toBe(201);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(typeof answer.json).toBe('string');
+    const code = /code client est (CLI\d{4})/.exec(answer.json)?.[1];
+    expect(code).toBeDefined();
+    expect(['CLI0001', 'CLI0002', 'CLI0007']).not.toContain(code);
+
+    const token = await server.signIn(code, 'motdepasse42');
+    const profile = await server.call('/api/users/profile', { token });
+    expect(profile.json).toMatchObject({
+      names: 'Quincaillerie Bandal',
+      email: 'contact@quincaillerie-bandal.example',
+      phone: '812223344',
+      code_client: code,
+      type_client: 'Détaillant',
+    });
+    // A new account starts with an empty cart and no orders.
+    expect((await server.call('/api/panier', { token })).text).toBe('[]');
+    expect((await server.call('/api/payment', { token })).json).toEqual({ data: [] });
+  });
+
+  it('gives a known customer its account under its own client code', async () => {
+    const answer = await register(
+      registration({ societe: { name: 'Ets Mabanga & Fils', email: 'INFO@mabanga.example', address: '45, boulevard du 30 Juin' } }),
+    );
+    expect(answer.status).toBe(201);
+    expect(answer.json).toContain('CLI0002');
+    await expect(server.signIn('CLI0002', 'motdepasse42')).resolves.toBeTruthy();
+    const again = await lookup('code_client=CLI0002');
+    expect(again.status).toBe(400);
+  });
+
+  it('refuses an e-mail that already has an account with 400', async () => {
+    expect((await register(registration())).status).toBe(201);
+    const second = await register(registration({ societe: { email: 'Contact@Quincaillerie-Bandal.example' } }));
+    expect(second.status).toBe(400);
+    expect(second.json.error).toMatch(/Un compte existe déjà avec l'adresse e-mail/);
+  });
+
+  it.each([
+    ['a missing company name', { societe: { name: '' } }, ['societe.name']],
+    ['a malformed company e-mail', { societe: { email: 'contact@bandal' } }, ['societe.email']],
+    ['a short password', { societe: { password: 'abc', password_confirmation: 'abc' } }, ['societe.password']],
+    ['a confirmation that differs', { societe: { password_confirmation: 'motdepasse42 ' } }, ['societe.password_confirmation']],
+    ['a phone with its 0 prefix', { societe: { phone: '0812223344' } }, ['societe.phone']],
+    ['a phone of eight digits', { societe: { phone: '81222334' } }, ['societe.phone']],
+    ['a phone starting with 243', { societe: { phone: '243812223' } }, ['societe.phone']],
+    ['an unknown province', { societe: { town: 'Paris' } }, ['societe.town']],
+    ['an unknown civility', { socpeople: { civility: 'SIR' } }, ['socpeople.civility']],
+    ['a contact without name and e-mail', { socpeople: { lastname: ' ', email: null } }, ['socpeople.email', 'socpeople.lastname']],
+    ['a number where a text is due', { socpeople: { address: 42 } }, ['socpeople.address']],
+  ])('answers 422 naming the field for %s', async (_label, change, fields) => {
+    const answer = await register(registration(change));
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.json).sort()).toEqual(fields);
+    for (const field of fields) expect(answer.json[field]).toEqual([expect.any(String)]);
+  });
+
+  it('answers 422 for an unknown client type and for a missing company part', async () => {
+    const badType = await register({ ...registration(), type_client: 99 });
+    expect(Object.keys(badType.json)).toEqual(['type_client']);
+    const { societe: _societe, ...withoutCompany } = registration();
+    const noCompany = await register(withoutCompany);
+    expect(noCompany.status).toBe(422);
+    expect(Object.keys(noCompany.json)).toEqual(['societe']);
+  });
+});
+
+describe('password recovery', () => {
+  const outbox = () =>
+    server.app.db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as {
+      recipient: string;
+      body: string;
+    }[];
+
+  it('answers the same message for a known and an unknown address, mailing only the known one', async () => {
+    const known = await server.call(`/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`);
+    const unknown = await server.call(`/api/users/reset/sendto/${encodeURIComponent('personne@nulle-part.example')}`);
+    expect(known.status).toBe(200);
+    expect(unknown.status).toBe(200);
+    expect(known.json.message).toBe(unknown.json.message.replace('personne@nulle-part.example', 'contact@telecom-express.example'));
+    expect(outbox()).toHaveLength(1);
+    expect(outbox()[0].recipient).toBe('contact@telecom-express.example');
+  });
+
+  it('accepts an address followed by a blank, as the app may send it', async () => {
+    const answer = await server.call(`/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example ')}`);
+    expect(answer.status).toBe(200);
+    expect(outbox()).toHaveLength(1);
+  });
+
+  it('refuses a malformed address with 422', async () => {
+    const answer = await server.call('/api/users/reset/sendto/pas-une-adresse');
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ email: ["Cette adresse e-mail n'est pas valide"] });
+  });
+
+  it('mails a link whose page sets a new password, once', async () => {
+    const token = await server.signIn();
+    await server.call(`/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`);
+    const link = /(http:\/\/\S+\/shop\/password\/reset\?token=[\w-]+)/.exec(outbox()[0].body)?.[1];
+    expect(link).toBeDefined();
+    const secret = new URL(link!).searchParams.get('token')!;
+
+    const form = await server.call(new URL(link!).pathname + new URL(link!).search, { headers: { Accept: 'text/html' } });
+    expect(form.status).toBe(200);
+    expect(form.text).toContain('Choisissez un nouveau mot de passe');
+
+    const post = (password: string, confirmation = password) =>
+      server.call('/shop/password/reset', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: secret, password, password_confirmation: confirmation }).toString(),
+      });
+    expect((await post('nouveau-secret', 'autre-chose')).status).toBe(422);
+    const done = await post('nouveau-secret');
+    expect(done.status).toBe(200);
+    expect(done.text).toContain('Votre mot de passe a été modifié');
+
+    expect((await server.call('/api/panier', { token })).status).toBe(403);
+    await expect(server.signIn('CLI0001', 'nouveau-secret')).resolves.toBeTruthy();
+    expect((await post('encore-un-autre')).status).toBe(403);
+  });
+});

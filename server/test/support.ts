@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerConfig } from '../src/app';
+
+export type Answer = {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body read as JSON, or undefined when it is not JSON. */
+  json: any;
+};
+
+export type RequestOptions = {
+  method?: string;
+  token?: string;
+  /** Sent as a JSON body. */
+  json?: unknown;
+  /** Sent as is (with `headers` to set its type). */
+  body?: string;
+  headers?: Record<string, string>;
+  redirect?: 'follow' | 'manual' | 'error';
+};
+
+export type TestServer = {
+  app: FastifyInstance;
+  url: string;
+  call(path: string, options?: RequestOptions): Promise<Answer>;
+  signIn(code?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+export const DEMO_CODE = 'CLI0001';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** A real server on a free port with a fresh in-memory database, unless told otherwise. */
+export async function startServer(config: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const app = await buildServer({ dbPath: ':memory:', webRoot: undefined, ...config });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('Server has no address');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  const call = async (path: string, options: RequestOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    let body = options.body;
+    if (options.json !== undefined) {
+      body = JSON.stringify(options.json);
+      headers['Content-Type'] ??= 'application/json';
+    }
+    const response = await fetch(url + path, {
+      method: options.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+      redirect: options.redirect ?? 'manual',
+    });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, json };
+  };
+
+  const signIn = async (code = DEMO_CODE, password = DEMO_PASSWORD) => {
+    const answer = await call('/api/users/auth', { json: { code_client: code, password } });
+    if (answer.status !== 200) throw new Error(`Sign-in refused: ${answer.status} ${answer.text}`);
+    return answer.json.token as string;
+  };
+
+  return { app, url, call, signIn, close: () => app.close() };
+}
+
+/** A valid registration body; tests change one part of it at a time. */
+export function registration(overrides: { societe?: Record<string, unknown>; socpeople?: Record<string, unknown> } = {}) {
+  return {
+    societe: {
+      name: 'Quincaillerie Bandal',
+      name_alias: 'Détaillant',
+      email: 'contact@quincaillerie-bandal.example',
+      password: 'motdepasse42',
+      password_confirmation: 'motdepasse42',
+      phone: '812223344',
+      address: '9, avenue Kimbondo, Bandalungwa',
+      town: 'Kinshasa',
+      ...overrides.societe,
+    },
+    socpeople: {
+      lastname: 'Kabongo',
+      firstname: 'Aline',
+      email: 'aline.kabongo@quincaillerie-bandal.example',
+      phone_mobile: '998001122',
+      civility: 'MME',
+      town: null,
+      address: '9, avenue Kimbondo, Bandalungwa',
+      ...overrides.socpeople,
+    },
+    type_client: 2,
+  };
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
