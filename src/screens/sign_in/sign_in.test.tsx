@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { send } from '../../platform/http';
+import { routeNames } from '../../platform/navigator';
+import { shownSnackBars } from '../../platform/snackbar';
+import { Api, NO_INTERNET, UNEXPECTED } from '../../provider/api';
+import { renderApp, waitForRoutes } from '../../test/app_harness';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import { CODE_REQUIRED, FORGOT_LINK, PASSWORD_REQUIRED } from './components/sign_form';
+import { DEMO, drawnButtons, fieldValue, openDialogs, press, storeSession, type, watchRequests } from './test_kit';
+
+let standIn: StandIn;
+let requests: string[];
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  requests = watchRequests(standIn);
+});
+
+afterAll(() => standIn.close());
+
+beforeEach(async () => {
+  standIn.app.faults!.clear();
+  requests.length = 0;
+  await storeSession();
+  await renderApp();
+  await waitForRoutes(['SignInScreen']);
+});
+
+const AUTH = '/api/users/auth';
+const signInRequests = () => requests.filter((r) => r === `POST ${AUTH}`);
+
+function signIn(code: string, password: string) {
+  type('Code client', code);
+  type('Mot de passe', password);
+  press('Valider');
+}
+
+describe('sign-in accepted', () => {
+  it.each([
+    ['a 200 from the service', undefined],
+    ['a 201', { status: 201, body: '{"token":"tok-201","user":"Zoé Martin"}' }],
+  ])('on %s stores the token and the name, and leaves the home screen alone', async (_case, fault) => {
+    if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
+    signIn(DEMO.code, DEMO.password);
+    await waitForRoutes(['HomeScreen']);
+    const token = Api.prefs!.getString('token')!;
+    expect(await AsyncStorage.getItem('vemba.token')).toBe(token);
+    if (fault) {
+      expect(token).toBe('tok-201');
+      expect(await AsyncStorage.getItem('vemba.user')).toBe('Zoé Martin');
+    } else {
+      expect(await AsyncStorage.getItem('vemba.user')).toBe('Télécom Express Gombe');
+      // The stored token is one the service honours.
+      const profile = await send({
+        method: 'GET',
+        url: standIn.api('users/profile'),
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(profile.status).toBe(200);
+    }
+  });
+});
+
+describe('checks on the press', () => {
+  it.each([
+    ['both fields empty', '', '', [CODE_REQUIRED, PASSWORD_REQUIRED]],
+    ['the password empty', DEMO.code, '', [PASSWORD_REQUIRED]],
+  ])('with %s shows the messages and sends nothing', async (_case, code, password, messages) => {
+    signIn(code, password);
+    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryAllByText(CODE_REQUIRED)).toHaveLength(messages.includes(CODE_REQUIRED) ? 1 : 0);
+    expect(signInRequests()).toHaveLength(0);
+    expect(routeNames()).toEqual(['SignInScreen']);
+  });
+});
+
+describe('sign-in failing', () => {
+  it.each([
+    {
+      name: 'refused credentials',
+      password: 'wrong-pass',
+      dialogs: ['Erreur: Code client ou mot de passe incorrect'],
+    },
+    {
+      // The service keeps passwords exactly, so a trimmed one would have been let in.
+      name: 'a password typed with a surrounding space',
+      password: ` ${DEMO.password}`,
+      dialogs: ['Erreur: Code client ou mot de passe incorrect'],
+    },
+    {
+      name: 'field checks of the service',
+      fault: { status: 422, body: '{"code_client":["trop long","inconnu"]}' },
+      dialogs: ['ERROR: trop long', 'ERROR: inconnu'],
+    },
+    { name: 'no network', offline: true, snack: NO_INTERNET, sent: 0 },
+    { name: 'a dropped connection', fault: { drop: true }, snack: UNEXPECTED },
+    { name: 'a body that is not JSON', fault: { status: 500, body: '<html>oops</html>', contentType: 'text/html' } },
+  ])('on $name: "Ressayer", the texts kept', async ({ password, fault, offline, dialogs = [], snack, sent = 1 }) => {
+    if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
+    if (offline) (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    signIn(DEMO.code, password ?? DEMO.password);
+    await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
+    await waitFor(() => expect(openDialogs()).toEqual(dialogs));
+    if (snack) expect(shownSnackBars()).toEqual([snack]);
+    else expect(shownSnackBars()).toEqual([]);
+    expect(signInRequests()).toHaveLength(sent);
+    expect(fieldValue('Code client')).toBe(DEMO.code);
+    expect(fieldValue('Mot de passe')).toBe(password ?? DEMO.password);
+    expect(routeNames().filter((r) => r !== 'Dialog')).toEqual(['SignInScreen']);
+    expect(Api.connected()).toBe(false);
+  });
+
+  it('goes through on "Ressayer" once the password is corrected', async () => {
+    signIn(DEMO.code, 'wrong-pass');
+    fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
+    await waitForRoutes(['SignInScreen']);
+    type('Mot de passe', DEMO.password);
+    press('Ressayer');
+    await waitForRoutes(['HomeScreen']);
+    expect(signInRequests()).toHaveLength(2);
+    expect(Api.connected()).toBe(true);
+  });
+});
+
+it('the forgotten-password link opens its screen over the sign-in', async () => {
+  fireEvent.press(screen.getByRole('link', { name: FORGOT_LINK }));
+  await waitForRoutes(['SignInScreen', 'ForgotPasswordScreen']);
+});

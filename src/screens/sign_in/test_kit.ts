@@ -1,0 +1,77 @@
+/* Helpers shared by the account screens' component tests. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { IncomingMessage } from 'node:http';
+
+import { send } from '../../platform/http';
+import type { StandIn } from '../../test/stand_in';
+
+/** Requests the stand-in received ("POST /api/users/auth"), as they came off the wire. */
+export function watchRequests(standIn: StandIn): string[] {
+  const seen: string[] = [];
+  standIn.app.server.on('request', (req: IncomingMessage) => {
+    // The reachability probe is the transport's, not the screen's.
+    if (req.method !== 'HEAD') seen.push(`${req.method} ${req.url}`);
+  });
+  return seen;
+}
+
+/** A sign-in made directly against the service, as another device would. */
+export async function signInDirectly(standIn: StandIn, code: string, password: string) {
+  const response = await send({
+    method: 'POST',
+    url: standIn.api('users/auth'),
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ code_client: code, password }),
+  });
+  return { status: response.status, body: JSON.parse(response.body) as Record<string, string> };
+}
+
+export const DEMO = { code: 'CLI0001', password: 'demo1234' };
+
+/** Stored state of an app that has run before, signed in when a token is given. */
+export async function storeSession(token?: string, user?: string): Promise<void> {
+  await AsyncStorage.clear();
+  const entries: [string, string][] = [['vemba.first', 'false']];
+  if (token !== undefined) entries.push(['vemba.token', token]);
+  if (user !== undefined) entries.push(['vemba.user', user]);
+  await AsyncStorage.multiSet(entries);
+}
+
+/** A real token of the demo account, and the app's stored state signed in with it. */
+export async function signedInAsDemo(standIn: StandIn): Promise<string> {
+  const { body } = await signInDirectly(standIn, DEMO.code, DEMO.password);
+  await storeSession(body.token, body.user);
+  return body.token;
+}
+
+export function type(label: string, text: string): void {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+export function fieldValue(label: string): string {
+  return screen.getByLabelText(label, { includeHiddenElements: true }).props.value as string;
+}
+
+export function press(name: string): void {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+/** Labels of the buttons drawn, also those of a screen under a dialog (hidden from accessibility). */
+export function drawnButtons(): string[] {
+  return screen
+    .queryAllByRole('button', { includeHiddenElements: true })
+    .map((node) => node.props.accessibilityLabel as string);
+}
+
+/** The open dialogs, bottom to top, as "title: message". */
+export function openDialogs(): string[] {
+  const boxes = screen.queryAllByTestId('dialog-box', { includeHiddenElements: true });
+  return boxes.map((box) => {
+    const texts = box.findAll((n) => (n.type as unknown) === 'Text' && typeof n.children[0] === 'string');
+    return texts
+      .slice(0, 2)
+      .map((t) => t.children.join(''))
+      .join(': ');
+  });
+}
