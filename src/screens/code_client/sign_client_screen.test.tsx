@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api, UNEXPECTED } from '../../provider/api';
+import { close, routeNames } from '../../platform/navigator';
+import { shownSnackBars } from '../../platform/snackbar';
+import { waitForRoutes } from '../../test/app_harness';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import {
+  choose,
+  closeDialogs,
+  drawnButtons,
+  openDialogs,
+  openSignClient,
+  press,
+  shownIn,
+  signedOut,
+  tapRequests,
+  type,
+  valueOf,
+  waitForStep,
+} from '../complete_profile/registration_test_kit';
+import type { Tap } from '../complete_profile/registration_test_kit';
+import { CODE_REQUIRED } from './components/sign_up_code_client_form';
+
+let standIn: StandIn;
+let tap: Tap;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(async () => {
+  await signedOut();
+  standIn.app.faults!.clear();
+  tap = tapRequests(standIn);
+});
+
+afterEach(() => tap.stop());
+
+async function search(code: string) {
+  type('Code client', code);
+  press('Rechercher');
+}
+
+describe('client-code lookup', () => {
+  it('prefills the company step with what is on file, and nothing else', async () => {
+    await openSignClient();
+    // A token in store must not travel with the lookup.
+    await act(() => Api.prefs!.setString('token', 'tok-unused'));
+    await search('CLI0002');
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+
+    const sent = tap.last('POST', 'users/infos')!;
+    expect(sent.body).toBe('code_client=CLI0002');
+    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.headers.accept).not.toBe('application/json');
+
+    expect(valueOf('Raison sociale')).toBe('Ets Mabanga & Fils');
+    expect(valueOf('Email')).toBe('info@mabanga.example');
+    expect(valueOf('Adresse')).toBe('45, boulevard du 30 Juin, Kinshasa');
+    expect(valueOf('Numéro de Téléphone')).toBe('');
+    expect(shownIn('Type de client')).toBe('Sélectionnez le type de client que vous êtes');
+    expect(shownIn('Province de la société')).toBe('Sélectionnez la province de votre société');
+
+    await choose('Type de client', 'Grossiste');
+    type('Numéro de Téléphone', '991234567');
+    await choose('Province de la société', 'Kinshasa');
+    press('Suivant >');
+    await waitForStep('Contact');
+    for (const label of ['Nom', 'Prénom ', 'Email', 'Adresse', 'Téléphone']) {
+      expect(valueOf(label)).toBe('');
+    }
+    expect(shownIn('Civilité du contact')).toBe('Sélectionnez la civilité de votre contact');
+
+    // Back on the lookup, the code is still there and the button ready again.
+    act(() => close());
+    await waitForRoutes(['SignInScreen', 'SignClientScreen']);
+    expect(valueOf('Code client')).toBe('CLI0002');
+    expect(screen.getByRole('button', { name: 'Rechercher' })).toBeTruthy();
+  });
+
+  it('leaves the e-mail empty when the customer on file has none', async () => {
+    await openSignClient();
+    await search('CLI0007');
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+    expect(valueOf('Raison sociale')).toBe('Mbuji-Mayi Télécom');
+    expect(valueOf('Email')).toBe('');
+  });
+
+  it('shows the refusal for an unknown code, sent as typed, and offers to try again', async () => {
+    await openSignClient();
+    await search(' x&y=z+1 é ');
+    // The service names the code it read back: every character came through the form body.
+    await waitFor(() =>
+      expect(openDialogs()).toEqual(['Erreur: Aucun client ne correspond au code client X&Y=Z+1 É']),
+    );
+    await closeDialogs();
+    expect(screen.getByRole('button', { name: 'Ressayer' })).toBeTruthy();
+    expect(valueOf('Code client')).toBe(' x&y=z+1 é ');
+    expect(routeNames()).toEqual(['SignInScreen', 'SignClientScreen']);
+
+    // From the failed state a new press searches again.
+    type('Code client', 'CLI0003');
+    press('Ressayer');
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+  });
+
+  it('asks for a code when the field is empty, and sends nothing', async () => {
+    await openSignClient();
+    press('Rechercher');
+    expect(await screen.findByText(CODE_REQUIRED)).toBeTruthy();
+    expect(tap.count('POST', 'users/infos')).toBe(0);
+    expect(screen.getByRole('button', { name: 'Rechercher' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a code of spaces, accepted here and refused by the service',
+      undefined,
+      ['ERROR: Le code client est obligatoire'],
+      [],
+    ],
+    ['a dropped connection', { drop: true }, [], [UNEXPECTED]],
+    ['a 200 whose body is not JSON', { status: 200, body: '<html>ok</html>' }, [], []],
+    ['a 500 whose body is not JSON', { status: 500, body: 'Internal error' }, [], []],
+    [
+      'a 422 with messages by field',
+      { status: 422, body: '{"code_client":["Code trop long","Caractères refusés"]}' },
+      ['ERROR: Code trop long', 'ERROR: Caractères refusés'],
+      [],
+    ],
+  ])('ends failed on %s', async (_case, fault, dialogs, snackBars) => {
+    if (fault) standIn.app.faults!.set({ method: 'POST', path: '/api/users/infos', ...fault });
+    await openSignClient();
+    await search('   ');
+    // A dialog on top hides the screen from accessibility; the button is still drawn.
+    await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
+    await waitFor(() => expect(openDialogs()).toEqual(dialogs));
+    expect(shownSnackBars()).toEqual(snackBars);
+    expect(tap.count('POST', 'users/infos')).toBe(1);
+    // A dropped connection goes before the service reads the body.
+    if (!fault?.drop) expect(tap.last('POST', 'users/infos')!.body).toBe('code_client=%20%20%20');
+    expect(routeNames().filter((r) => r !== 'Dialog')).toEqual(['SignInScreen', 'SignClientScreen']);
+    await closeDialogs();
+    expect(valueOf('Code client')).toBe('   ');
+  });
+
+  it('opens an empty registration from "S\'inscrire sans code client"', async () => {
+    await openSignClient();
+    type('Code client', 'CLI0002');
+    fireEvent.press(screen.getByRole('link', { name: "S'inscrire sans code client" }));
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+    for (const label of ['Raison sociale', 'Email', 'Adresse', 'Numéro de Téléphone']) {
+      expect(valueOf(label)).toBe('');
+    }
+    expect(tap.count('POST', 'users/infos')).toBe(0);
+  });
+});
