@@ -1,0 +1,105 @@
+import NetInfo from '@react-native-community/netinfo';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { routeNames } from '../../platform/navigator';
+import { shownSnackBars } from '../../platform/snackbar';
+import { NO_INTERNET, UNEXPECTED } from '../../provider/api';
+import { renderApp, waitForRoutes } from '../../test/app_harness';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import { FORGOT_LINK } from '../sign_in/components/sign_form';
+import { drawnButtons, fieldValue, openDialogs, press, storeSession, type, watchRequests } from '../sign_in/test_kit';
+import { EMAIL_ERROR, RECOVERY_SENT } from './recovery_answer';
+
+let standIn: StandIn;
+let requests: string[];
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  requests = watchRequests(standIn);
+});
+
+afterAll(() => standIn.close());
+
+beforeEach(async () => {
+  standIn.app.faults!.clear();
+  requests.length = 0;
+  await storeSession();
+  await renderApp();
+  await waitForRoutes(['SignInScreen']);
+  fireEvent.press(screen.getByRole('link', { name: FORGOT_LINK }));
+  await waitForRoutes(['SignInScreen', 'ForgotPasswordScreen']);
+});
+
+const SENDTO = '/api/users/reset/sendto/';
+const DEMO_MAIL = 'contact@telecom-express.example';
+const resetRequests = () => requests.filter((r) => r.startsWith(`GET ${SENDTO}`));
+const outbox = () =>
+  standIn.app.db.prepare('SELECT recipient FROM outbox ORDER BY id').all() as { recipient: string }[];
+
+describe('the e-mail check', () => {
+  it('shows its line once however often pressed, drops it while typing, sends nothing', async () => {
+    press('Valider');
+    press('Valider');
+    type('Email', 'pas-une-adresse');
+    press('Valider');
+    await waitFor(() => expect(screen.getAllByText(EMAIL_ERROR)).toHaveLength(1));
+
+    type('Email', 'contact@telecom');
+    expect(screen.getByText(EMAIL_ERROR)).toBeTruthy();
+    type('Email', DEMO_MAIL);
+    expect(screen.queryByText(EMAIL_ERROR)).toBeNull();
+    // Erasing it again does not bring the line back before the next press.
+    type('Email', '');
+    expect(screen.queryByText(EMAIL_ERROR)).toBeNull();
+    expect(resetRequests()).toHaveLength(0);
+  });
+});
+
+describe('request accepted', () => {
+  it('sends the address as typed, one encoded segment, and ends on "Notification"', async () => {
+    type('Email', `${DEMO_MAIL} `);
+    press('Valider');
+    await waitForRoutes(['SignInScreen', 'SuccessScreen']);
+    expect(resetRequests()).toEqual([`GET ${SENDTO}${DEMO_MAIL}%20`]);
+    expect(outbox()).toEqual([{ recipient: DEMO_MAIL }]);
+    expect(screen.getByText('Notification')).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^Si un compte est associé à l'adresse ${DEMO_MAIL}`))).toBeTruthy();
+    press("Retourner à l'arrière");
+    await waitForRoutes(['SignInScreen']);
+  });
+
+  it('takes a 201 without a message with a confirmation of its own', async () => {
+    standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, status: 201, body: '{}' });
+    type('Email', DEMO_MAIL);
+    press('Valider');
+    await waitForRoutes(['SignInScreen', 'SuccessScreen']);
+    expect(screen.getByText(RECOVERY_SENT)).toBeTruthy();
+  });
+});
+
+describe('request failing', () => {
+  it.each([
+    {
+      // Good enough for the form's check, refused by the service's stricter one.
+      name: 'a refusal of the service',
+      email: `${DEMO_MAIL}, autre`,
+      dialogs: ["Attention: Cette adresse e-mail n'est pas valide"],
+    },
+    { name: 'a 400', fault: { status: 400, body: '{"error":"Service indisponible"}' }, dialogs: ['Erreur: Service indisponible'] },
+    { name: 'no network', offline: true, snack: NO_INTERNET, sent: 0 },
+    { name: 'a dropped connection', fault: { drop: true }, snack: UNEXPECTED },
+    { name: 'a body that is not JSON', fault: { status: 503, body: 'indisponible', contentType: 'text/plain' } },
+  ])('on $name: "Ressayer", the address kept', async ({ email = DEMO_MAIL, fault, offline, dialogs = [], snack, sent = 1 }) => {
+    if (fault) standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, ...fault });
+    if (offline) (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    type('Email', email);
+    press('Valider');
+    await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
+    await waitFor(() => expect(openDialogs()).toEqual(dialogs));
+    expect(shownSnackBars()).toEqual(snack ? [snack] : []);
+    expect(resetRequests()).toHaveLength(sent);
+    expect(fieldValue('Email')).toBe(email);
+    expect(routeNames().filter((r) => r !== 'Dialog')).toEqual(['SignInScreen', 'ForgotPasswordScreen']);
+  });
+});
