@@ -50,7 +50,8 @@ async function apiRoutes(app: FastifyInstance) {
  */
 export async function buildServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
-  if (overrides.dataDir && overrides.dbPath === undefined) config.dbPath = path.join(overrides.dataDir, 'vemba.sqlite');
+  if (overrides.dataDir && overrides.dbPath === undefined)
+    config.dbPath = path.join(overrides.dataDir, 'vemba.sqlite');
 
   const db = openDatabase(config.dbPath);
   let demo: DemoStatus;

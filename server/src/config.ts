@@ -83,7 +83,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   let publicUrl: string | undefined;
   if (env.PUBLIC_URL) {
     if (!/^https?:\/\/[^/\s]+/.test(env.PUBLIC_URL)) {
-      throw new ConfigError(`PUBLIC_URL must start with http:// or https:// (got "${env.PUBLIC_URL}")`);
+      throw new ConfigError(
+        `PUBLIC_URL must start with http:// or https:// (got "${env.PUBLIC_URL}")`,
+      );
     }
     publicUrl = stripTrailingSlash(env.PUBLIC_URL);
   } else if (!isWildcardHost(host)) {
@@ -115,7 +117,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 }
 
 /** Setting name, value and default, for the start banner and the README. */
-export function describeConfig(config: ServerConfig): { name: string; value: string; byDefault: string }[] {
+export function describeConfig(
+  config: ServerConfig,
+): { name: string; value: string; byDefault: string }[] {
   return [
     { name: 'PORT', value: String(config.port), byDefault: '8080' },
     { name: 'HOST', value: config.host, byDefault: '127.0.0.1' },
@@ -129,7 +133,11 @@ export function describeConfig(config: ServerConfig): { name: string; value: str
     { name: 'DEMO_CLIENT_CODE', value: config.demoClientCode, byDefault: 'CLI0001' },
     { name: 'DEMO_PASSWORD', value: config.demoPassword, byDefault: 'demo1234' },
     { name: 'FAULTS', value: config.faults ? '1 (fault injection on)' : 'off', byDefault: 'off' },
-    { name: 'CORS_ORIGINS', value: config.corsOrigins.join(', '), byDefault: EXPO_DEV_ORIGINS.join(', ') },
+    {
+      name: 'CORS_ORIGINS',
+      value: config.corsOrigins.join(', '),
+      byDefault: EXPO_DEV_ORIGINS.join(', '),
+    },
     { name: 'WEB_ROOT', value: config.webRoot ?? '(none)', byDefault: '<repo>/dist' },
   ];
 }

@@ -29,13 +29,17 @@ const dateFormat = new Intl.DateTimeFormat('fr-FR', {
 
 /** "19/12/2025 14:32" */
 export function formatDateTime(epochMs: number): string {
-  const parts = Object.fromEntries(dateFormat.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(
+    dateFormat.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]),
+  );
   return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
 }
 
 /** Year and month in Kinshasa time, for order codes: "2512" for December 2025. */
 export function yearMonth(epochMs: number): string {
-  const parts = Object.fromEntries(dateFormat.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(
+    dateFormat.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]),
+  );
   return `${parts.year.slice(2)}${parts.month}`;
 }
 

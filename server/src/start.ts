@@ -40,15 +40,29 @@ function webBuildIsStale(webRoot: string): boolean {
 }
 
 function exportWeb(webRoot: string): Promise<boolean> {
-  const local = path.join(repoRoot, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
+  const local = path.join(
+    repoRoot,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? 'expo.cmd' : 'expo',
+  );
   const [command, args] = fs.existsSync(local) ? [local, [] as string[]] : ['npx', ['expo']];
   console.log(`Building the web app into ${webRoot} (expo export --platform web)…`);
   return new Promise((resolve) => {
-    const child = spawn(command, [...args, 'export', '--platform', 'web', '--output-dir', webRoot], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1' },
-    });
+    const child = spawn(
+      command,
+      [...args, 'export', '--platform', 'web', '--output-dir', webRoot],
+      {
+        cwd: repoRoot,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_HEADLESS: '1',
+        },
+      },
+    );
     child.on('error', (error) => {
       console.error(`Could not run expo export: ${error.message}`);
       resolve(false);
@@ -57,7 +71,11 @@ function exportWeb(webRoot: string): Promise<boolean> {
   });
 }
 
-function banner(config: ServerConfig, url: string, demo: { code: string; passwordFromSetting: boolean }): string {
+function banner(
+  config: ServerConfig,
+  url: string,
+  demo: { code: string; passwordFromSetting: boolean },
+): string {
   const rows = describeConfig(config);
   rows.push({
     name: 'SKIP_WEB_BUILD',
@@ -65,7 +83,9 @@ function banner(config: ServerConfig, url: string, demo: { code: string; passwor
     byDefault: 'off',
   });
   const width = Math.max(...rows.map((r) => r.name.length));
-  const settings = rows.map((r) => `  ${r.name.padEnd(width)}  ${r.value}   (default: ${r.byDefault})`).join('\n');
+  const settings = rows
+    .map((r) => `  ${r.name.padEnd(width)}  ${r.value}   (default: ${r.byDefault})`)
+    .join('\n');
   const password = demo.passwordFromSetting
     ? config.demoPassword
     : '(changed in the app since; DEMO_PASSWORD no longer applies)';
@@ -108,7 +128,8 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  const url = config.publicUrl ?? `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const url =
+    config.publicUrl ?? `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   console.log(banner(config, url, app.demo));
 
   let stopping = false;

@@ -8,7 +8,9 @@ describe('sign-in and tokens', () => {
   afterAll(() => server.close());
 
   it('gives a token and the company name for the right code and password', async () => {
-    const answer = await server.call('/api/users/auth', { json: { code_client: DEMO_CODE, password: DEMO_PASSWORD } });
+    const answer = await server.call('/api/users/auth', {
+      json: { code_client: DEMO_CODE, password: DEMO_PASSWORD },
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(answer.json.user).toBe('Télécom Express Gombe');
@@ -26,14 +28,22 @@ describe('sign-in and tokens', () => {
   });
 
   it('accepts the client code whatever its case and surrounding blanks', async () => {
-    const answer = await server.call('/api/users/auth', { json: { code_client: ' cli0001 ', password: DEMO_PASSWORD } });
+    const answer = await server.call('/api/users/auth', {
+      json: { code_client: ' cli0001 ', password: DEMO_PASSWORD },
+    });
     expect(answer.status).toBe(200);
   });
 
   it('refuses a wrong password and an unknown code with the same text', async () => {
-    const wrongPassword = await server.call('/api/users/auth', { json: { code_client: 'CLI0003', password: 'x' } });
-    const unknownCode = await server.call('/api/users/auth', { json: { code_client: 'CLI9999', password: 'x' } });
-    const demoWrong = await server.call('/api/users/auth', { json: { code_client: DEMO_CODE, password: 'demo12345' } });
+    const wrongPassword = await server.call('/api/users/auth', {
+      json: { code_client: 'CLI0003', password: 'x' },
+    });
+    const unknownCode = await server.call('/api/users/auth', {
+      json: { code_client: 'CLI9999', password: 'x' },
+    });
+    const demoWrong = await server.call('/api/users/auth', {
+      json: { code_client: DEMO_CODE, password: 'demo12345' },
+    });
     for (const answer of [wrongPassword, unknownCode, demoWrong]) {
       expect(answer.status).toBe(400);
       expect(answer.json).toEqual({ error: 'Code client ou mot de passe incorrect' });
@@ -41,7 +51,9 @@ describe('sign-in and tokens', () => {
   });
 
   it('asks for both fields by name', async () => {
-    const answer = await server.call('/api/users/auth', { json: { code_client: '', password: null } });
+    const answer = await server.call('/api/users/auth', {
+      json: { code_client: '', password: null },
+    });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.json).sort()).toEqual(['code_client', 'password']);
     expect(answer.json.code_client[0]).toMatch(/code client/);
@@ -64,14 +76,22 @@ describe('sign-in and tokens', () => {
     const blocked = await startServer();
     try {
       for (let i = 0; i < 5; i++) {
-        const answer = await blocked.call('/api/users/auth', { json: { code_client: code, password: `wrong${i}` } });
+        const answer = await blocked.call('/api/users/auth', {
+          json: { code_client: code, password: `wrong${i}` },
+        });
         expect(answer.json.error).toBe('Code client ou mot de passe incorrect');
       }
-      const sixth = await blocked.call('/api/users/auth', { json: { code_client: code, password: DEMO_PASSWORD } });
+      const sixth = await blocked.call('/api/users/auth', {
+        json: { code_client: code, password: DEMO_PASSWORD },
+      });
       expect(sixth.status).toBe(400);
-      expect(sixth.json.error).toMatch(/^Trop de tentatives infructueuses\. Veuillez réessayer dans \d+ minutes?\.$/);
+      expect(sixth.json.error).toMatch(
+        /^Trop de tentatives infructueuses\. Veuillez réessayer dans \d+ minutes?\.$/,
+      );
       // Only that code is blocked.
-      const other = await blocked.call('/api/users/auth', { json: { code_client: 'CLI0002', password: 'x' } });
+      const other = await blocked.call('/api/users/auth', {
+        json: { code_client: 'CLI0002', password: 'x' },
+      });
       expect(other.json.error).toBe('Code client ou mot de passe incorrect');
     } finally {
       await blocked.close();
@@ -110,16 +130,28 @@ describe('password change', () => {
     server.call('/api/users/auth/reset', { token: with_, json: body });
 
   it('refuses a wrong old password with 400 and keeps the token', async () => {
-    const answer = await change({ old_password: 'nope', password: 'nouveau123', password_confirmation: 'nouveau123' });
+    const answer = await change({
+      old_password: 'nope',
+      password: 'nouveau123',
+      password_confirmation: 'nouveau123',
+    });
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ error: "L'ancien mot de passe est incorrect" });
     expect((await server.call('/api/panier', { token })).status).toBe(200);
   });
 
   it.each([
-    ['the two new ones differ', { password: 'nouveau123', password_confirmation: 'nouveau124' }, 'password_confirmation'],
+    [
+      'the two new ones differ',
+      { password: 'nouveau123', password_confirmation: 'nouveau124' },
+      'password_confirmation',
+    ],
     ['the new one is too short', { password: 'court', password_confirmation: 'court' }, 'password'],
-    ['the new one is the old one', { password: DEMO_PASSWORD, password_confirmation: DEMO_PASSWORD }, 'password'],
+    [
+      'the new one is the old one',
+      { password: DEMO_PASSWORD, password_confirmation: DEMO_PASSWORD },
+      'password',
+    ],
   ])('answers 422 when %s', async (_label, fields, key) => {
     const answer = await change({ old_password: DEMO_PASSWORD, ...fields });
     expect(answer.status).toBe(422);
@@ -129,18 +161,32 @@ describe('password change', () => {
 
   it('changes the password and ends every session of the account', async () => {
     const second = await server.signIn();
-    const answer = await change({ old_password: DEMO_PASSWORD, password: 'nouveau123', password_confirmation: 'nouveau123' });
+    const answer = await change({
+      old_password: DEMO_PASSWORD,
+      password: 'nouveau123',
+      password_confirmation: 'nouveau123',
+    });
     expect(answer.status).toBe(200);
     expect(answer.json.message).toMatch(/mot de passe a été modifié/);
 
-    for (const old of [token, second]) expect((await server.call('/api/users/profile', { token: old })).status).toBe(403);
-    const withOld = await server.call('/api/users/auth', { json: { code_client: DEMO_CODE, password: DEMO_PASSWORD } });
+    for (const old of [token, second])
+      expect((await server.call('/api/users/profile', { token: old })).status).toBe(403);
+    const withOld = await server.call('/api/users/auth', {
+      json: { code_client: DEMO_CODE, password: DEMO_PASSWORD },
+    });
     expect(withOld.status).toBe(400);
     await expect(server.signIn(DEMO_CODE, 'nouveau123')).resolves.toMatch(/^[\w-]{43}$/);
   });
 
   it('needs a valid token', async () => {
-    const answer = await change({ old_password: DEMO_PASSWORD, password: 'x'.repeat(9), password_confirmation: 'x'.repeat(9) }, 'B'.repeat(43));
+    const answer = await change(
+      {
+        old_password: DEMO_PASSWORD,
+        password: 'x'.repeat(9),
+        password_confirmation: 'x'.repeat(9),
+      },
+      'B'.repeat(43),
+    );
     expect(answer.status).toBe(403);
   });
 });

@@ -63,7 +63,9 @@ describe('cart', () => {
     await add(3, piece);
     await add(1, carton);
     const lines = await cart();
-    expect(lines.map((l: { nombre: number; unite: { value: number } }) => [l.unite.value, l.nombre])).toEqual([
+    expect(
+      lines.map((l: { nombre: number; unite: { value: number } }) => [l.unite.value, l.nombre]),
+    ).toEqual([
       [piece, 4],
       [carton, 1],
     ]);
@@ -97,7 +99,7 @@ describe('cart', () => {
     expect([lines[0].unite.value, lines[0].nombre]).toEqual([lot, 5]);
   });
 
-  it("refuses a unit type of another product for an existing line", async () => {
+  it('refuses a unit type of another product for an existing line', async () => {
     await add(1, units['CQ-SIL-NYA15'][0]);
     const [line] = await cart();
     const answer = await change(line.id, 1, units['CB-CC-1M'][0]);
@@ -127,10 +129,16 @@ describe('cart', () => {
     });
     expect(removed.status).toBe(200);
     expect((await cart()).map((l: { id: number }) => l.id)).toEqual([second.id]);
-    const emptied = await server.call('/api/panier', { method: 'DELETE', token, headers: { 'Content-Type': 'application/json' } });
+    const emptied = await server.call('/api/panier', {
+      method: 'DELETE',
+      token,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(emptied.status).toBe(200);
     expect(await cart()).toEqual([]);
-    expect((await server.call(`/api/panier/${first.id}`, { method: 'DELETE', token })).status).toBe(404);
+    expect((await server.call(`/api/panier/${first.id}`, { method: 'DELETE', token })).status).toBe(
+      404,
+    );
   });
 
   it("never shows nor touches another account's lines", async () => {
@@ -138,7 +146,9 @@ describe('cart', () => {
     const [mine] = await cart();
     await server.call('/api/users/register', { json: registration() });
     const codeOfOther = (
-      server.app.db.prepare("SELECT code FROM customers WHERE email = 'contact@quincaillerie-bandal.example'").get() as {
+      server.app.db
+        .prepare("SELECT code FROM customers WHERE email = 'contact@quincaillerie-bandal.example'")
+        .get() as {
         code: string;
       }
     ).code;

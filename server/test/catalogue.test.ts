@@ -1,3 +1,4 @@
+import { growCatalogue } from '../src/db/generate';
 import { startServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -41,7 +42,17 @@ describe('catalogue', () => {
     for (const p of products) {
       expect(Object.keys(p).sort()).toEqual(PRODUCT_KEYS);
       expect(typeof p.price_ttc).toBe('number');
-      for (const key of ['libelle', 'description', 'slug', 'devise', 'unite', 'ref_dolibarr', 'stock', 'id_dolibarr', 'type_id_rel']) {
+      for (const key of [
+        'libelle',
+        'description',
+        'slug',
+        'devise',
+        'unite',
+        'ref_dolibarr',
+        'stock',
+        'id_dolibarr',
+        'type_id_rel',
+      ]) {
         expect(typeof p[key]).toBe('string');
       }
       expect(p.urls.length).toBeGreaterThanOrEqual(1);
@@ -51,7 +62,11 @@ describe('catalogue', () => {
     }
     expect(new Set(products.map((p: { devise: string }) => p.devise))).toEqual(new Set(['USD']));
     const phone = products.find((p: { ref_dolibarr: string }) => p.ref_dolibarr === 'SM-NYA15-128');
-    expect(phone).toMatchObject({ libelle: 'Smartphone Nyota A15 128 Go', price_ttc: 159, unite: 'Pièce' });
+    expect(phone).toMatchObject({
+      libelle: 'Smartphone Nyota A15 128 Go',
+      price_ttc: 159,
+      unite: 'Pièce',
+    });
     expect(phone.description).toMatch(/<p>.*<strong>.*<\/strong>.*<a href="https:\/\/[^"]+">/);
   });
 
@@ -74,15 +89,54 @@ describe('catalogue', () => {
   it('follows a configured public address instead', async () => {
     const behindProxy = await startServer({ publicUrl: 'https://boutique.example' });
     try {
-      const answer = await behindProxy.call('/api/produits/top', { token: await behindProxy.signIn() });
-      expect(answer.json.data[0].urls[0]).toMatch(/^https:\/\/boutique\.example\/images\/\d+\.png$/);
+      const answer = await behindProxy.call('/api/produits/top', {
+        token: await behindProxy.signIn(),
+      });
+      expect(answer.json.data[0].urls[0]).toMatch(
+        /^https:\/\/boutique\.example\/images\/\d+\.png$/,
+      );
     } finally {
       await behindProxy.close();
     }
   });
 
+  it('compresses the catalogue for clients that accept gzip, with the same content', async () => {
+    const plain = await server.call('/api/produits', {
+      token,
+      headers: { 'Accept-Encoding': 'identity' },
+    });
+    const zipped = await server.call('/api/produits', {
+      token,
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(Number(zipped.headers.get('content-length'))).toBeLessThan(plain.text.length / 3);
+    expect(zipped.json).toEqual(plain.json);
+  });
+
+  it('answers a grown catalogue at once, not a stale copy', async () => {
+    const grown = await startServer();
+    try {
+      const own = await grown.signIn();
+      expect((await grown.call('/api/produits', { token: own })).json.data).toHaveLength(40);
+      growCatalogue(grown.app.db, 55);
+      const after = (await grown.call('/api/produits', { token: own })).json.data;
+      expect(after).toHaveLength(55);
+      expect(new Set(after.map((p: { slug: string }) => p.slug)).size).toBe(55);
+      const added = after[54];
+      const units = (await grown.call(`/api/produits/${added.id_dolibarr}/unites`, { token: own }))
+        .json.data;
+      expect(units.length).toBeGreaterThanOrEqual(1);
+    } finally {
+      await grown.close();
+    }
+  });
+
   it('lists top products as a part of the catalogue', async () => {
-    const all = (await get('/api/produits')).json.data.map((p: { id_dolibarr: string }) => p.id_dolibarr);
+    const all = (await get('/api/produits')).json.data.map(
+      (p: { id_dolibarr: string }) => p.id_dolibarr,
+    );
     const top = (await get('/api/produits/top')).json.data;
     expect(top.length).toBeGreaterThanOrEqual(3);
     expect(top.length).toBeLessThan(all.length);
@@ -93,17 +147,19 @@ describe('catalogue', () => {
     const answer = await get('/api/categories/6/products');
     expect(answer.status).toBe(200);
     expect(answer.json.data.length).toBeGreaterThan(0);
-    for (const p of answer.json.data) expect(p.categories.map((c: { id: string }) => c.id)).toContain('6');
+    for (const p of answer.json.data)
+      expect(p.categories.map((c: { id: string }) => c.id)).toContain('6');
   });
 
-  it.each(['/api/categories/999/products', '/api/categories/abc/products', '/api/categories/0/products'])(
-    'answers 404 with an error text for %s',
-    async (path) => {
-      const answer = await get(path);
-      expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Cette catégorie est introuvable' });
-    },
-  );
+  it.each([
+    '/api/categories/999/products',
+    '/api/categories/abc/products',
+    '/api/categories/0/products',
+  ])('answers 404 with an error text for %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.json).toEqual({ error: 'Cette catégorie est introuvable' });
+  });
 });
 
 describe('unit types', () => {

@@ -15,32 +15,47 @@ const orders = async (path: '/api/payment' | '/api/payment/paid') => {
 };
 
 describe('orders', () => {
-  it.each([
-    ['/api/payment', 'Non payée'] as const,
-    ['/api/payment/paid', 'Payée'] as const,
-  ])('%s lists the demo orders with texts formatted by the service', async (path, state) => {
-    const list = await orders(path);
-    expect(list).toHaveLength(2);
-    for (const order of list) {
-      expect(Object.keys(order).sort()).toEqual(['code', 'date', 'etat', 'infos', 'montant', 'nombre']);
-      expect(order.etat).toBe(state);
-      expect(order.montant).toMatch(/^\d{1,3}( \d{3})*,\d{2} USD$/);
-      expect(order.date).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
-      expect(order.code).toMatch(/^[A-Z0-9-]+$/);
-      expect(order.nombre).toBe(order.infos.data.length);
-      for (const line of order.infos.data) {
-        expect(Object.keys(line).sort()).toEqual(['devise', 'libelle', 'note', 'prix_unitaire', 'quantite']);
-        expect(typeof line.prix_unitaire).toBe('number');
-        expect(Number.isInteger(line.quantite)).toBe(true);
+  it.each([['/api/payment', 'Non payée'] as const, ['/api/payment/paid', 'Payée'] as const])(
+    '%s lists the demo orders with texts formatted by the service',
+    async (path, state) => {
+      const list = await orders(path);
+      expect(list).toHaveLength(2);
+      for (const order of list) {
+        expect(Object.keys(order).sort()).toEqual([
+          'code',
+          'date',
+          'etat',
+          'infos',
+          'montant',
+          'nombre',
+        ]);
+        expect(order.etat).toBe(state);
+        expect(order.montant).toMatch(/^\d{1,3}( \d{3})*,\d{2} USD$/);
+        expect(order.date).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+        expect(order.code).toMatch(/^[A-Z0-9-]+$/);
+        expect(order.nombre).toBe(order.infos.data.length);
+        for (const line of order.infos.data) {
+          expect(Object.keys(line).sort()).toEqual([
+            'devise',
+            'libelle',
+            'note',
+            'prix_unitaire',
+            'quantite',
+          ]);
+          expect(typeof line.prix_unitaire).toBe('number');
+          expect(Number.isInteger(line.quantite)).toBe(true);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('turns the cart into an unpaid order paid on delivery, and empties the cart', async () => {
     const before = await orders('/api/payment');
     const answer = await server.call('/api/payment', { token, json: [] });
     expect(answer.status).toBe(200);
-    expect(answer.json.message).toMatch(/^Votre commande CMD\d{4}-\d{5} a été validée\. Le paiement sera perçu à la livraison\.$/);
+    expect(answer.json.message).toMatch(
+      /^Votre commande CMD\d{4}-\d{5} a été validée\. Le paiement sera perçu à la livraison\.$/,
+    );
     expect((await server.call('/api/panier', { token })).text).toBe('[]');
 
     const after = await orders('/api/payment');
@@ -50,7 +65,13 @@ describe('orders', () => {
     // The demo cart: one Kivu Max at 629 and one carton of 12 chargers at 8.90.
     expect(placed.montant).toBe('735,80 USD');
     expect(placed.infos.data).toEqual([
-      { libelle: 'Smartphone Kivu Max 5G 512 Go', prix_unitaire: 629, quantite: 1, devise: 'USD', note: '1 × Pièce' },
+      {
+        libelle: 'Smartphone Kivu Max 5G 512 Go',
+        prix_unitaire: 629,
+        quantite: 1,
+        devise: 'USD',
+        note: '1 × Pièce',
+      },
       {
         libelle: 'Chargeur secteur USB-C 20 W',
         prix_unitaire: 8.9,
@@ -65,12 +86,17 @@ describe('orders', () => {
     await server.call('/api/panier', { method: 'DELETE', token });
     const answer = await server.call('/api/payment', { token, json: [] });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: 'Votre panier est vide : ajoutez des produits avant de commander' });
+    expect(answer.json).toEqual({
+      error: 'Votre panier est vide : ajoutez des produits avant de commander',
+    });
     expect(await orders('/api/payment')).toHaveLength(2);
   });
 
   it('refuses order lines in the body: the order is the cart', async () => {
-    const answer = await server.call('/api/payment', { token, json: [{ qte: 1, type_unite: 101 }] });
+    const answer = await server.call('/api/payment', {
+      token,
+      json: [{ qte: 1, type_unite: 101 }],
+    });
     expect(answer.status).toBe(400);
     expect((await server.call('/api/panier', { token })).json.data).toHaveLength(2);
   });

@@ -7,7 +7,11 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const lookup = (body: string, contentType = 'application/x-www-form-urlencoded; charset=utf-8') =>
-  server.call('/api/users/infos', { method: 'POST', body, headers: { 'Content-Type': contentType } });
+  server.call('/api/users/infos', {
+    method: 'POST',
+    body,
+    headers: { 'Content-Type': contentType },
+  });
 
 describe('reference lists', () => {
   it.each([
@@ -94,7 +98,13 @@ describe('registration', () => {
 
   it('gives a known customer its account under its own client code', async () => {
     const answer = await register(
-      registration({ societe: { name: 'Ets Mabanga & Fils', email: 'INFO@mabanga.example', address: '45, boulevard du 30 Juin' } }),
+      registration({
+        societe: {
+          name: 'Ets Mabanga & Fils',
+          email: 'INFO@mabanga.example',
+          address: '45, boulevard du 30 Juin',
+        },
+      }),
     );
     expect(answer.status).toBe(201);
     expect(answer.json).toContain('CLI0002');
@@ -105,7 +115,9 @@ describe('registration', () => {
 
   it('refuses an e-mail that already has an account with 400', async () => {
     expect((await register(registration())).status).toBe(201);
-    const second = await register(registration({ societe: { email: 'Contact@Quincaillerie-Bandal.example' } }));
+    const second = await register(
+      registration({ societe: { email: 'Contact@Quincaillerie-Bandal.example' } }),
+    );
     expect(second.status).toBe(400);
     expect(second.json.error).toMatch(/Un compte existe déjà avec l'adresse e-mail/);
   });
@@ -113,14 +125,26 @@ describe('registration', () => {
   it.each([
     ['a missing company name', { societe: { name: '' } }, ['societe.name']],
     ['a malformed company e-mail', { societe: { email: 'contact@bandal' } }, ['societe.email']],
-    ['a short password', { societe: { password: 'abc', password_confirmation: 'abc' } }, ['societe.password']],
-    ['a confirmation that differs', { societe: { password_confirmation: 'motdepasse42 ' } }, ['societe.password_confirmation']],
+    [
+      'a short password',
+      { societe: { password: 'abc', password_confirmation: 'abc' } },
+      ['societe.password'],
+    ],
+    [
+      'a confirmation that differs',
+      { societe: { password_confirmation: 'motdepasse42 ' } },
+      ['societe.password_confirmation'],
+    ],
     ['a phone with its 0 prefix', { societe: { phone: '0812223344' } }, ['societe.phone']],
     ['a phone of eight digits', { societe: { phone: '81222334' } }, ['societe.phone']],
     ['a phone starting with 243', { societe: { phone: '243812223' } }, ['societe.phone']],
     ['an unknown province', { societe: { town: 'Paris' } }, ['societe.town']],
     ['an unknown civility', { socpeople: { civility: 'SIR' } }, ['socpeople.civility']],
-    ['a contact without name and e-mail', { socpeople: { lastname: ' ', email: null } }, ['socpeople.email', 'socpeople.lastname']],
+    [
+      'a contact without name and e-mail',
+      { socpeople: { lastname: ' ', email: null } },
+      ['socpeople.email', 'socpeople.lastname'],
+    ],
     ['a number where a text is due', { socpeople: { address: 42 } }, ['socpeople.address']],
   ])('answers 422 naming the field for %s', async (_label, change, fields) => {
     const answer = await register(registration(change));
@@ -147,17 +171,28 @@ describe('password recovery', () => {
     }[];
 
   it('answers the same message for a known and an unknown address, mailing only the known one', async () => {
-    const known = await server.call(`/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`);
-    const unknown = await server.call(`/api/users/reset/sendto/${encodeURIComponent('personne@nulle-part.example')}`);
+    const known = await server.call(
+      `/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`,
+    );
+    const unknown = await server.call(
+      `/api/users/reset/sendto/${encodeURIComponent('personne@nulle-part.example')}`,
+    );
     expect(known.status).toBe(200);
     expect(unknown.status).toBe(200);
-    expect(known.json.message).toBe(unknown.json.message.replace('personne@nulle-part.example', 'contact@telecom-express.example'));
+    expect(known.json.message).toBe(
+      unknown.json.message.replace(
+        'personne@nulle-part.example',
+        'contact@telecom-express.example',
+      ),
+    );
     expect(outbox()).toHaveLength(1);
     expect(outbox()[0].recipient).toBe('contact@telecom-express.example');
   });
 
   it('accepts an address followed by a blank, as the app may send it', async () => {
-    const answer = await server.call(`/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example ')}`);
+    const answer = await server.call(
+      `/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example ')}`,
+    );
     expect(answer.status).toBe(200);
     expect(outbox()).toHaveLength(1);
   });
@@ -170,12 +205,16 @@ describe('password recovery', () => {
 
   it('mails a link whose page sets a new password, once', async () => {
     const token = await server.signIn();
-    await server.call(`/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`);
+    await server.call(
+      `/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`,
+    );
     const link = /(http:\/\/\S+\/shop\/password\/reset\?token=[\w-]+)/.exec(outbox()[0].body)?.[1];
     expect(link).toBeDefined();
     const secret = new URL(link!).searchParams.get('token')!;
 
-    const form = await server.call(new URL(link!).pathname + new URL(link!).search, { headers: { Accept: 'text/html' } });
+    const form = await server.call(new URL(link!).pathname + new URL(link!).search, {
+      headers: { Accept: 'text/html' },
+    });
     expect(form.status).toBe(200);
     expect(form.text).toContain('Choisissez un nouveau mot de passe');
 
@@ -183,7 +222,11 @@ describe('password recovery', () => {
       server.call('/shop/password/reset', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token: secret, password, password_confirmation: confirmation }).toString(),
+        body: new URLSearchParams({
+          token: secret,
+          password,
+          password_confirmation: confirmation,
+        }).toString(),
       });
     expect((await post('nouveau-secret', 'autre-chose')).status).toBe(422);
     const done = await post('nouveau-secret');

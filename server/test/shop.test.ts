@@ -25,13 +25,19 @@ function formOf(html: string, fill: Record<string, string>) {
   const action = /<form[^>]*action="([^"]+)"/.exec(html)?.[1]?.replace(/&amp;/g, '&');
   if (!action) throw new Error('No form on the page');
   const fields = new URLSearchParams();
-  for (const match of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields.set(match[1], match[2]);
+  for (const match of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g))
+    fields.set(match[1], match[2]);
   fields.set('method', 'card');
   for (const [key, value] of Object.entries(fill)) fields.set(key, value);
   return { action, body: fields.toString() };
 }
 
-const GOOD_CARD = { holder: 'Jean-Pierre Mbala', number: '4242 4242 4242 4242', expiry: '12/49', cvc: '123' };
+const GOOD_CARD = {
+  holder: 'Jean-Pierre Mbala',
+  number: '4242 4242 4242 4242',
+  expiry: '12/49',
+  cvc: '123',
+};
 
 async function pay(path: string, fill: Record<string, string> = GOOD_CARD) {
   const shown = await page(path);
@@ -46,7 +52,9 @@ async function pay(path: string, fill: Record<string, string> = GOOD_CARD) {
 }
 
 const codes = async (path: string) =>
-  (await server.call(path, { token })).json.data.map((order: { code: string }) => order.code) as string[];
+  (await server.call(path, { token })).json.data.map(
+    (order: { code: string }) => order.code,
+  ) as string[];
 
 describe('web shop payment page', () => {
   it('shows the cart with its total, a form and the links the app watches', async () => {
@@ -95,7 +103,10 @@ describe('web shop payment page', () => {
 
   it('leaves the order unpaid when the card is declined', async () => {
     const [code] = await codes('/api/payment');
-    const answer = await pay(`/shop/order/pay-mobile?cmd=${code}&cert=${token}`, { ...GOOD_CARD, number: '4000 0000 0000 0002' });
+    const answer = await pay(`/shop/order/pay-mobile?cmd=${code}&cert=${token}`, {
+      ...GOOD_CARD,
+      number: '4000 0000 0000 0002',
+    });
     expect(answer.status).toBe(303);
     const notice = await page(answer.headers.get('location')!);
     expect(notice.text).toContain('Paiement refusé');
@@ -103,7 +114,11 @@ describe('web shop payment page', () => {
   });
 
   it('shows the form again with French messages for a wrong card', async () => {
-    const answer = await pay(`/shop/order/pay-mobile?cert=${token}`, { ...GOOD_CARD, number: '1234 5678 9012 3456', expiry: '01/20' });
+    const answer = await pay(`/shop/order/pay-mobile?cert=${token}`, {
+      ...GOOD_CARD,
+      number: '1234 5678 9012 3456',
+      expiry: '01/20',
+    });
     expect(answer.status).toBe(422);
     expect(visible(answer.text)).toContain("Ce numéro de carte n'est pas valide");
     expect(visible(answer.text)).toContain('Cette carte a expiré');
@@ -142,7 +157,9 @@ describe('web shop payment page', () => {
   it("treats another account's order code as unknown", async () => {
     const [code] = await codes('/api/payment');
     await server.call('/api/users/register', { json: registration() });
-    const row = server.app.db.prepare("SELECT code FROM customers WHERE email = 'contact@quincaillerie-bandal.example'").get() as {
+    const row = server.app.db
+      .prepare("SELECT code FROM customers WHERE email = 'contact@quincaillerie-bandal.example'")
+      .get() as {
       code: string;
     };
     const other = await server.signIn(row.code, 'motdepasse42');

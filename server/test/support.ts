@@ -74,7 +74,9 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<T
 }
 
 /** A valid registration body; tests change one part of it at a time. */
-export function registration(overrides: { societe?: Record<string, unknown>; socpeople?: Record<string, unknown> } = {}) {
+export function registration(
+  overrides: { societe?: Record<string, unknown>; socpeople?: Record<string, unknown> } = {},
+) {
   return {
     societe: {
       name: 'Quincaillerie Bandal',

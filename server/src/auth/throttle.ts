@@ -7,9 +7,9 @@ export const SIGN_IN_RULE: ThrottleRule = { maxFailures: 5, windowMs: 15 * 60 * 
 
 /** Minutes left before the key may try again, or 0 when it may try now. */
 export function minutesBlocked(db: Db, key: string, rule: ThrottleRule, now = Date.now()): number {
-  const row = sql(db, 'SELECT count, first_at AS firstAt FROM failed_attempts WHERE key = ?').get(key) as
-    | { count: number; firstAt: number }
-    | undefined;
+  const row = sql(db, 'SELECT count, first_at AS firstAt FROM failed_attempts WHERE key = ?').get(
+    key,
+  ) as { count: number; firstAt: number } | undefined;
   if (!row || now - row.firstAt >= rule.windowMs || row.count < rule.maxFailures) return 0;
   return Math.max(1, Math.ceil((row.firstAt + rule.windowMs - now) / 60000));
 }

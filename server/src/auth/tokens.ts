@@ -20,15 +20,17 @@ export function newSecret(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-export function issueToken(db: Db, accountId: number, ttlSeconds: number, now = Date.now()): string {
+export function issueToken(
+  db: Db,
+  accountId: number,
+  ttlSeconds: number,
+  now = Date.now(),
+): string {
   const token = newSecret();
-  sql(db, 'INSERT INTO tokens (hash, account_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashSecret(token),
-    accountId,
-    now,
-    now,
-    now + ttlSeconds * 1000,
-  );
+  sql(
+    db,
+    'INSERT INTO tokens (hash, account_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashSecret(token), accountId, now, now, now + ttlSeconds * 1000);
   return token;
 }
 
@@ -63,7 +65,13 @@ export function sessionForToken(
       hash,
     );
   }
-  return { accountId: row.accountId, customerId: row.customerId, code: row.code, name: row.name, email: row.email };
+  return {
+    accountId: row.accountId,
+    customerId: row.customerId,
+    code: row.code,
+    name: row.name,
+    email: row.email,
+  };
 }
 
 export function revokeTokens(db: Db, accountId: number): void {

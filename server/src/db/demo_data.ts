@@ -77,7 +77,8 @@ export const PRODUCTS: DemoProduct[] = [
     units: UNITS.phone,
     stock: 240,
     top: true,
-    blurb: 'Le best-seller de nos revendeurs : grand écran de 6,5 pouces, double SIM et une batterie qui tient la journée.',
+    blurb:
+      'Le best-seller de nos revendeurs : grand écran de 6,5 pouces, double SIM et une batterie qui tient la journée.',
     strengths: 'écran 6,5" HD+, 4 Go de RAM, batterie 5 000 mAh, double SIM',
     warrantyMonths: 12,
   },
@@ -137,7 +138,8 @@ export const PRODUCTS: DemoProduct[] = [
     units: UNITS.premium,
     stock: 18,
     top: true,
-    blurb: 'Notre modèle le plus puissant, compatible 5G, avec une mémoire de 512 Go pour les clients exigeants.',
+    blurb:
+      'Notre modèle le plus puissant, compatible 5G, avec une mémoire de 512 Go pour les clients exigeants.',
     strengths: '5G, 512 Go de stockage, écran 6,8" 120 Hz, batterie 5 500 mAh',
     warrantyMonths: 24,
   },
@@ -209,7 +211,8 @@ export const PRODUCTS: DemoProduct[] = [
     ],
     units: UNITS.basicPhone,
     stock: 900,
-    blurb: 'Une puissante lampe torche et une batterie de 2 500 mAh pour les zones sans électricité.',
+    blurb:
+      'Une puissante lampe torche et une batterie de 2 500 mAh pour les zones sans électricité.',
     strengths: 'lampe torche LED, batterie 2 500 mAh, haut-parleur puissant',
     warrantyMonths: 6,
   },
@@ -237,7 +240,7 @@ export const PRODUCTS: DemoProduct[] = [
     units: UNITS.basicPhone,
     stock: 180,
     blurb: "De grandes touches, un son fort et une touche d'appel d'urgence pour les aînés.",
-    strengths: "grandes touches, touche SOS, compatible appareils auditifs, socle de charge",
+    strengths: 'grandes touches, touche SOS, compatible appareils auditifs, socle de charge',
     warrantyMonths: 12,
   },
   {

@@ -44,9 +44,14 @@ export function seedReferenceLists(db: Db): void {
     PROVINCES.forEach((name, i) =>
       sql(db, 'INSERT INTO provinces (value, text, position) VALUES (?, ?, ?)').run(name, name, i),
     );
-    for (const t of CLIENT_TYPES) sql(db, 'INSERT INTO client_types (value, text) VALUES (?, ?)').run(t.value, t.text);
+    for (const t of CLIENT_TYPES)
+      sql(db, 'INSERT INTO client_types (value, text) VALUES (?, ?)').run(t.value, t.text);
     CIVILITIES.forEach((c, i) =>
-      sql(db, 'INSERT INTO civilities (value, text, position) VALUES (?, ?, ?)').run(c.value, c.text, i),
+      sql(db, 'INSERT INTO civilities (value, text, position) VALUES (?, ?, ?)').run(
+        c.value,
+        c.text,
+        i,
+      ),
     );
   })();
 }
@@ -55,19 +60,19 @@ export function seedReferenceLists(db: Db): void {
 export function storePicture(db: Db, kind: PictureKind, palette: number): number {
   const png = picture(kind, palette);
   const etag = crypto.createHash('sha1').update(png).digest('hex').slice(0, 20);
-  const existing = sql(db, 'SELECT id FROM images WHERE etag = ?').get(etag) as { id: number } | undefined;
+  const existing = sql(db, 'SELECT id FROM images WHERE etag = ?').get(etag) as
+    { id: number } | undefined;
   if (existing) return existing.id;
-  const result = sql(db, 'INSERT INTO images (mime, data, etag, width, height) VALUES (?, ?, ?, ?, ?)').run(
-    'image/png',
-    png,
-    etag,
-    PICTURE_SIZE,
-    PICTURE_SIZE,
-  );
+  const result = sql(
+    db,
+    'INSERT INTO images (mime, data, etag, width, height) VALUES (?, ?, ?, ?, ?)',
+  ).run('image/png', png, etag, PICTURE_SIZE, PICTURE_SIZE);
   return Number(result.lastInsertRowid);
 }
 
-export function describe(product: Pick<DemoProduct, 'label' | 'blurb' | 'strengths' | 'warrantyMonths'>): string {
+export function describe(
+  product: Pick<DemoProduct, 'label' | 'blurb' | 'strengths' | 'warrantyMonths'>,
+): string {
   return [
     `<p><strong>${escapeHtml(product.label)}</strong> : ${escapeHtml(product.blurb)}</p>`,
     `<p><strong>Points forts :</strong> ${escapeHtml(product.strengths)}.</p>`,
@@ -98,12 +103,31 @@ export function insertProduct(db: Db, p: ProductInput): void {
     db,
     `INSERT INTO products (id, ref, label, slug, description, price_cents, currency, base_unit, stock, is_top, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(p.id, p.ref, p.label, p.slug, p.description, p.priceCents, CURRENCY, p.baseUnit, p.stock, p.top ? 1 : 0, p.position);
+  ).run(
+    p.id,
+    p.ref,
+    p.label,
+    p.slug,
+    p.description,
+    p.priceCents,
+    CURRENCY,
+    p.baseUnit,
+    p.stock,
+    p.top ? 1 : 0,
+    p.position,
+  );
   for (const category of p.categories) {
-    sql(db, 'INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)').run(p.id, category);
+    sql(db, 'INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)').run(
+      p.id,
+      category,
+    );
   }
   p.imageIds.forEach((imageId, position) =>
-    sql(db, 'INSERT INTO product_images (product_id, position, image_id) VALUES (?, ?, ?)').run(p.id, position, imageId),
+    sql(db, 'INSERT INTO product_images (product_id, position, image_id) VALUES (?, ?, ?)').run(
+      p.id,
+      position,
+      imageId,
+    ),
   );
   p.units.forEach(([label, short, factor], position) =>
     sql(
@@ -121,7 +145,11 @@ export function seedCatalogue(db: Db): void {
   if (!isEmpty(db, 'categories')) return;
   db.transaction(() => {
     CATEGORIES.forEach((c, i) =>
-      sql(db, 'INSERT INTO categories (id, label, position) VALUES (?, ?, ?)').run(c.id, c.label, i),
+      sql(db, 'INSERT INTO categories (id, label, position) VALUES (?, ?, ?)').run(
+        c.id,
+        c.label,
+        i,
+      ),
     );
     let unitId = FIRST_UNIT_TYPE_ID;
     PRODUCTS.forEach((product, i) => {
@@ -172,14 +200,45 @@ const DAY = 24 * 60 * 60 * 1000;
 /** Two unpaid and two paid orders, and a cart of two lines. */
 function seedDemoActivity(db: Db, accountId: number, now: number): void {
   const orders: { lines: [string, number, number][]; status: 'paid' | 'unpaid'; ago: number }[] = [
-    { lines: [['SM-NYA15-128', 1, 2], ['CQ-SIL-NYA15', 1, 4], ['PE-VT-NYA15', 1, 2]], status: 'paid', ago: 21 * DAY },
-    { lines: [['CH-USBC-20W', 1, 3], ['CB-CC-1M', 2, 1]], status: 'paid', ago: 8 * DAY },
-    { lines: [['TC-TBT105', 1, 1], ['AU-FIL-35', 0, 30]], status: 'unpaid', ago: 2 * DAY + 3 * 60 * 60 * 1000 },
-    { lines: [['SM-KVMAX5G-512', 0, 2], ['AU-MWBUDS', 0, 6], ['BT-20000-RAP', 0, 4]], status: 'unpaid', ago: 5 * 60 * 60 * 1000 },
+    {
+      lines: [
+        ['SM-NYA15-128', 1, 2],
+        ['CQ-SIL-NYA15', 1, 4],
+        ['PE-VT-NYA15', 1, 2],
+      ],
+      status: 'paid',
+      ago: 21 * DAY,
+    },
+    {
+      lines: [
+        ['CH-USBC-20W', 1, 3],
+        ['CB-CC-1M', 2, 1],
+      ],
+      status: 'paid',
+      ago: 8 * DAY,
+    },
+    {
+      lines: [
+        ['TC-TBT105', 1, 1],
+        ['AU-FIL-35', 0, 30],
+      ],
+      status: 'unpaid',
+      ago: 2 * DAY + 3 * 60 * 60 * 1000,
+    },
+    {
+      lines: [
+        ['SM-KVMAX5G-512', 0, 2],
+        ['AU-MWBUDS', 0, 6],
+        ['BT-20000-RAP', 0, 4],
+      ],
+      status: 'unpaid',
+      ago: 5 * 60 * 60 * 1000,
+    },
   ];
   for (const order of orders) {
     // Orders are built through a cart, the way a customer makes them.
-    for (const [ref, unit, quantity] of order.lines) addToCart(db, accountId, unitOf(db, ref, unit), quantity);
+    for (const [ref, unit, quantity] of order.lines)
+      addToCart(db, accountId, unitOf(db, ref, unit), quantity);
     const createdAt = now - order.ago;
     insertOrder(db, {
       accountId,
@@ -205,7 +264,11 @@ export type DemoStatus = {
  * The demo account of the settings: created with its activity on first start; its
  * password follows DEMO_PASSWORD until a person changes it.
  */
-export async function ensureDemoAccount(db: Db, code: string, password: string): Promise<DemoStatus> {
+export async function ensureDemoAccount(
+  db: Db,
+  code: string,
+  password: string,
+): Promise<DemoStatus> {
   let customer = findCustomerByCode(db, code);
   if (!customer) customer = insertCustomer(db, { ...DEMO_COMPANY, code });
   const account = accountOfCustomer(db, customer.id);
@@ -226,12 +289,19 @@ export async function ensureDemoAccount(db: Db, code: string, password: string):
   }
   if (account.passwordSetBy === 'user') return { code: customer.code, passwordFromSetting: false };
   if (!(await verifyPassword(password, account.passwordHash))) {
-    sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(password), account.id);
+    sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+      await hashPassword(password),
+      account.id,
+    );
   }
   return { code: customer.code, passwordFromSetting: true };
 }
 
-export async function seedDatabase(db: Db, demoCode: string, demoPassword: string): Promise<DemoStatus> {
+export async function seedDatabase(
+  db: Db,
+  demoCode: string,
+  demoPassword: string,
+): Promise<DemoStatus> {
   seedReferenceLists(db);
   seedCatalogue(db);
   seedKnownCustomers(db, demoCode);

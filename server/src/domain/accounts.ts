@@ -32,32 +32,36 @@ export function normaliseCode(code: string): string {
 }
 
 export function findCustomerByCode(db: Db, code: string): Customer | undefined {
-  return sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE code = ?`).get(normaliseCode(code)) as
-    | Customer
-    | undefined;
+  return sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE code = ?`).get(
+    normaliseCode(code),
+  ) as Customer | undefined;
 }
 
 export function findCustomer(db: Db, id: number): Customer | undefined {
-  return sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`).get(id) as Customer | undefined;
+  return sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`).get(id) as
+    Customer | undefined;
 }
 
 export function accountOfCustomer(db: Db, customerId: number): Account | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE customer_id = ?`).get(customerId) as
-    | Account
-    | undefined;
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE customer_id = ?`).get(
+    customerId,
+  ) as Account | undefined;
 }
 
 export function findAccount(db: Db, id: number): Account | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as Account | undefined;
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as
+    Account | undefined;
 }
 
 export function accountByEmail(db: Db, email: string): Account | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ?`).get(email.trim()) as Account | undefined;
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ?`).get(email.trim()) as
+    Account | undefined;
 }
 
 export function clientTypeText(db: Db, value: number | null): string {
   if (value === null) return '';
-  const row = sql(db, 'SELECT text FROM client_types WHERE value = ?').get(value) as { text: string } | undefined;
+  const row = sql(db, 'SELECT text FROM client_types WHERE value = ?').get(value) as
+    { text: string } | undefined;
   return row?.text ?? '';
 }
 
@@ -105,7 +109,12 @@ export type NewContact = {
   address: string;
 };
 
-export function insertContact(db: Db, customerId: number, contact: NewContact, now = Date.now()): void {
+export function insertContact(
+  db: Db,
+  customerId: number,
+  contact: NewContact,
+  now = Date.now(),
+): void {
   sql(
     db,
     `INSERT INTO contacts (customer_id, lastname, firstname, email, phone_mobile, civility, address, created_at)
@@ -139,7 +148,14 @@ export function insertAccount(
 }
 
 export type Registration = {
-  company: { name: string; email: string; password: string; phone: string; address: string; town: string };
+  company: {
+    name: string;
+    email: string;
+    password: string;
+    phone: string;
+    address: string;
+    town: string;
+  };
   contact: NewContact;
   typeClient: number | null;
 };
@@ -149,16 +165,24 @@ export type Registration = {
  * (the one a client-code lookup found) gets the account and keeps its client code;
  * otherwise a new customer is created. Returns the client code.
  */
-export async function register(db: Db, registration: Registration, now = Date.now()): Promise<string> {
+export async function register(
+  db: Db,
+  registration: Registration,
+  now = Date.now(),
+): Promise<string> {
   const passwordHash = await hashPassword(registration.company.password);
   const { company } = registration;
   return db.transaction(() => {
     if (accountByEmail(db, company.email)) {
-      throw new ApiError(400, `Un compte existe déjà avec l'adresse e-mail ${company.email.trim()}`);
+      throw new ApiError(
+        400,
+        `Un compte existe déjà avec l'adresse e-mail ${company.email.trim()}`,
+      );
     }
-    const candidates = sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE email = ? ORDER BY id`).all(
-      company.email.trim(),
-    ) as Customer[];
+    const candidates = sql(
+      db,
+      `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE email = ? ORDER BY id`,
+    ).all(company.email.trim()) as Customer[];
     let customer = candidates.find((c) => !accountOfCustomer(db, c.id));
     if (customer) {
       sql(
@@ -186,7 +210,12 @@ export async function register(db: Db, registration: Registration, now = Date.no
 }
 
 /** Sets a new password; every token of the account stops working. */
-export async function setPassword(db: Db, accountId: number, password: string, now = Date.now()): Promise<void> {
+export async function setPassword(
+  db: Db,
+  accountId: number,
+  password: string,
+  now = Date.now(),
+): Promise<void> {
   const passwordHash = await hashPassword(password);
   db.transaction(() => {
     sql(
@@ -208,21 +237,23 @@ export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 export const RESET_MAILS_PER_HOUR = 3;
 
 /** A reset secret for the mail, or undefined when this account asked too often. */
-export function createPasswordReset(db: Db, accountId: number, now = Date.now()): string | undefined {
+export function createPasswordReset(
+  db: Db,
+  accountId: number,
+  now = Date.now(),
+): string | undefined {
   const recent = (
-    sql(db, 'SELECT COUNT(*) AS n FROM password_resets WHERE account_id = ? AND created_at > ?').get(
-      accountId,
-      now - 60 * 60 * 1000,
-    ) as { n: number }
+    sql(
+      db,
+      'SELECT COUNT(*) AS n FROM password_resets WHERE account_id = ? AND created_at > ?',
+    ).get(accountId, now - 60 * 60 * 1000) as { n: number }
   ).n;
   if (recent >= RESET_MAILS_PER_HOUR) return undefined;
   const secret = newSecret();
-  sql(db, 'INSERT INTO password_resets (hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashSecret(secret),
-    accountId,
-    now,
-    now + RESET_LIFETIME_MS,
-  );
+  sql(
+    db,
+    'INSERT INTO password_resets (hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashSecret(secret), accountId, now, now + RESET_LIFETIME_MS);
   return secret;
 }
 
@@ -235,7 +266,13 @@ export function accountForReset(db: Db, secret: string, now = Date.now()): numbe
   return row?.accountId;
 }
 
-export function queueMail(db: Db, recipient: string, subject: string, body: string, now = Date.now()): void {
+export function queueMail(
+  db: Db,
+  recipient: string,
+  subject: string,
+  body: string,
+  now = Date.now(),
+): void {
   sql(db, 'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
     recipient,
     subject,

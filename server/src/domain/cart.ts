@@ -54,18 +54,28 @@ export function lineCents(row: Pick<CartRow, 'priceCents' | 'quantity' | 'factor
 
 export function cartLinesJson(db: Db, accountId: number, baseUrl: string): CartLineJson[] {
   const rows = cartRows(db, accountId);
-  const imagesOf = sql(db, 'SELECT image_id AS imageId FROM product_images WHERE product_id = ? ORDER BY position');
+  const imagesOf = sql(
+    db,
+    'SELECT image_id AS imageId FROM product_images WHERE product_id = ? ORDER BY position',
+  );
   return rows.map((row) => ({
     libelle: row.label,
     piece: row.baseUnit,
     montant: centsToNumber(row.priceCents),
     devise: row.currency,
     nombre: row.quantity,
-    unite: { text: row.unitLabel, nombre: String(row.factor), value: row.unitId, text_short: row.shortLabel },
+    unite: {
+      text: row.unitLabel,
+      nombre: String(row.factor),
+      value: row.unitId,
+      text_short: row.shortLabel,
+    },
     id_dolibarr: String(row.productId),
     id: row.id,
     type_id_rel: String(row.unitId),
-    urls: (imagesOf.all(row.productId) as { imageId: number }[]).map((i) => imageUrl(baseUrl, i.imageId)),
+    urls: (imagesOf.all(row.productId) as { imageId: number }[]).map((i) =>
+      imageUrl(baseUrl, i.imageId),
+    ),
   }));
 }
 
@@ -98,18 +108,31 @@ function lineWithUnit(db: Db, accountId: number, unitTypeId: number): LineRow | 
 }
 
 /** Adds units; the same unit type again adds to its line. Returns the line id. */
-export function addToCart(db: Db, accountId: number, unitTypeId: number, quantity: number, now = Date.now()): number {
+export function addToCart(
+  db: Db,
+  accountId: number,
+  unitTypeId: number,
+  quantity: number,
+  now = Date.now(),
+): number {
   return db.transaction(() => {
     requireUnitType(db, unitTypeId);
     const existing = lineWithUnit(db, accountId, unitTypeId);
     if (existing) {
       checkTotal(existing.quantity + quantity);
-      sql(db, 'UPDATE cart_lines SET quantity = ? WHERE id = ?').run(existing.quantity + quantity, existing.id);
+      sql(db, 'UPDATE cart_lines SET quantity = ? WHERE id = ?').run(
+        existing.quantity + quantity,
+        existing.id,
+      );
       return existing.id;
     }
-    const count = (sql(db, 'SELECT COUNT(*) AS n FROM cart_lines WHERE account_id = ?').get(accountId) as { n: number })
-      .n;
-    if (count >= MAX_LINES) throw new ApiError(400, `Un panier ne peut pas contenir plus de ${MAX_LINES} lignes`);
+    const count = (
+      sql(db, 'SELECT COUNT(*) AS n FROM cart_lines WHERE account_id = ?').get(accountId) as {
+        n: number;
+      }
+    ).n;
+    if (count >= MAX_LINES)
+      throw new ApiError(400, `Un panier ne peut pas contenir plus de ${MAX_LINES} lignes`);
     checkTotal(quantity);
     const result = sql(
       db,
@@ -123,26 +146,43 @@ export function addToCart(db: Db, accountId: number, unitTypeId: number, quantit
  * Sets a line's unit type and quantity. Moving it to a unit type that another line
  * already has merges the two lines, so a unit type stays on one line.
  */
-export function changeLine(db: Db, accountId: number, lineId: number, unitTypeId: number, quantity: number): number {
+export function changeLine(
+  db: Db,
+  accountId: number,
+  lineId: number,
+  unitTypeId: number,
+  quantity: number,
+): number {
   return db.transaction(() => {
     const line = lineOf(db, accountId, lineId);
     if (!line) throw new ApiError(404, 'Cette ligne du panier est introuvable');
     const unit = requireUnitType(db, unitTypeId);
     const current = findUnitType(db, line.unitTypeId);
     if (current && current.productId !== unit.productId) {
-      throw FieldErrors.single('type_unite', "Ce type d'unité ne correspond pas au produit de cette ligne");
+      throw FieldErrors.single(
+        'type_unite',
+        "Ce type d'unité ne correspond pas au produit de cette ligne",
+      );
     }
-    const other = unitTypeId === line.unitTypeId ? undefined : lineWithUnit(db, accountId, unitTypeId);
+    const other =
+      unitTypeId === line.unitTypeId ? undefined : lineWithUnit(db, accountId, unitTypeId);
     const total = quantity + (other?.quantity ?? 0);
     checkTotal(total);
     if (other) sql(db, 'DELETE FROM cart_lines WHERE id = ?').run(other.id);
-    sql(db, 'UPDATE cart_lines SET unit_type_id = ?, quantity = ? WHERE id = ?').run(unitTypeId, total, line.id);
+    sql(db, 'UPDATE cart_lines SET unit_type_id = ?, quantity = ? WHERE id = ?').run(
+      unitTypeId,
+      total,
+      line.id,
+    );
     return line.id;
   })();
 }
 
 export function removeLine(db: Db, accountId: number, lineId: number): void {
-  const result = sql(db, 'DELETE FROM cart_lines WHERE id = ? AND account_id = ?').run(lineId, accountId);
+  const result = sql(db, 'DELETE FROM cart_lines WHERE id = ? AND account_id = ?').run(
+    lineId,
+    accountId,
+  );
   if (result.changes === 0) throw new ApiError(404, 'Cette ligne du panier est introuvable');
 }
 

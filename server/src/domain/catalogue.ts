@@ -25,7 +25,8 @@ export function imageUrl(baseUrl: string, imageId: number): string {
 }
 
 /** Which products a list holds; each is a fixed SQL text with bound parameters. */
-export type ProductScope = { kind: 'all' } | { kind: 'top' } | { kind: 'category'; categoryId: number };
+export type ProductScope =
+  { kind: 'all' } | { kind: 'top' } | { kind: 'category'; categoryId: number };
 
 function scopeQuery(scope: ProductScope): { ids: string; params: number[] } {
   switch (scope.kind) {
@@ -34,7 +35,10 @@ function scopeQuery(scope: ProductScope): { ids: string; params: number[] } {
     case 'top':
       return { ids: 'SELECT id FROM products WHERE is_top = 1', params: [] };
     case 'category':
-      return { ids: 'SELECT product_id FROM product_categories WHERE category_id = ?', params: [scope.categoryId] };
+      return {
+        ids: 'SELECT product_id FROM product_categories WHERE category_id = ?',
+        params: [scope.categoryId],
+      };
   }
 }
 
@@ -51,7 +55,10 @@ type ProductRow = {
 };
 
 /** Groups rows by product id, keeping their order. */
-function groupBy<T extends { productId: number }, V>(rows: T[], value: (row: T) => V): Map<number, V[]> {
+function groupBy<T extends { productId: number }, V>(
+  rows: T[],
+  value: (row: T) => V,
+): Map<number, V[]> {
   const groups = new Map<number, V[]>();
   for (const row of rows) {
     let list = groups.get(row.productId);
@@ -121,9 +128,12 @@ export function listProducts(db: Db, baseUrl: string, scope: ProductScope): Prod
 }
 
 export function listCategories(db: Db): CategoryJson[] {
-  return (sql(db, 'SELECT id, label FROM categories ORDER BY position, id').all() as { id: number; label: string }[]).map(
-    (c) => ({ label: c.label, id: String(c.id) }),
-  );
+  return (
+    sql(db, 'SELECT id, label FROM categories ORDER BY position, id').all() as {
+      id: number;
+      label: string;
+    }[]
+  ).map((c) => ({ label: c.label, id: String(c.id) }));
 }
 
 export function categoryExists(db: Db, id: number): boolean {
@@ -139,10 +149,21 @@ export function unitTypesOf(db: Db, productId: number): UnitTypeJson[] {
     db,
     'SELECT id, label, short_label AS shortLabel, factor FROM unit_types WHERE product_id = ? ORDER BY position, id',
   ).all(productId) as { id: number; label: string; shortLabel: string; factor: number }[];
-  return rows.map((u) => ({ text: u.label, nombre: String(u.factor), value: u.id, text_short: u.shortLabel }));
+  return rows.map((u) => ({
+    text: u.label,
+    nombre: String(u.factor),
+    value: u.id,
+    text_short: u.shortLabel,
+  }));
 }
 
-export type UnitType = { id: number; productId: number; label: string; shortLabel: string; factor: number };
+export type UnitType = {
+  id: number;
+  productId: number;
+  label: string;
+  shortLabel: string;
+  factor: number;
+};
 
 export function findUnitType(db: Db, id: number): UnitType | undefined {
   return sql(

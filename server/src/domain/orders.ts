@@ -55,7 +55,10 @@ function linesFromCart(rows: CartRow[]): (OrderLine & { productId: number })[] {
     unitPriceCents: row.priceCents,
     quantity: row.quantity * row.factor,
     currency: row.currency,
-    note: row.factor === 1 ? `${row.quantity} × ${row.unitLabel}` : `${row.quantity} × ${row.unitLabel} (${row.quantity * row.factor} ${row.baseUnit.toLowerCase()}s)`,
+    note:
+      row.factor === 1
+        ? `${row.quantity} × ${row.unitLabel}`
+        : `${row.quantity} × ${row.unitLabel} (${row.quantity * row.factor} ${row.baseUnit.toLowerCase()}s)`,
   }));
 }
 
@@ -73,7 +76,8 @@ export function insertOrder(db: Db, order: NewOrder): Order {
   const lines = linesFromCart(order.rows);
   const totalCents = order.rows.reduce((sum, row) => sum + lineCents(row), 0);
   const currency = order.rows[order.rows.length - 1]?.currency ?? 'USD';
-  const id = (sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id;
+  const id = (sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number })
+    .id;
   // Short and URL-safe: the app puts it unencoded into the payment page address.
   const code = `CMD${yearMonth(order.createdAt)}-${String(id).padStart(5, '0')}`;
   sql(
@@ -97,7 +101,16 @@ export function insertOrder(db: Db, order: NewOrder): Order {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   lines.forEach((line, position) =>
-    insertLine.run(id, position, line.productId, line.label, line.unitPriceCents, line.quantity, line.currency, line.note),
+    insertLine.run(
+      id,
+      position,
+      line.productId,
+      line.label,
+      line.unitPriceCents,
+      line.quantity,
+      line.currency,
+      line.note,
+    ),
   );
   return findOrder(db, order.accountId, code)!;
 }
@@ -140,9 +153,10 @@ export function markPaid(db: Db, orderId: number, now = Date.now()): boolean {
 
 /** An order of this account only: another account's code reads as unknown. */
 export function findOrder(db: Db, accountId: number, code: string): Order | undefined {
-  return sql(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE code = ? AND account_id = ?`).get(code, accountId) as
-    | Order
-    | undefined;
+  return sql(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE code = ? AND account_id = ?`).get(
+    code,
+    accountId,
+  ) as Order | undefined;
 }
 
 export function orderLines(db: Db, orderId: number): OrderLine[] {

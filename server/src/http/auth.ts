@@ -9,7 +9,11 @@ export const MISSING_TOKEN_TEXT = "Jeton d'accès manquant : veuillez vous conne
 export async function requireSession(request: FastifyRequest, reply: FastifyReply) {
   const header = request.headers.authorization;
   if (!header) return reply.code(403).send({ error: MISSING_TOKEN_TEXT });
-  const session = sessionForToken(request.server.db, bearerToken(header), request.server.config.tokenTtl);
+  const session = sessionForToken(
+    request.server.db,
+    bearerToken(header),
+    request.server.config.tokenTtl,
+  );
   if (!session) return reply.code(403).send({ error: INVALID_TOKEN_TEXT });
   request.session = session;
 }

@@ -19,7 +19,12 @@ type TextRule = { required: string; max?: number; trim?: boolean };
  * A text field: `required` is the message when it is missing or blank. Returns the text
  * (trimmed unless `trim` is false), or undefined after recording the fault.
  */
-export function text(errors: FieldErrors, field: string, value: unknown, rule: TextRule): string | undefined {
+export function text(
+  errors: FieldErrors,
+  field: string,
+  value: unknown,
+  rule: TextRule,
+): string | undefined {
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
     errors.add(field, rule.required);
     return undefined;
@@ -50,7 +55,12 @@ export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL.test(value);
 }
 
-export function email(errors: FieldErrors, field: string, value: unknown, required: string): string | undefined {
+export function email(
+  errors: FieldErrors,
+  field: string,
+  value: unknown,
+  required: string,
+): string | undefined {
   const address = text(errors, field, value, { required, max: 254 });
   if (address === undefined) return undefined;
   if (!isEmail(address)) {
@@ -61,11 +71,23 @@ export function email(errors: FieldErrors, field: string, value: unknown, requir
 }
 
 /** Nine digits, without the country prefix or a leading 0 (DRC numbers). */
-export function phone(errors: FieldErrors, field: string, value: unknown, required: string): string | undefined {
+export function phone(
+  errors: FieldErrors,
+  field: string,
+  value: unknown,
+  required: string,
+): string | undefined {
   const number = text(errors, field, value, { required, max: 32 });
   if (number === undefined) return undefined;
-  if (number.startsWith('+') || number.startsWith('0') || (number.startsWith('243') && number.length > 9)) {
-    errors.add(field, 'Écrivez le numéro sans le préfixe +243, 243 ou 0 : directement les 9 derniers chiffres');
+  if (
+    number.startsWith('+') ||
+    number.startsWith('0') ||
+    (number.startsWith('243') && number.length > 9)
+  ) {
+    errors.add(
+      field,
+      'Écrivez le numéro sans le préfixe +243, 243 ou 0 : directement les 9 derniers chiffres',
+    );
     return undefined;
   }
   if (!/^\d{9}$/.test(number)) {
@@ -73,7 +95,10 @@ export function phone(errors: FieldErrors, field: string, value: unknown, requir
     return undefined;
   }
   if (number.startsWith('243')) {
-    errors.add(field, 'Écrivez le numéro sans le préfixe +243, 243 ou 0 : directement les 9 derniers chiffres');
+    errors.add(
+      field,
+      'Écrivez le numéro sans le préfixe +243, 243 ou 0 : directement les 9 derniers chiffres',
+    );
     return undefined;
   }
   return number;
@@ -82,7 +107,11 @@ export function phone(errors: FieldErrors, field: string, value: unknown, requir
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 128;
 
-export function newPassword(errors: FieldErrors, field: string, value: unknown): string | undefined {
+export function newPassword(
+  errors: FieldErrors,
+  field: string,
+  value: unknown,
+): string | undefined {
   const password = text(errors, field, value, {
     required: 'Le mot de passe est obligatoire',
     max: MAX_PASSWORD_LENGTH,

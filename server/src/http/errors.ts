@@ -5,9 +5,15 @@ import { errorPage } from '../shop/layout';
 
 /** Fastify's own refusals, in French. */
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Type de contenu non pris en charge : envoyez du JSON (application/json)'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'Type de contenu non pris en charge : envoyez du JSON (application/json)',
+  ],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Le corps de la requête est trop volumineux'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'La longueur annoncée du corps de la requête est incorrecte'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [
+    400,
+    'La longueur annoncée du corps de la requête est incorrecte',
+  ],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Le corps de la requête est vide'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, "Le corps de la requête n'est pas un JSON valide"],
   FST_ERR_CTP_INVALID_TYPE: [415, 'Type de contenu invalide'],
@@ -31,7 +37,12 @@ function describe(error: FastifyError | Error): { status: number; message: strin
   return { status: 500, message: 'Une erreur interne est survenue. Veuillez réessayer plus tard.' };
 }
 
-export function sendError(request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+export function sendError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+) {
   if (isShopPath(request.url)) {
     return reply.code(status).type('text/html; charset=utf-8').send(errorPage(status, message));
   }
@@ -42,7 +53,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof FieldErrors) return reply.code(422).send(error.fields);
     const { status, message } = describe(error);
-    if (status >= 500) console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    if (status >= 500)
+      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
     return sendError(request, reply, status, message);
   });
 }

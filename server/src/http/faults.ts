@@ -28,7 +28,9 @@ export class Faults {
   /** Adds a rule; one for the same method and path replaces it. */
   set(rule: FaultRule): void {
     const checked = checkRule(rule);
-    this.rules = this.rules.filter((r) => !(r.path === checked.path && r.method === checked.method));
+    this.rules = this.rules.filter(
+      (r) => !(r.path === checked.path && r.method === checked.method),
+    );
     this.rules.push(checked);
   }
 
@@ -45,7 +47,9 @@ export class Faults {
     for (let i = this.rules.length - 1; i >= 0; i--) {
       const rule = this.rules[i];
       if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) continue;
-      const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+      const matches = rule.path.endsWith('*')
+        ? path.startsWith(rule.path.slice(0, -1))
+        : path === rule.path;
       if (!matches) continue;
       if (rule.times !== undefined) {
         rule.times -= 1;
@@ -61,22 +65,35 @@ function checkRule(input: unknown): FaultRule {
   const errors = new FieldErrors();
   if (!isObject(input)) throw errors.add('rule', 'A fault rule must be a JSON object');
   const { method, path, status, body, contentType, delayMs, drop, times } = input;
-  if (typeof path !== 'string' || !path.startsWith('/')) errors.add('path', 'path must start with "/"');
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    errors.add('path', 'path must start with "/"');
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
     errors.add('method', 'method must be an HTTP verb');
   }
-  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+  ) {
     errors.add('status', 'status must be an integer from 100 to 599');
   }
-  if (body !== undefined && typeof body !== 'string') errors.add('body', 'body must be a string (the raw body)');
-  if (contentType !== undefined && typeof contentType !== 'string') errors.add('contentType', 'contentType must be a string');
-  if (delayMs !== undefined && (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120000)) {
+  if (body !== undefined && typeof body !== 'string')
+    errors.add('body', 'body must be a string (the raw body)');
+  if (contentType !== undefined && typeof contentType !== 'string')
+    errors.add('contentType', 'contentType must be a string');
+  if (
+    delayMs !== undefined &&
+    (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120000)
+  ) {
     errors.add('delayMs', 'delayMs must be an integer from 0 to 120000');
   }
   if (drop !== undefined && typeof drop !== 'boolean') errors.add('drop', 'drop must be a boolean');
-  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) errors.add('times', 'times must be a positive integer');
+  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1))
+    errors.add('times', 'times must be a positive integer');
   errors.throwIfAny();
-  return { ...(input as FaultRule), method: typeof method === 'string' ? method.toUpperCase() : undefined };
+  return {
+    ...(input as FaultRule),
+    method: typeof method === 'string' ? method.toUpperCase() : undefined,
+  };
 }
 
 const CONTROL_PATH = '/__faults';

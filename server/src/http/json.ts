@@ -11,22 +11,32 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
  */
 export function registerJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(/^application\/([\w.+-]+\+)?json(\s*;.*)?$/i, { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(
-        null,
-        JSON.parse(text, (key, value) => {
-          if (FORBIDDEN_KEYS.has(key)) throw new ApiError(400, 'Clé interdite dans le corps de la requête');
-          return value;
-        }),
-      );
-    } catch (error) {
-      done(error instanceof ApiError ? error : new ApiError(400, "Le corps de la requête n'est pas un JSON valide"), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    /^application\/([\w.+-]+\+)?json(\s*;.*)?$/i,
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      try {
+        done(
+          null,
+          JSON.parse(text, (key, value) => {
+            if (FORBIDDEN_KEYS.has(key))
+              throw new ApiError(400, 'Clé interdite dans le corps de la requête');
+            return value;
+          }),
+        );
+      } catch (error) {
+        done(
+          error instanceof ApiError
+            ? error
+            : new ApiError(400, "Le corps de la requête n'est pas un JSON valide"),
+          undefined,
+        );
+      }
+    },
+  );
 }

@@ -42,16 +42,66 @@ export type PictureKind =
 export type Palette = { body: Rgb; accent: Rgb; backTop: Rgb; backBottom: Rgb };
 
 export const PALETTES: Palette[] = [
-  { body: [38, 42, 54], accent: [255, 82, 82], backTop: [255, 236, 236], backBottom: [255, 205, 205] },
-  { body: [30, 96, 180], accent: [120, 210, 255], backTop: [228, 240, 255], backBottom: [196, 220, 250] },
-  { body: [224, 226, 232], accent: [60, 70, 90], backTop: [236, 240, 245], backBottom: [205, 212, 224] },
-  { body: [24, 128, 96], accent: [255, 210, 80], backTop: [226, 248, 238], backBottom: [190, 232, 212] },
-  { body: [126, 64, 170], accent: [255, 160, 220], backTop: [243, 232, 252], backBottom: [222, 204, 244] },
-  { body: [214, 120, 38], accent: [255, 236, 170], backTop: [255, 243, 226], backBottom: [252, 220, 182] },
-  { body: [176, 32, 56], accent: [255, 200, 120], backTop: [252, 232, 236], backBottom: [244, 196, 206] },
-  { body: [60, 60, 66], accent: [140, 230, 120], backTop: [238, 238, 240], backBottom: [210, 210, 216] },
-  { body: [240, 206, 120], accent: [130, 80, 30], backTop: [252, 247, 232], backBottom: [240, 226, 192] },
-  { body: [20, 160, 180], accent: [255, 255, 255], backTop: [226, 248, 250], backBottom: [186, 230, 236] },
+  {
+    body: [38, 42, 54],
+    accent: [255, 82, 82],
+    backTop: [255, 236, 236],
+    backBottom: [255, 205, 205],
+  },
+  {
+    body: [30, 96, 180],
+    accent: [120, 210, 255],
+    backTop: [228, 240, 255],
+    backBottom: [196, 220, 250],
+  },
+  {
+    body: [224, 226, 232],
+    accent: [60, 70, 90],
+    backTop: [236, 240, 245],
+    backBottom: [205, 212, 224],
+  },
+  {
+    body: [24, 128, 96],
+    accent: [255, 210, 80],
+    backTop: [226, 248, 238],
+    backBottom: [190, 232, 212],
+  },
+  {
+    body: [126, 64, 170],
+    accent: [255, 160, 220],
+    backTop: [243, 232, 252],
+    backBottom: [222, 204, 244],
+  },
+  {
+    body: [214, 120, 38],
+    accent: [255, 236, 170],
+    backTop: [255, 243, 226],
+    backBottom: [252, 220, 182],
+  },
+  {
+    body: [176, 32, 56],
+    accent: [255, 200, 120],
+    backTop: [252, 232, 236],
+    backBottom: [244, 196, 206],
+  },
+  {
+    body: [60, 60, 66],
+    accent: [140, 230, 120],
+    backTop: [238, 238, 240],
+    backBottom: [210, 210, 216],
+  },
+  {
+    body: [240, 206, 120],
+    accent: [130, 80, 30],
+    backTop: [252, 247, 232],
+    backBottom: [240, 226, 192],
+  },
+  {
+    body: [20, 160, 180],
+    accent: [255, 255, 255],
+    backTop: [226, 248, 250],
+    backBottom: [186, 230, 236],
+  },
 ];
 
 const WHITE: Rgb = [255, 255, 255];
@@ -118,7 +168,9 @@ function featurePhone(r: Raster, p: Palette, flip = false): void {
   if (flip) {
     r.fill(roundRect(200, 120, 150, 170, 36), shade(p.body, 0.15));
     r.fill(roundRect(200, 120, 110, 120, 10), INK);
-    r.fill(roundRect(200, 120, 100, 110, 8), (x, y) => mix(tint(p.accent, 0.3), p.accent, (y - 65) / 110));
+    r.fill(roundRect(200, 120, 100, 110, 8), (x, y) =>
+      mix(tint(p.accent, 0.3), p.accent, (y - 65) / 110),
+    );
     r.fill(roundRect(200, 210, 156, 16, 8), METAL);
     r.fill(roundRect(200, 290, 150, 160, 30), p.body);
     keypad(r, 200, 290, 0.82);
@@ -127,7 +179,9 @@ function featurePhone(r: Raster, p: Palette, flip = false): void {
   r.fill(roundRect(200, 205, 170, 340, 46), shade(p.body, 0.2));
   r.fill(roundRect(200, 205, 162, 332, 42), p.body);
   r.fill(roundRect(200, 112, 124, 100, 10), INK);
-  r.fill(roundRect(200, 112, 114, 90, 8), (x, y) => mix(tint(p.accent, 0.35), p.accent, (y - 67) / 90));
+  r.fill(roundRect(200, 112, 114, 90, 8), (x, y) =>
+    mix(tint(p.accent, 0.35), p.accent, (y - 67) / 90),
+  );
   r.fill(outline(circle(200, 196, 20), 8), tint(p.body, 0.4));
   keypad(r, 200, 290, 1);
 }
@@ -164,7 +218,8 @@ function phoneCase(r: Raster, p: Palette, pattern: 'plain' | 'wax' | 'wallet'): 
   r.fill(outline(hole, 5), shade(p.body, 0.35));
   if (pattern === 'wallet') {
     r.fill(roundRect(200, 250, 200, 120, 8), shade(p.body, 0.2), 0.9);
-    for (let i = 0; i < 3; i++) r.fill(roundRect(200, 214 + i * 26, 200, 3, 1), shade(p.body, 0.45));
+    for (let i = 0; i < 3; i++)
+      r.fill(roundRect(200, 214 + i * 26, 200, 3, 1), shade(p.body, 0.45));
     r.fill(roundRect(292, 250, 26, 50, 8), p.accent);
     r.fill(circle(292, 250, 6), METAL);
   }
@@ -181,7 +236,19 @@ function screenGuard(r: Raster, p: Palette): void {
     [110, 220],
   ]);
   r.fill(intersect(stripe, glass), WHITE, 0.55);
-  r.fill(intersect(polygon([[110, 250], [290, 110], [290, 130], [110, 270]]), glass), WHITE, 0.45);
+  r.fill(
+    intersect(
+      polygon([
+        [110, 250],
+        [290, 110],
+        [290, 130],
+        [110, 270],
+      ]),
+      glass,
+    ),
+    WHITE,
+    0.45,
+  );
   r.fill(outline(glass, 5), shade(p.accent, 0.2), 0.9);
   r.fill(circle(200, 48, 7), shade(p.accent, 0.3), 0.6);
   r.fill(roundRect(200, 200, 150, 290, 18), WHITE, 0.12);
@@ -215,7 +282,10 @@ function wirelessCharger(r: Raster, p: Palette): void {
   r.fill(outline(ellipse(200, 256, 100, 32), 6), p.accent);
   r.fill(ellipse(200, 256, 20, 8), p.accent);
   for (let i = 0; i < 3; i++) {
-    const arc = intersect(outline(circle(200, 190, 30 + i * 26), 8), roundRect(200, 120, 220, 120, 0));
+    const arc = intersect(
+      outline(circle(200, 190, 30 + i * 26), 8),
+      roundRect(200, 120, 220, 120, 0),
+    );
     r.fill(arc, p.accent, 0.8 - i * 0.2);
   }
 }
@@ -243,7 +313,10 @@ function cable(r: Raster, p: Palette): void {
     [5, p.body],
   ] as const) {
     for (let i = 0; i < steps; i++) {
-      r.fill(capsule(points[i][0], points[i][1], points[i + 1][0], points[i + 1][1], radius), colour);
+      r.fill(
+        capsule(points[i][0], points[i][1], points[i + 1][0], points[i + 1][1], radius),
+        colour,
+      );
     }
   }
   r.fill(roundRect(120, 328, 38, 70, 12), shade(p.body, 0.1));
@@ -256,7 +329,11 @@ function cable(r: Raster, p: Palette): void {
 
 function wiredEarphones(r: Raster, p: Palette): void {
   floorShadow(r, 200, 378, 120);
-  const wire = union(capsule(130, 150, 200, 260, 3), capsule(270, 150, 200, 260, 3), capsule(200, 260, 200, 350, 3));
+  const wire = union(
+    capsule(130, 150, 200, 260, 3),
+    capsule(270, 150, 200, 260, 3),
+    capsule(200, 260, 200, 350, 3),
+  );
   r.fill(wire, p.body);
   r.fill(roundRect(200, 360, 18, 40, 6), METAL);
   for (const x of [130, 270]) {
@@ -285,7 +362,10 @@ function headphones(r: Raster, p: Palette): void {
   floorShadow(r, 200, 372, 140);
   const band = intersect(outline(circle(200, 210, 118), 22), roundRect(200, 150, 300, 130, 0));
   r.fill(band, p.body);
-  r.fill(intersect(outline(circle(200, 210, 118), 8), roundRect(200, 150, 300, 130, 0)), tint(p.body, 0.3));
+  r.fill(
+    intersect(outline(circle(200, 210, 118), 8), roundRect(200, 150, 300, 130, 0)),
+    tint(p.body, 0.3),
+  );
   for (const x of [86, 314]) {
     r.fill(roundRect(x, 254, 66, 120, 30), shade(p.body, 0.2));
     r.fill(roundRect(x, 254, 50, 104, 24), p.accent);
@@ -299,7 +379,8 @@ function powerBank(r: Raster, p: Palette): void {
   r.fill(body, (x, y) => mix(tint(p.body, 0.2), shade(p.body, 0.15), (y - 40) / 330));
   r.fill(roundRect(160, 52, 40, 10, 5), INK);
   r.fill(roundRect(240, 52, 28, 10, 5), INK);
-  for (let i = 0; i < 4; i++) r.fill(circle(155 + i * 30, 330, 7), i < 3 ? p.accent : shade(p.body, 0.35));
+  for (let i = 0; i < 4; i++)
+    r.fill(circle(155 + i * 30, 330, 7), i < 3 ? p.accent : shade(p.body, 0.35));
   r.fill(bolt(200, 200, 100), p.accent);
   r.fill(subtract(outline(body, 6), roundRect(200, 52, 120, 30, 0)), shade(p.body, 0.3));
 }

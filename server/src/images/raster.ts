@@ -93,7 +93,10 @@ export function polygon(points: readonly (readonly [number, number])[]): Shape {
 export function outline(shape: Shape, width: number): Shape {
   const [x0, y0, x1, y1] = shape.box;
   const h = width / 2;
-  return { distance: (x, y) => Math.abs(shape.distance(x, y)) - h, box: [x0 - h, y0 - h, x1 + h, y1 + h] };
+  return {
+    distance: (x, y) => Math.abs(shape.distance(x, y)) - h,
+    box: [x0 - h, y0 - h, x1 + h, y1 + h],
+  };
 }
 
 export function intersect(a: Shape, b: Shape): Shape {
@@ -183,7 +186,8 @@ export class Raster {
         const run = d <= -half ? 1 + Math.floor(-half - d) : 1;
         const coverage = (d <= -half ? 1 : 0.5 - d / soft) * opacity;
         const end = Math.min(x + run, x1);
-        for (; x < end; x++) this.blend(x, y, typeof paint === 'function' ? paint(x + 0.5, py) : paint, coverage);
+        for (; x < end; x++)
+          this.blend(x, y, typeof paint === 'function' ? paint(x + 0.5, py) : paint, coverage);
       }
     }
   }

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addToCart, cartLinesJson, changeLine, emptyCart, MAX_QUANTITY, removeLine } from '../domain/cart';
+import {
+  addToCart,
+  cartLinesJson,
+  changeLine,
+  emptyCart,
+  MAX_QUANTITY,
+  removeLine,
+} from '../domain/cart';
 import { FieldErrors } from '../errors';
 import { session } from '../http/auth';
 import { baseUrl } from '../http/base_url';
@@ -58,8 +65,10 @@ export async function cartRoutes(app: FastifyInstance) {
     const body = requireObject(request.body);
     const errors = new FieldErrors();
     const lineId = wholeNumber(body.id);
-    if (body.id === undefined || body.id === null) errors.add('id', 'La ligne du panier est obligatoire');
-    else if (lineId === undefined || lineId < 1) errors.add('id', 'La ligne du panier doit être un identifiant numérique');
+    if (body.id === undefined || body.id === null)
+      errors.add('id', 'La ligne du panier est obligatoire');
+    else if (lineId === undefined || lineId < 1)
+      errors.add('id', 'La ligne du panier doit être un identifiant numérique');
     const qte = quantity(errors, body.qte);
     const unit = unitType(errors, body.type_unite);
     errors.throwIfAny();
@@ -68,7 +77,11 @@ export async function cartRoutes(app: FastifyInstance) {
   });
 
   app.delete<{ Params: { id: string } }>('/panier/:id', async (request) => {
-    removeLine(db, session(request).accountId, pathId(request.params.id, 'Cette ligne du panier est introuvable'));
+    removeLine(
+      db,
+      session(request).accountId,
+      pathId(request.params.id, 'Cette ligne du panier est introuvable'),
+    );
     return { message: 'Le produit a été retiré du panier' };
   });
 

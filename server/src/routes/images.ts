@@ -10,8 +10,7 @@ export async function imageRoutes(app: FastifyInstance) {
     const match = /^([1-9]\d{0,9})\.png$/.exec(request.params.file);
     const row = match
       ? (sql(db, 'SELECT mime, data, etag FROM images WHERE id = ?').get(Number(match[1])) as
-          | { mime: string; data: Buffer; etag: string }
-          | undefined)
+          { mime: string; data: Buffer; etag: string } | undefined)
       : undefined;
     if (!row) throw new ApiError(404, 'Cette image est introuvable');
     const etag = `"${row.etag}"`;

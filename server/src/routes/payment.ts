@@ -11,10 +11,14 @@ export async function paymentRoutes(app: FastifyInstance) {
   app.post('/payment', async (request) => {
     const body = request.body;
     if (body !== undefined && !(Array.isArray(body) && body.length === 0)) {
-      throw new ApiError(400, 'Le corps de la requête doit être un tableau vide : la commande reprend votre panier');
+      throw new ApiError(
+        400,
+        'Le corps de la requête doit être un tableau vide : la commande reprend votre panier',
+      );
     }
     const order = orderCart(db, session(request).accountId, 'unpaid', 'delivery');
-    if (!order) throw new ApiError(400, 'Votre panier est vide : ajoutez des produits avant de commander');
+    if (!order)
+      throw new ApiError(400, 'Votre panier est vide : ajoutez des produits avant de commander');
     return {
       message: `Votre commande ${order.code} a été validée. Le paiement sera perçu à la livraison.`,
       code: order.code,

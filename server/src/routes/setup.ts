@@ -16,8 +16,11 @@ export async function setupRoutes(app: FastifyInstance) {
 
   app.get('/setup/types-clients', async () => ({
     // Whole numbers, sent as texts like every value of these lists.
-    data: (sql(db, 'SELECT value, text FROM client_types ORDER BY value').all() as { value: number; text: string }[]).map(
-      (t) => ({ value: String(t.value), text: t.text }),
-    ),
+    data: (
+      sql(db, 'SELECT value, text FROM client_types ORDER BY value').all() as {
+        value: number;
+        text: string;
+      }[]
+    ).map((t) => ({ value: String(t.value), text: t.text })),
   }));
 }

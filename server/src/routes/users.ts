@@ -2,7 +2,13 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
-import { clearFailures, minutesBlocked, recordFailure, SIGN_IN_RULE, type ThrottleRule } from '../auth/throttle';
+import {
+  clearFailures,
+  minutesBlocked,
+  recordFailure,
+  SIGN_IN_RULE,
+  type ThrottleRule,
+} from '../auth/throttle';
 import { issueToken, purgeExpiredTokens } from '../auth/tokens';
 import { sql } from '../db/database';
 import {
@@ -21,7 +27,16 @@ import {
 import { ApiError, FieldErrors } from '../errors';
 import { session } from '../http/auth';
 import { baseUrl } from '../http/base_url';
-import { email, isEmail, isObject, newPassword, phone, requireObject, text, wholeNumber } from '../http/checks';
+import {
+  email,
+  isEmail,
+  isObject,
+  newPassword,
+  phone,
+  requireObject,
+  text,
+  wholeNumber,
+} from '../http/checks';
 
 export const WRONG_CREDENTIALS_TEXT = 'Code client ou mot de passe incorrect';
 
@@ -42,7 +57,10 @@ export async function publicUserRoutes(app: FastifyInstance) {
   app.post('/users/auth', async (request) => {
     const body = requireObject(request.body);
     const errors = new FieldErrors();
-    const code = text(errors, 'code_client', body.code_client, { required: 'Le code client est obligatoire', max: 64 });
+    const code = text(errors, 'code_client', body.code_client, {
+      required: 'Le code client est obligatoire',
+      max: 64,
+    });
     const password = text(errors, 'password', body.password, {
       required: 'Le mot de passe est obligatoire',
       max: 256,
@@ -55,7 +73,9 @@ export async function publicUserRoutes(app: FastifyInstance) {
 
     const customer = findCustomerByCode(db, code!);
     const account = customer ? accountOfCustomer(db, customer.id) : undefined;
-    const valid = account ? await verifyPassword(password!, account.passwordHash) : await burnPasswordCheck(password!);
+    const valid = account
+      ? await verifyPassword(password!, account.passwordHash)
+      : await burnPasswordCheck(password!);
     if (!valid || !account || !customer) {
       recordFailure(db, key, SIGN_IN_RULE);
       throw new ApiError(400, WRONG_CREDENTIALS_TEXT);
@@ -71,7 +91,10 @@ export async function publicUserRoutes(app: FastifyInstance) {
     scope.post('/users/infos', async (request) => {
       const body = requireObject(request.body);
       const errors = new FieldErrors();
-      const code = text(errors, 'code_client', body.code_client, { required: 'Le code client est obligatoire', max: 64 });
+      const code = text(errors, 'code_client', body.code_client, {
+        required: 'Le code client est obligatoire',
+        max: 64,
+      });
       errors.throwIfAny();
       const key = `lookup:${request.ip}`;
       const blocked = minutesBlocked(db, key, LOOKUP_RULE);
@@ -79,10 +102,16 @@ export async function publicUserRoutes(app: FastifyInstance) {
       const customer = findCustomerByCode(db, code!);
       if (!customer) {
         recordFailure(db, key, LOOKUP_RULE);
-        throw new ApiError(400, `Aucun client ne correspond au code client ${normaliseCode(code!)}`);
+        throw new ApiError(
+          400,
+          `Aucun client ne correspond au code client ${normaliseCode(code!)}`,
+        );
       }
       if (accountOfCustomer(db, customer.id)) {
-        throw new ApiError(400, 'Ce client a déjà un compte : connectez-vous avec votre code client et votre mot de passe');
+        throw new ApiError(
+          400,
+          'Ce client a déjà un compte : connectez-vous avec votre code client et votre mot de passe',
+        );
       }
       return {
         names: customer.name,
@@ -104,7 +133,8 @@ export async function publicUserRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { email: string } }>('/users/reset/sendto/:email', async (request) => {
     const address = request.params.email.trim();
-    if (!isEmail(address)) throw FieldErrors.single('email', "Cette adresse e-mail n'est pas valide");
+    if (!isEmail(address))
+      throw FieldErrors.single('email', "Cette adresse e-mail n'est pas valide");
     const account = accountByEmail(db, address);
     if (account) {
       const secret = createPasswordReset(db, account.id);
@@ -140,7 +170,8 @@ function checkRegistration(request: FastifyRequest, body: Record<string, unknown
   const societe = body.societe;
   const socpeople = body.socpeople;
   if (!isObject(societe)) errors.add('societe', 'Les informations de la société sont obligatoires');
-  if (!isObject(socpeople)) errors.add('socpeople', 'Les informations du contact sont obligatoires');
+  if (!isObject(socpeople))
+    errors.add('socpeople', 'Les informations du contact sont obligatoires');
 
   let typeClient: number | null = null;
   if (body.type_client !== undefined && body.type_client !== null) {
@@ -157,16 +188,25 @@ function checkRegistration(request: FastifyRequest, body: Record<string, unknown
   const s = (field: string) => `societe.${field}`;
   const c = (field: string) => `socpeople.${field}`;
 
-  const name = isObject(societe) ? text(errors, s('name'), company.name, { required: 'La raison sociale est obligatoire', max: 150 }) : undefined;
+  const name = isObject(societe)
+    ? text(errors, s('name'), company.name, {
+        required: 'La raison sociale est obligatoire',
+        max: 150,
+      })
+    : undefined;
   // The client type's label; the type itself travels in "type_client".
   if (company.name_alias !== undefined && company.name_alias !== null) {
-    if (typeof company.name_alias !== 'string') errors.add(s('name_alias'), 'Ce champ doit être un texte');
-    else if (company.name_alias.length > 150) errors.add(s('name_alias'), 'Ce champ ne doit pas dépasser 150 caractères');
+    if (typeof company.name_alias !== 'string')
+      errors.add(s('name_alias'), 'Ce champ doit être un texte');
+    else if (company.name_alias.length > 150)
+      errors.add(s('name_alias'), 'Ce champ ne doit pas dépasser 150 caractères');
   }
   const companyEmail = isObject(societe)
     ? email(errors, s('email'), company.email, "L'adresse e-mail de la société est obligatoire")
     : undefined;
-  const password = isObject(societe) ? newPassword(errors, s('password'), company.password) : undefined;
+  const password = isObject(societe)
+    ? newPassword(errors, s('password'), company.password)
+    : undefined;
   if (isObject(societe)) {
     const confirmation = company.password_confirmation;
     if (confirmation === undefined || confirmation === null || confirmation === '') {
@@ -176,13 +216,23 @@ function checkRegistration(request: FastifyRequest, body: Record<string, unknown
     }
   }
   const companyPhone = isObject(societe)
-    ? phone(errors, s('phone'), company.phone, 'Le numéro de téléphone de la société est obligatoire')
+    ? phone(
+        errors,
+        s('phone'),
+        company.phone,
+        'Le numéro de téléphone de la société est obligatoire',
+      )
     : undefined;
   const companyAddress = isObject(societe)
-    ? text(errors, s('address'), company.address, { required: "L'adresse de la société est obligatoire" })
+    ? text(errors, s('address'), company.address, {
+        required: "L'adresse de la société est obligatoire",
+      })
     : undefined;
   const town = isObject(societe)
-    ? text(errors, s('town'), company.town, { required: 'La province de la société est obligatoire', max: 64 })
+    ? text(errors, s('town'), company.town, {
+        required: 'La province de la société est obligatoire',
+        max: 64,
+      })
     : undefined;
   if (town !== undefined && !sql(db, 'SELECT 1 FROM provinces WHERE value = ?').get(town)) {
     errors.add(s('town'), "Cette province n'existe pas");
@@ -190,18 +240,39 @@ function checkRegistration(request: FastifyRequest, body: Record<string, unknown
 
   let lastname, firstname, contactEmail, contactPhone, civility, contactAddress;
   if (isObject(socpeople)) {
-    lastname = text(errors, c('lastname'), contact.lastname, { required: 'Le nom du contact est obligatoire', max: 100 });
+    lastname = text(errors, c('lastname'), contact.lastname, {
+      required: 'Le nom du contact est obligatoire',
+      max: 100,
+    });
     firstname = text(errors, c('firstname'), contact.firstname, {
       required: 'Le prénom du contact est obligatoire',
       max: 100,
     });
-    contactEmail = email(errors, c('email'), contact.email, "L'adresse e-mail du contact est obligatoire");
-    contactPhone = phone(errors, c('phone_mobile'), contact.phone_mobile, 'Le téléphone du contact est obligatoire');
-    civility = text(errors, c('civility'), contact.civility, { required: 'La civilité du contact est obligatoire', max: 16 });
-    if (civility !== undefined && !sql(db, 'SELECT 1 FROM civilities WHERE value = ?').get(civility)) {
+    contactEmail = email(
+      errors,
+      c('email'),
+      contact.email,
+      "L'adresse e-mail du contact est obligatoire",
+    );
+    contactPhone = phone(
+      errors,
+      c('phone_mobile'),
+      contact.phone_mobile,
+      'Le téléphone du contact est obligatoire',
+    );
+    civility = text(errors, c('civility'), contact.civility, {
+      required: 'La civilité du contact est obligatoire',
+      max: 16,
+    });
+    if (
+      civility !== undefined &&
+      !sql(db, 'SELECT 1 FROM civilities WHERE value = ?').get(civility)
+    ) {
       errors.add(c('civility'), "Cette civilité n'existe pas");
     }
-    contactAddress = text(errors, c('address'), contact.address, { required: "L'adresse du contact est obligatoire" });
+    contactAddress = text(errors, c('address'), contact.address, {
+      required: "L'adresse du contact est obligatoire",
+    });
     if (contact.town !== undefined && contact.town !== null && typeof contact.town !== 'string') {
       errors.add(c('town'), 'Ce champ doit être un texte');
     }
@@ -277,6 +348,8 @@ export async function accountRoutes(app: FastifyInstance) {
     clearFailures(db, key);
     errors.throwIfAny();
     await setPassword(db, accountId, password!);
-    return { message: 'Votre mot de passe a été modifié. Connectez-vous avec votre nouveau mot de passe.' };
+    return {
+      message: 'Votre mot de passe a été modifié. Connectez-vous avec votre nouveau mot de passe.',
+    };
   });
 }

@@ -15,6 +15,8 @@ export async function webRoutes(app: FastifyInstance, options: { webRoot: string
     prefix: '/',
     index: ['index.html'],
     decorateReply: false,
+    // Our own Cache-Control below, per kind of file.
+    cacheControl: false,
     setHeaders(res, filePath) {
       if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
         res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');

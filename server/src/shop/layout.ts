@@ -44,7 +44,11 @@ export type PageOptions = {
   cert?: string;
 };
 
-export function withCert(path: string, cert: string | undefined, extra: Record<string, string> = {}): string {
+export function withCert(
+  path: string,
+  cert: string | undefined,
+  extra: Record<string, string> = {},
+): string {
   const params = new URLSearchParams(extra);
   if (cert) params.set('cert', cert);
   const query = params.toString();

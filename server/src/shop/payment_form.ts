@@ -51,16 +51,19 @@ function luhn(digits: string): boolean {
 export function checkPayment(fields: PaymentFields, now = new Date()): PaymentCheck {
   const errors: Partial<Record<keyof PaymentFields, string>> = {};
   if (fields.method === 'paypal') {
-    if (!isEmail(fields.paypal)) errors.paypal = "Saisissez l'adresse e-mail de votre compte PayPal";
+    if (!isEmail(fields.paypal))
+      errors.paypal = "Saisissez l'adresse e-mail de votre compte PayPal";
     if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
     if (fields.paypal.toLowerCase().startsWith(DECLINED_PAYPAL_PREFIX)) return { kind: 'declined' };
     return { kind: 'accepted', description: `PayPal (${fields.paypal})` };
   }
-  if (fields.method !== 'card') return { kind: 'invalid', errors: { method: 'Choisissez un moyen de paiement' } };
+  if (fields.method !== 'card')
+    return { kind: 'invalid', errors: { method: 'Choisissez un moyen de paiement' } };
 
   if (fields.holder.length < 2) errors.holder = 'Saisissez le nom du titulaire de la carte';
   const digits = fields.number.replace(/[\s-]/g, '');
-  if (!/^\d{12,19}$/.test(digits) || !luhn(digits)) errors.number = "Ce numéro de carte n'est pas valide";
+  if (!/^\d{12,19}$/.test(digits) || !luhn(digits))
+    errors.number = "Ce numéro de carte n'est pas valide";
   const expiry = /^(\d{2})\s*\/\s*(\d{2})$/.exec(fields.expiry);
   if (!expiry || Number(expiry[1]) < 1 || Number(expiry[1]) > 12) {
     errors.expiry = "Saisissez la date d'expiration au format MM/AA";

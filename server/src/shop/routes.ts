@@ -5,7 +5,15 @@ import { sessionForToken, type Session } from '../auth/tokens';
 import { accountForReset, setPassword } from '../domain/accounts';
 import { cartRows, lineCents, type CartRow } from '../domain/cart';
 import { listProducts } from '../domain/catalogue';
-import { findOrder, listOrders, markPaid, orderCart, orderLines, STATUS_TEXT, type Order } from '../domain/orders';
+import {
+  findOrder,
+  listOrders,
+  markPaid,
+  orderCart,
+  orderLines,
+  STATUS_TEXT,
+  type Order,
+} from '../domain/orders';
 import { ApiError, FieldErrors } from '../errors';
 import { escapeHtml, formatAmount, formatDateTime } from '../format';
 import { baseUrl } from '../http/base_url';
@@ -35,9 +43,10 @@ function amountText(cents: number, currency: string): string {
 function cartLinesHtml(rows: CartRow[]): string {
   return rows
     .map(
-      (row) => `<div class="line"><div class="what">${escapeHtml(row.label)}<div class="muted">${row.quantity} × ${escapeHtml(
-        row.unitLabel,
-      )}</div></div><div class="amount">${escapeHtml(amountText(lineCents(row), row.currency))}</div></div>`,
+      (row) =>
+        `<div class="line"><div class="what">${escapeHtml(row.label)}<div class="muted">${row.quantity} × ${escapeHtml(
+          row.unitLabel,
+        )}</div></div><div class="amount">${escapeHtml(amountText(lineCents(row), row.currency))}</div></div>`,
     )
     .join('');
 }
@@ -45,17 +54,25 @@ function cartLinesHtml(rows: CartRow[]): string {
 function orderLinesHtml(fastify: FastifyInstance, order: Order): string {
   return orderLines(fastify.db, order.id)
     .map(
-      (line) => `<div class="line"><div class="what">${escapeHtml(line.label)}<div class="muted">${escapeHtml(
-        line.note,
-      )}</div></div><div class="amount">${escapeHtml(
-        amountText(line.unitPriceCents * line.quantity, line.currency),
-      )}</div></div>`,
+      (line) =>
+        `<div class="line"><div class="what">${escapeHtml(line.label)}<div class="muted">${escapeHtml(
+          line.note,
+        )}</div></div><div class="amount">${escapeHtml(
+          amountText(line.unitPriceCents * line.quantity, line.currency),
+        )}</div></div>`,
     )
     .join('');
 }
 
-function paymentForm(action: string, fields: PaymentFields, totalText: string, errors: Partial<Record<keyof PaymentFields, string>>, expected?: number) {
-  const error = (key: keyof PaymentFields) => (errors[key] ? `<div class="error">${escapeHtml(errors[key])}</div>` : '');
+function paymentForm(
+  action: string,
+  fields: PaymentFields,
+  totalText: string,
+  errors: Partial<Record<keyof PaymentFields, string>>,
+  expected?: number,
+) {
+  const error = (key: keyof PaymentFields) =>
+    errors[key] ? `<div class="error">${escapeHtml(errors[key])}</div>` : '';
   const value = (key: keyof PaymentFields) => `value="${escapeHtml(fields[key])}"`;
   const card = fields.method !== 'paypal';
   return `<form class="card" method="post" action="${escapeHtml(action)}">
@@ -82,7 +99,14 @@ ${expected === undefined ? '' : `<input type="hidden" name="expected_total" valu
 <p class="hint">Paiement simulé, aucun argent ne circule. Carte acceptée : 4242 4242 4242 4242 (toute date future, 3 chiffres) ; carte refusée : 4000 0000 0000 0002. Une adresse PayPal commençant par « refus » est refusée.</p>`;
 }
 
-const EMPTY_FIELDS: PaymentFields = { method: 'card', holder: '', number: '', expiry: '', cvc: '', paypal: '' };
+const EMPTY_FIELDS: PaymentFields = {
+  method: 'card',
+  holder: '',
+  number: '',
+  expiry: '',
+  cvc: '',
+  paypal: '',
+};
 
 export async function shopRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -102,14 +126,20 @@ export async function shopRoutes(app: FastifyInstance) {
   });
 
   /** The customer of the page's `cert`, or an error page (never another account's data). */
-  function customerOf(request: FastifyRequest<{ Querystring: ShopQuery }>): { session: Session; cert: string } {
+  function customerOf(request: FastifyRequest<{ Querystring: ShopQuery }>): {
+    session: Session;
+    cert: string;
+  } {
     const cert = param(request.query.cert);
     const current = cert ? sessionForToken(db, cert, app.config.tokenTtl) : undefined;
     if (!cert || !current) throw new ApiError(403, INVALID_CERT_TEXT);
     return { session: current, cert };
   }
 
-  function payTarget(request: FastifyRequest<{ Querystring: ShopQuery }>, current: Session): PayTarget {
+  function payTarget(
+    request: FastifyRequest<{ Querystring: ShopQuery }>,
+    current: Session,
+  ): PayTarget {
     const code = param(request.query.cmd);
     if (request.query.cmd !== undefined) {
       const order = code ? findOrder(db, current.accountId, code) : undefined;
@@ -151,7 +181,11 @@ export async function shopRoutes(app: FastifyInstance) {
       const action = withCert('/shop/order/pay-mobile/', cert, { cmd: order.code });
       return {
         status: Object.keys(errors).length > 0 ? 422 : 200,
-        body: page({ title: 'Paiement de la commande', cert, body: head + paymentForm(action, fields, total, errors) }),
+        body: page({
+          title: 'Paiement de la commande',
+          cert,
+          body: head + paymentForm(action, fields, total, errors),
+        }),
       };
     }
     if (target.rows.length === 0) {
@@ -178,7 +212,10 @@ export async function shopRoutes(app: FastifyInstance) {
     };
   }
 
-  const showPayPage = async (request: FastifyRequest<{ Querystring: ShopQuery }>, reply: FastifyReply) => {
+  const showPayPage = async (
+    request: FastifyRequest<{ Querystring: ShopQuery }>,
+    reply: FastifyReply,
+  ) => {
     const { session: current, cert } = customerOf(request);
     const target = payTarget(request, current);
     const shown = payPage(current, cert, target, { ...EMPTY_FIELDS, holder: current.name }, {});
@@ -189,7 +226,10 @@ export async function shopRoutes(app: FastifyInstance) {
 
   const pay = async (request: FastifyRequest<{ Querystring: ShopQuery }>, reply: FastifyReply) => {
     const { session: current, cert } = customerOf(request);
-    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+    const body =
+      typeof request.body === 'object' && request.body !== null
+        ? (request.body as Record<string, unknown>)
+        : {};
     const fields = readFields(body);
     const target = payTarget(request, current);
 
@@ -223,7 +263,13 @@ export async function shopRoutes(app: FastifyInstance) {
     }
     const code = target.kind === 'order' ? target.order.code : undefined;
     if (check.kind === 'declined') {
-      return reply.redirect(withCert('/shop/notification-mobile', cert, { result: 'refused', ...(code ? { cmd: code } : {}) }), 303);
+      return reply.redirect(
+        withCert('/shop/notification-mobile', cert, {
+          result: 'refused',
+          ...(code ? { cmd: code } : {}),
+        }),
+        303,
+      );
     }
     let paidCode: string;
     if (target.kind === 'order') {
@@ -234,7 +280,10 @@ export async function shopRoutes(app: FastifyInstance) {
       if (!order) throw new ApiError(400, "Votre panier est vide : il n'y a rien à payer.");
       paidCode = order.code;
     }
-    return reply.redirect(withCert('/shop/notification-mobile', cert, { result: 'success', cmd: paidCode }), 303);
+    return reply.redirect(
+      withCert('/shop/notification-mobile', cert, { result: 'success', cmd: paidCode }),
+      303,
+    );
   };
   app.post('/order/pay-mobile/', pay);
   app.post('/order/pay-mobile', pay);
@@ -259,7 +308,7 @@ export async function shopRoutes(app: FastifyInstance) {
 <p><a href="${escapeHtml(retry)}">Réessayer le paiement</a></p>`;
       return html(reply, 200, page({ title: 'Paiement refusé', cert, body }));
     }
-    throw new ApiError(404, "Aucun paiement ne correspond à cette notification.");
+    throw new ApiError(404, 'Aucun paiement ne correspond à cette notification.');
   });
 
   app.get<{ Querystring: ShopQuery }>('/orders', async (request, reply) => {
@@ -270,7 +319,9 @@ export async function shopRoutes(app: FastifyInstance) {
         ? '<div class="card muted">Aucune commande.</div>'
         : orders
             .map(
-              (order) => `<div class="card"><div class="line"><div class="what"><strong>${escapeHtml(order.code)}</strong>
+              (
+                order,
+              ) => `<div class="card"><div class="line"><div class="what"><strong>${escapeHtml(order.code)}</strong>
 <div class="muted">${escapeHtml(formatDateTime(order.createdAt))} · ${escapeHtml(STATUS_TEXT[order.status])}</div></div>
 <div class="amount">${escapeHtml(amountText(order.totalCents, order.currency))}</div></div>${
                 payable
@@ -291,7 +342,9 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
     const current = cert ? sessionForToken(db, cert, app.config.tokenTtl) : undefined;
     const products = listProducts(db, baseUrl(request), { kind: 'top' })
       .map(
-        (p) => `<div class="product">${p.urls[0] ? `<img src="${escapeHtml(p.urls[0])}" alt="">` : ''}
+        (
+          p,
+        ) => `<div class="product">${p.urls[0] ? `<img src="${escapeHtml(p.urls[0])}" alt="">` : ''}
 <div>${escapeHtml(p.libelle)}</div><strong>${escapeHtml(formatAmount(Math.round(p.price_ttc * 100), p.devise))}</strong></div>`,
       )
       .join('');
@@ -306,7 +359,8 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
 
   // The link of the reset mail leads here.
   const resetForm = (token: string, errors: Record<string, string[]> = {}) => {
-    const error = (key: string) => (errors[key] ?? []).map((m) => `<div class="error">${escapeHtml(m)}</div>`).join('');
+    const error = (key: string) =>
+      (errors[key] ?? []).map((m) => `<div class="error">${escapeHtml(m)}</div>`).join('');
     return page({
       title: 'Nouveau mot de passe',
       body: `<h1>Choisissez un nouveau mot de passe</h1>
@@ -318,7 +372,8 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
 </form>`,
     });
   };
-  const expiredReset = "Ce lien de réinitialisation n'est pas valide ou a expiré. Demandez-en un nouveau depuis l'application.";
+  const expiredReset =
+    "Ce lien de réinitialisation n'est pas valide ou a expiré. Demandez-en un nouveau depuis l'application.";
 
   app.get<{ Querystring: ShopQuery }>('/password/reset', async (request, reply) => {
     const token = param(request.query.token);
@@ -327,7 +382,10 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
   });
 
   app.post('/password/reset', async (request, reply) => {
-    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+    const body =
+      typeof request.body === 'object' && request.body !== null
+        ? (request.body as Record<string, unknown>)
+        : {};
     const token = typeof body.token === 'string' ? body.token : '';
     const accountId = token ? accountForReset(db, token) : undefined;
     if (accountId === undefined) throw new ApiError(403, expiredReset);
@@ -347,5 +405,4 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
       }),
     );
   });
-
 }

@@ -1,0 +1,79 @@
+import { startServer, type TestServer } from './support';
+
+describe('fault injection', () => {
+  it('does not exist unless switched on', async () => {
+    const plain = await startServer();
+    try {
+      const answer = await plain.call('/__faults', { json: { path: '/api/panier', status: 500 } });
+      expect(answer.status).toBe(404);
+      expect(plain.app.faults).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
+  });
+
+  describe('when on', () => {
+    let server: TestServer;
+    let token: string;
+    beforeAll(async () => {
+      server = await startServer({ faults: true });
+      token = await server.signIn();
+    });
+    afterEach(() => server.app.faults!.clear());
+    afterAll(() => server.close());
+
+    it('answers a chosen status and body on a path, for the given number of times', async () => {
+      server.app.faults!.set({
+        path: '/api/panier',
+        status: 503,
+        body: '{"error":"Service en maintenance"}',
+        times: 1,
+      });
+      const faulted = await server.call('/api/panier', { token });
+      expect(faulted.status).toBe(503);
+      expect(faulted.json).toEqual({ error: 'Service en maintenance' });
+      expect((await server.call('/api/panier', { token })).status).toBe(200);
+    });
+
+    it('answers a body that is not JSON, set over HTTP, then cleared over HTTP', async () => {
+      const set = await server.call('/__faults', {
+        json: {
+          method: 'GET',
+          path: '/api/produits*',
+          status: 200,
+          body: '<html>proxy</html>',
+          contentType: 'text/html',
+        },
+      });
+      expect(set.status).toBe(200);
+      const top = await server.call('/api/produits/top', { token });
+      expect(top.text).toBe('<html>proxy</html>');
+      expect(top.json).toBeUndefined();
+      // Another method on the same path is not affected.
+      expect((await server.call('/api/categories', { token })).status).toBe(200);
+
+      expect((await server.call('/__faults', { method: 'DELETE' })).status).toBe(200);
+      expect((await server.call('/api/produits/top', { token })).status).toBe(200);
+    });
+
+    it('delays an answer and then gives the real one', async () => {
+      server.app.faults!.set({ path: '/api/categories', delayMs: 150 });
+      const answer = await server.call('/api/categories', { token });
+      expect(answer.status).toBe(200);
+      expect(answer.json.data[0].label).toBe('Smartphones');
+    });
+
+    it('drops the connection without an answer', async () => {
+      server.app.faults!.set({ method: 'POST', path: '/api/payment', drop: true });
+      await expect(server.call('/api/payment', { token, json: [] })).rejects.toThrow();
+      // Nothing was ordered: the cart is intact.
+      expect((await server.call('/api/panier', { token })).json.data).toHaveLength(2);
+    });
+
+    it('refuses a malformed rule with 422', async () => {
+      const answer = await server.call('/__faults', { json: { path: 'api/panier', status: 42 } });
+      expect(answer.status).toBe(422);
+      expect(Object.keys(answer.json).sort()).toEqual(['path', 'status']);
+    });
+  });
+});

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type TestServer } from './support';
+
+describe('web build', () => {
+  let dir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-web-'));
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root">app shell</div>');
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+    server = await startServer({ webRoot: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const html = { Accept: 'text/html,application/xhtml+xml' };
+
+  it('serves the app at / and for any address of the app', async () => {
+    for (const route of ['/', '/panier', '/commandes/non-payees']) {
+      const answer = await server.call(route, { headers: html });
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('app shell');
+    }
+  });
+
+  it('serves the bundles with a long cache, and leaves API and shop addresses alone', async () => {
+    const bundle = await server.call('/_expo/static/js/entry-abc123.js');
+    expect(bundle.status).toBe(200);
+    expect(bundle.headers.get('cache-control')).toContain('immutable');
+    expect((await server.call('/_expo/static/js/missing.js', { headers: html })).status).toBe(404);
+
+    const api = await server.call('/api/nulle-part', { headers: html });
+    expect(api.status).toBe(404);
+    expect(api.json.error).toBeDefined();
+    const shop = await server.call('/shop/nulle-part', { headers: html });
+    expect(shop.status).toBe(404);
+    expect(shop.text).toContain('<h1>Page introuvable</h1>');
+  });
+
+  it('says so when the web build is missing', async () => {
+    const bare = await startServer({ webRoot: path.join(dir, 'absent') });
+    try {
+      const answer = await bare.call('/', { headers: html });
+      expect(answer.status).toBe(503);
+      expect(answer.text).toContain('web build of the app is missing');
+      expect((await bare.call('/api/setup/civilities')).status).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('CORS for the Expo dev server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'] });
+  });
+  afterAll(() => server.close());
+
+  it('answers the preflight of an authorised call from the dev server', async () => {
+    const answer = await server.call('/api/panier', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(answer.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(answer.headers.get('access-control-allow-methods')).toMatch(/PUT/);
+  });
+
+  it('marks answers for the dev server only, not for other origins', async () => {
+    const token = await server.signIn();
+    const allowed = await server.call('/api/panier', {
+      token,
+      headers: { Origin: 'http://127.0.0.1:8081' },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    const other = await server.call('/api/panier', {
+      token,
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
