@@ -19,7 +19,9 @@ export function ProfilePic({ initials, height, width }: ProfilePicProps) {
         accessibilityRole="image"
         accessibilityLabel={initials}
       >
-        <Text style={[styles.initials, { fontSize: height * 0.36 }]}>{initials}</Text>
+        <Text testID="profile-initials" style={[styles.initials, { fontSize: height * 0.36 }]}>
+          {initials}
+        </Text>
       </View>
       <Pressable
         accessibilityRole="button"
