@@ -6,6 +6,7 @@ import { shownSnackBars } from '../../platform/snackbar';
 import { waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
+import type { FaultRule } from '../../../server/src/http/faults';
 import {
   choose,
   closeDialogs,
@@ -119,7 +120,9 @@ describe('client-code lookup', () => {
     expect(screen.getByRole('button', { name: 'Rechercher' })).toBeTruthy();
   });
 
-  it.each([
+  type Fault = Omit<FaultRule, 'method' | 'path'>;
+
+  it.each<[string, Fault | undefined, string[], string[]]>([
     [
       'a code of spaces, accepted here and refused by the service',
       undefined,

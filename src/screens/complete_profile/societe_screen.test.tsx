@@ -1,0 +1,459 @@
+import NetInfo from '@react-native-community/netinfo';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { send } from '../../platform/http';
+import { routeNames } from '../../platform/navigator';
+import { shownSnackBars } from '../../platform/snackbar';
+import { NO_INTERNET, UNEXPECTED } from '../../provider/api';
+import { waitForRoutes } from '../../test/app_harness';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import { ACCOUNT_CREATED } from './registration_answer';
+import {
+  choose,
+  closeDialogs,
+  currentStepTitle,
+  fillCompany,
+  fillContact,
+  openDialogs,
+  openSociete,
+  press,
+  reachAccountStep,
+  shownIn,
+  signedOut,
+  tapRequests,
+  type,
+  validCompany,
+  validContact,
+  valueOf,
+  waitForStep,
+} from './registration_test_kit';
+import type { CompanyInput, ContactInput, Tap } from './registration_test_kit';
+
+let standIn: StandIn;
+let tap: Tap;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(async () => {
+  await signedOut();
+  standIn.app.faults!.clear();
+  tap = tapRequests(standIn);
+});
+
+afterEach(() => tap.stop());
+
+const CHECK_MESSAGES = new Set([
+  'Veuillez entrer la raison social',
+  'Veuillez choisir le type du client',
+  'Veuillez entrer votre email',
+  'Veuillez entrer votre email valide',
+  'Veuillez entrer votre adresse',
+  'Veuillez entrer votre telephone',
+  'Le nombre de caractères doit être 9',
+  'Veuillez éviter les préfixes +243, 243 ou 0. Ecrivez directement les 9 derniers',
+  'Veuillez choisir la province',
+  'Veuillez entrer votre nom',
+  'Veuillez choisir la civilité',
+  'Veuillez entrer votre mot de passe',
+]);
+
+/** The check messages shown, in screen order. */
+function shownChecks(): string[] {
+  return screen
+    .queryAllByText(/.*/)
+    .map((node) => String(node.props.children))
+    .filter((text) => CHECK_MESSAGES.has(text));
+}
+
+const PREFIX = 'Veuillez éviter les préfixes +243, 243 ou 0. Ecrivez directement les 9 derniers';
+
+describe('steps', () => {
+  it('keeps every value going back and forth, and checks the company step again', async () => {
+    await openSociete();
+    await fillCompany(validCompany);
+    press('Suivant >');
+    await waitForStep('Contact');
+    await fillContact(validContact);
+
+    // A step not reached yet does not answer its header.
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
+    expect(currentStepTitle()).toBe('Contact');
+
+    press('< Précédent');
+    await waitForStep('Societé');
+    expect(valueOf('Raison sociale')).toBe(validCompany.raisonSociale);
+    expect(valueOf('Email')).toBe(validCompany.email);
+    expect(valueOf('Adresse')).toBe(validCompany.adresse);
+    expect(valueOf('Numéro de Téléphone')).toBe(validCompany.telephone);
+    expect(shownIn('Type de client')).toBe(validCompany.typeClient);
+    expect(shownIn('Province de la société')).toBe(validCompany.province);
+    expect(screen.getByRole('button', { name: '< Retour' })).toBeTruthy();
+
+    type('Raison sociale', '');
+    press('Suivant >');
+    expect(await screen.findByText('Veuillez entrer la raison social')).toBeTruthy();
+    expect(currentStepTitle()).toBe('Societé');
+    type('Raison sociale', 'Phones du Fleuve bis');
+    press('Suivant >');
+    await waitForStep('Contact');
+    expect(valueOf('Nom')).toBe(validContact.nom);
+    expect(valueOf('Prénom ')).toBe(validContact.prenom);
+    expect(valueOf('Email')).toBe(validContact.email);
+    expect(valueOf('Adresse')).toBe(validContact.adresse);
+    expect(valueOf('Téléphone')).toBe(validContact.telephone);
+    expect(shownIn('Civilité du contact')).toBe(validContact.civility);
+
+    press('Suivant >');
+    await waitForStep('Compte');
+    type('Mot de passe', 'motdepasse1');
+    // A tap on an earlier header goes back without a check; the password waits there.
+    fireEvent.press(screen.getByRole('tab', { name: 'Societé' }));
+    await waitForStep('Societé');
+    fireEvent.press(screen.getByRole('tab', { name: 'Contact' }));
+    expect(currentStepTitle()).toBe('Societé');
+    press('Suivant >');
+    await waitForStep('Contact');
+    press('Suivant >');
+    await waitForStep('Compte');
+    expect(valueOf('Mot de passe')).toBe('motdepasse1');
+    expect(screen.getByText('PHONES DU FLEUVE BIS')).toBeTruthy();
+  });
+
+  it('"< Retour" on the first step closes the screen', async () => {
+    await openSociete();
+    press('< Retour');
+    await waitForRoutes(['SignInScreen']);
+  });
+});
+
+describe('checks', () => {
+  it.each<[string, Partial<CompanyInput>, string[]]>([
+    [
+      'nothing typed or chosen',
+      { raisonSociale: '', typeClient: undefined, email: '', adresse: '', telephone: '', province: undefined },
+      [
+        'Veuillez entrer la raison social',
+        'Veuillez choisir le type du client',
+        'Veuillez entrer votre email',
+        'Veuillez entrer votre adresse',
+        'Veuillez entrer votre telephone',
+        'Veuillez choisir la province',
+      ],
+    ],
+    [
+      'an underscore before the at sign, eight digits',
+      { email: 'ventes_rdc@phones.example', telephone: '81222333' },
+      ['Veuillez entrer votre email', 'Le nombre de caractères doit être 9'],
+    ],
+    ['a leading 0 on nine characters', { telephone: '081222333' }, [PREFIX]],
+    ['nine digits with a leading 0 added', { telephone: '0812223334' }, ['Le nombre de caractères doit être 9']],
+    ['243 in front', { telephone: '243812223' }, [PREFIX]],
+    ['+243 in front', { telephone: '+24381222' }, [PREFIX]],
+    // Nothing is trimmed: blanks are text, and anything may follow a well-formed address.
+    ['blanks as a name, text after the address', { raisonSociale: '  ', email: 'a@b.cd et plus' }, []],
+  ])('company step: %s', async (_case, change, expected) => {
+    await openSociete();
+    await fillCompany({ ...validCompany, ...change });
+    press('Suivant >');
+    if (expected.length === 0) {
+      await waitForStep('Contact');
+    } else {
+      await waitFor(() => expect(shownChecks()).toEqual(expected));
+      expect(currentStepTitle()).toBe('Societé');
+    }
+  });
+
+  it.each<[string, Partial<ContactInput>, string[]]>([
+    [
+      'nothing typed',
+      { nom: '', prenom: '', email: '', adresse: '', telephone: '' },
+      [
+        'Veuillez entrer votre nom',
+        'Veuillez entrer votre nom',
+        'Veuillez entrer votre email',
+        'Veuillez entrer votre adresse',
+        'Veuillez entrer votre telephone',
+      ],
+    ],
+    [
+      'an address without a dot after the at sign, 243 in front',
+      { email: 'grace@phones', telephone: '243998887' },
+      ['Veuillez entrer votre email valide', PREFIX],
+    ],
+    ['ten characters', { telephone: '+243998887' }, ['Le nombre de caractères doit être 9']],
+  ])('contact step: %s', async (_case, change, expected) => {
+    await openSociete();
+    await fillCompany(validCompany);
+    press('Suivant >');
+    await waitForStep('Contact');
+    await fillContact({ ...validContact, ...change });
+    press('Suivant >');
+    await waitFor(() => expect(shownChecks()).toEqual(expected));
+    expect(currentStepTitle()).toBe('Contact');
+  });
+
+  it.each<[string, ContactInput]>([
+    ['every other field empty', { nom: '', prenom: '', email: '', adresse: '', telephone: '' }],
+    ['every other field valid', { ...validContact, civility: undefined }],
+  ])('without a civility the contact step warns, %s', async (_case, contact) => {
+    await openSociete();
+    await fillCompany(validCompany);
+    press('Suivant >');
+    await waitForStep('Contact');
+    await fillContact(contact);
+    press('Suivant >');
+    await waitFor(() =>
+      expect(openDialogs()).toEqual(['Avertissement: Veuillez sélectionner la civilité']),
+    );
+    await closeDialogs();
+    expect(currentStepTitle()).toBe('Contact');
+    expect(shownChecks()).toEqual([]);
+  });
+});
+
+describe('drop-downs', () => {
+  it.each([
+    ['Type de client', 'types-clients', 'Revendeur agréé', false],
+    ['Province de la société', 'provinces', 'Sud-Kivu', false],
+    ['Civilité du contact', 'civilities', 'Docteur', true],
+  ])('"%s" asks the service each time it opens', async (label, path, entry, onContact) => {
+    await openSociete();
+    if (onContact) {
+      await fillCompany(validCompany);
+      press('Suivant >');
+      await waitForStep('Contact');
+    }
+    const before = tap.count('GET', `setup/${path}`);
+    await choose(label, entry);
+    expect(shownIn(label)).toBe(entry);
+    await choose(label, entry);
+    expect(tap.count('GET', `setup/${path}`)).toBe(before + 2);
+  });
+
+  it('shows a progress indicator while the list loads', async () => {
+    standIn.app.faults!.set({ method: 'GET', path: '/api/setup/provinces', delayMs: 400 });
+    await openSociete();
+    press('Province de la société');
+    expect(await screen.findByLabelText('Chargement')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Kinshasa' })).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+  });
+
+  const list = (entries: object[]) => JSON.stringify({ data: entries });
+
+  it.each([
+    ['a 201', { status: 201, body: list([{ value: '1', text: 'Grossiste' }]) }, [], undefined],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, [], undefined],
+    ['a dropped connection', { drop: true }, [], UNEXPECTED],
+    [
+      'entries whose value is not a whole number',
+      {
+        status: 200,
+        body: list([
+          { value: '7', text: 'Grossiste' },
+          { value: 'x', text: 'Lettre' },
+          { value: '2.5', text: 'Décimal' },
+          { value: '-3', text: 'Négatif' },
+          { value: '', text: 'Vide' },
+          { value: '12', text: 'Détaillant' },
+        ]),
+      },
+      ['Grossiste', 'Détaillant'],
+      undefined,
+    ],
+  ])('the client types after %s', async (_case, fault, offered, note) => {
+    standIn.app.faults!.set({ method: 'GET', path: '/api/setup/types-clients', ...fault });
+    await openSociete();
+    press('Type de client');
+    const box = await screen.findByTestId('dialog-box');
+    await waitFor(() => expect(within(box).queryByLabelText('Chargement')).toBeNull());
+    const entries = within(box).queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(entries).toEqual(offered);
+    if (note) expect(within(box).getByText(note)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await waitFor(() => expect(routeNames()).not.toContain('Dialog'));
+    press('Suivant >');
+    expect(await screen.findByText('Veuillez choisir le type du client')).toBeTruthy();
+  });
+});
+
+describe('review and submission', () => {
+  const mixedCompany: CompanyInput = {
+    ...validCompany,
+    raisonSociale: 'Phones du Fleuve ',
+    email: 'Ventes@Phones-Fleuve.example',
+    adresse: '3, avenue des Aviateurs',
+    typeClient: 'Revendeur agréé',
+    province: 'Kasaï-Central',
+  };
+  const mixedContact: ContactInput = { ...validContact, nom: 'Mukendi', prenom: 'Grâce', adresse: 'rue Lukusa' };
+
+  /** The labels and values of a card, read in screen order after its title. */
+  function cardRows(title: string, rows: number): string[] {
+    const texts = screen.queryAllByText(/.*/).map((node) => String(node.props.children));
+    const start = texts.indexOf(title) + 1;
+    return texts.slice(start, start + rows * 2);
+  }
+
+  it('shows both steps in the cards, upper-cased as written', async () => {
+    await openSociete();
+    await reachAccountStep(mixedCompany, mixedContact);
+    expect(cardRows('Informations sur la société', 6)).toEqual([
+      'Raison sociale', 'PHONES DU FLEUVE ',
+      'Adresse électronique', 'Ventes@Phones-Fleuve.example',
+      'Type de client', 'REVENDEUR AGRÉÉ',
+      'Téléphone', '812223334',
+      'Adresse', '3, AVENUE DES AVIATEURS',
+      'Province', 'KASAÏ-CENTRAL',
+    ]);
+    expect(cardRows('Informations sur le contact', 5)).toEqual([
+      'Nom', 'MUKENDI',
+      'Prénom', 'GRÂCE',
+      'Civilité', 'MME',
+      'Téléphone', '998887776',
+      'Adresse', 'RUE LUKUSA',
+    ]);
+  });
+
+  it('asks for both passwords, and refuses a confirmation that differs by a trailing space', async () => {
+    await openSociete();
+    await reachAccountStep();
+    press('Valider');
+    await waitFor(() =>
+      expect(shownChecks()).toEqual(['Veuillez entrer votre mot de passe', 'Veuillez entrer votre mot de passe']),
+    );
+    type('Mot de passe', 'motdepasse1');
+    type('Confirmation du mot de passe', 'motdepasse1 ');
+    press('Valider');
+    await waitFor(() => expect(openDialogs()).toEqual(['Error: Ces deux mots de passe ne correspondent pas']));
+    await closeDialogs();
+    expect(tap.count('POST', 'users/register')).toBe(0);
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeTruthy();
+  });
+
+  async function sendRegistration(company = validCompany, contact = validContact, password = 'motdepasse1') {
+    await reachAccountStep(company, contact);
+    type('Mot de passe', password);
+    type('Confirmation du mot de passe', password);
+    press('Valider');
+  }
+
+  it('sends the registration as typed, ends on the success screen, and the account signs in', async () => {
+    await openSociete();
+    await sendRegistration(mixedCompany, mixedContact);
+    await waitForRoutes(['SignInScreen', 'SuccessScreen']);
+    expect(screen.getByText('Information')).toBeTruthy();
+    const message = screen.getByText(/Votre compte a été créé/).props.children as string;
+    expect(screen.getByRole('button', { name: 'Vers la connexion' })).toBeTruthy();
+
+    const sent = tap.last('POST', 'users/register')!;
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.body).toBe(
+      JSON.stringify({
+        societe: {
+          name: 'Phones du Fleuve ',
+          name_alias: 'Revendeur agréé',
+          email: 'Ventes@Phones-Fleuve.example',
+          password: 'motdepasse1',
+          password_confirmation: 'motdepasse1',
+          phone: '812223334',
+          address: '3, avenue des Aviateurs',
+          town: 'Kasaï-Central',
+        },
+        socpeople: {
+          lastname: 'Mukendi',
+          firstname: 'Grâce',
+          email: 'grace@phones-fleuve.example',
+          phone_mobile: '998887776',
+          civility: 'MME',
+          town: null,
+          address: 'rue Lukusa',
+        },
+        type_client: 3,
+      }),
+    );
+
+    const code = /CLI\d+/.exec(message)![0];
+    const signIn = await send({
+      method: 'POST',
+      url: standIn.api('users/auth'),
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code_client: code, password: 'motdepasse1' }),
+    });
+    expect(signIn.status).toBe(200);
+    expect(JSON.parse(signIn.body)).toMatchObject({ token: expect.any(String), user: 'Phones du Fleuve' });
+
+    press('Vers la connexion');
+    await waitForRoutes(['SignInScreen']);
+  });
+
+  it('shows one "Erreur" dialog per message of a 422 and is ready to send again', async () => {
+    await openSociete();
+    // Both pass the app's own checks; the service wants eight characters and digits.
+    await sendRegistration({ ...validCompany, telephone: '81222333a' }, validContact, 'court');
+    await waitFor(() =>
+      expect(openDialogs()).toEqual([
+        'Erreur: Le mot de passe doit contenir au moins 8 caractères',
+        'Erreur: Le numéro de téléphone doit compter exactement 9 chiffres',
+      ]),
+    );
+    await closeDialogs();
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeTruthy();
+    expect(valueOf('Mot de passe')).toBe('court');
+    expect(valueOf('Confirmation du mot de passe')).toBe('court');
+    expect(routeNames()).toEqual(['SignInScreen', 'SocieteScreen']);
+  });
+
+  it('shows the refusal of an e-mail already registered', async () => {
+    await openSociete();
+    await sendRegistration({ ...validCompany, email: 'contact@telecom-express.example' });
+    await waitFor(() =>
+      expect(openDialogs()).toEqual([
+        "Erreur: Un compte existe déjà avec l'adresse e-mail contact@telecom-express.example",
+      ]),
+    );
+    await closeDialogs();
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeTruthy();
+  });
+
+  it.each([
+    ['no network', 'Ressayer', undefined, [NO_INTERNET]],
+    ['a dropped connection', 'Ressayer', { drop: true }, [UNEXPECTED]],
+    ['a refusal whose body is not JSON', 'Valider', { status: 500, body: '<html>panne</html>' }, []],
+  ])('after %s the button shows "%s" and everything typed stays', async (_case, button, fault, snacks) => {
+    if (fault) standIn.app.faults!.set({ method: 'POST', path: '/api/users/register', ...fault });
+    await openSociete();
+    await reachAccountStep();
+    type('Mot de passe', 'motdepasse1');
+    type('Confirmation du mot de passe', 'motdepasse1');
+    if (!fault) (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    press('Valider');
+    // Loading first; then the state the outcome leaves.
+    expect(await screen.findByRole('button', { name: button })).toBeTruthy();
+    expect(shownSnackBars()).toEqual(snacks);
+    expect(openDialogs()).toEqual([]);
+    expect(tap.count('POST', 'users/register')).toBe(fault ? 1 : 0);
+    expect(valueOf('Mot de passe')).toBe('motdepasse1');
+    press('< Précédent');
+    await waitForStep('Contact');
+    expect(valueOf('Nom')).toBe(validContact.nom);
+  });
+
+  it.each([
+    ['its "message"', '{"message":"Bienvenue chez nous"}', 'Bienvenue chez nous'],
+    ['our own words', '<html>ok</html>', ACCOUNT_CREATED],
+  ])('confirms an answer that is not a single JSON text with %s', async (_case, body, shown) => {
+    standIn.app.faults!.set({ method: 'POST', path: '/api/users/register', status: 201, body });
+    await openSociete();
+    await sendRegistration();
+    await waitForRoutes(['SignInScreen', 'SuccessScreen']);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
