@@ -5,26 +5,23 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { ConfigError, describeConfig, loadConfig, repoRoot, type ServerConfig } from './config';
 
-/** Newest modification time under the given paths (files or folders). */
-function newestChange(paths: string[]): number {
-  let newest = 0;
-  const visit = (p: string) => {
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(p);
-    } catch {
-      return;
-    }
-    if (stat.isDirectory()) {
-      for (const entry of fs.readdirSync(p)) {
-        if (entry === 'node_modules' || entry.startsWith('.')) continue;
-        visit(path.join(p, entry));
-      }
-    } else {
-      newest = Math.max(newest, stat.mtimeMs);
-    }
-  };
-  paths.forEach(visit);
+/** What the web export is built from (the same list as scripts/web_build.ts). */
+const WEB_SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+
+/** Newest modification time under a path; tests are not part of the bundle. */
+function newestChange(p: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === 'node_modules' || /\.test\.tsx?$/.test(entry)) continue;
+    newest = Math.max(newest, newestChange(path.join(p, entry)));
+  }
   return newest;
 }
 
@@ -35,8 +32,7 @@ function webBuildIsStale(webRoot: string): boolean {
   } catch {
     return true;
   }
-  const sources = ['src', 'assets', 'app.config.ts'].map((p) => path.join(repoRoot, p));
-  return newestChange(sources) > built;
+  return WEB_SOURCES.some((source) => newestChange(path.join(repoRoot, source)) > built);
 }
 
 function exportWeb(webRoot: string): Promise<boolean> {

@@ -34,7 +34,7 @@ button{width:100%;margin-top:16px;padding:13px;border:0;border-radius:10px;backg
 .product{background:#fff;border-radius:12px;padding:8px;font-size:13px}
 .product img{width:100%;border-radius:8px;display:block}
 .links{display:flex;flex-wrap:wrap;gap:8px 16px;margin-top:18px;font-size:14px}
-.links a{color:#ff5252}
+.links a,.card a{color:#ff5252}
 `;
 
 export type PageOptions = {
