@@ -25,6 +25,10 @@ export type ServerConfig = {
   corsOrigins: string[];
   /** One short line per request on stdout (for `npm start`). */
   accessLog: boolean;
+  /** Failed sign-ins (or password checks) per client code within 15 minutes before refusing. */
+  signInFailureLimit: number;
+  /** Client-code lookups finding nothing per address within 15 minutes before refusing. */
+  lookupFailureLimit: number;
 };
 
 export class ConfigError extends Error {}
@@ -45,6 +49,8 @@ export function defaultConfig(): ServerConfig {
     webRoot: path.join(repoRoot, 'dist'),
     corsOrigins: [...EXPO_DEV_ORIGINS],
     accessLog: false,
+    signInFailureLimit: 5,
+    lookupFailureLimit: 20,
   };
 }
 
@@ -113,6 +119,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : base.webRoot,
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...extraOrigins])],
     accessLog: true,
+    signInFailureLimit: base.signInFailureLimit,
+    lookupFailureLimit: base.lookupFailureLimit,
   };
 }
 

@@ -98,6 +98,18 @@ describe('sign-in and tokens', () => {
     }
   });
 
+  it('takes a higher limit from the settings (test setups that share one server)', async () => {
+    const lenient = await startServer({ signInFailureLimit: 50 });
+    try {
+      for (let i = 0; i < 6; i++) {
+        await lenient.call('/api/users/auth', { json: { code_client: DEMO_CODE, password: `wrong${i}` } });
+      }
+      await expect(lenient.signIn()).resolves.toBeTruthy();
+    } finally {
+      await lenient.close();
+    }
+  });
+
   it('lets a token expire after TOKEN_TTL without use, and keeps it alive while used', async () => {
     const short = await startServer({ tokenTtl: 1 });
     try {

@@ -3,7 +3,7 @@ import { sql, type Db } from '../db/database';
 /** Failed attempts allowed per key within one window; the window then has to run out. */
 export type ThrottleRule = { maxFailures: number; windowMs: number };
 
-export const SIGN_IN_RULE: ThrottleRule = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
+export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 
 /** Minutes left before the key may try again, or 0 when it may try now. */
 export function minutesBlocked(db: Db, key: string, rule: ThrottleRule, now = Date.now()): number {

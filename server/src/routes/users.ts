@@ -6,7 +6,7 @@ import {
   clearFailures,
   minutesBlocked,
   recordFailure,
-  SIGN_IN_RULE,
+  THROTTLE_WINDOW_MS,
   type ThrottleRule,
 } from '../auth/throttle';
 import { issueToken, purgeExpiredTokens } from '../auth/tokens';
@@ -40,8 +40,14 @@ import {
 
 export const WRONG_CREDENTIALS_TEXT = 'Code client ou mot de passe incorrect';
 
-/** Client-code lookups that find nothing, per address: the lookup tells company data. */
-const LOOKUP_RULE: ThrottleRule = { maxFailures: 20, windowMs: 15 * 60 * 1000 };
+function signInRule(app: FastifyInstance): ThrottleRule {
+  return { maxFailures: app.config.signInFailureLimit, windowMs: THROTTLE_WINDOW_MS };
+}
+
+/** Lookups that find nothing are counted per address: the lookup tells company data. */
+function lookupRule(app: FastifyInstance): ThrottleRule {
+  return { maxFailures: app.config.lookupFailureLimit, windowMs: THROTTLE_WINDOW_MS };
+}
 
 function tooManyAttempts(minutes: number): ApiError {
   return new ApiError(
@@ -68,7 +74,7 @@ export async function publicUserRoutes(app: FastifyInstance) {
     });
     errors.throwIfAny();
     const key = `sign-in:${normaliseCode(code!)}`;
-    const blocked = minutesBlocked(db, key, SIGN_IN_RULE);
+    const blocked = minutesBlocked(db, key, signInRule(app));
     if (blocked > 0) throw tooManyAttempts(blocked);
 
     const customer = findCustomerByCode(db, code!);
@@ -77,7 +83,7 @@ export async function publicUserRoutes(app: FastifyInstance) {
       ? await verifyPassword(password!, account.passwordHash)
       : await burnPasswordCheck(password!);
     if (!valid || !account || !customer) {
-      recordFailure(db, key, SIGN_IN_RULE);
+      recordFailure(db, key, signInRule(app));
       throw new ApiError(400, WRONG_CREDENTIALS_TEXT);
     }
     clearFailures(db, key);
@@ -97,11 +103,11 @@ export async function publicUserRoutes(app: FastifyInstance) {
       });
       errors.throwIfAny();
       const key = `lookup:${request.ip}`;
-      const blocked = minutesBlocked(db, key, LOOKUP_RULE);
+      const blocked = minutesBlocked(db, key, lookupRule(app));
       if (blocked > 0) throw tooManyAttempts(blocked);
       const customer = findCustomerByCode(db, code!);
       if (!customer) {
-        recordFailure(db, key, LOOKUP_RULE);
+        recordFailure(db, key, lookupRule(app));
         throw new ApiError(
           400,
           `Aucun client ne correspond au code client ${normaliseCode(code!)}`,
@@ -335,14 +341,15 @@ export async function accountRoutes(app: FastifyInstance) {
     if (old !== undefined && password !== undefined && old === password) {
       errors.add('password', "Le nouveau mot de passe doit être différent de l'ancien");
     }
-    // Refused shapes first: they need no password check, and give the user every fault at once.
+    // Without the old password there is nothing to check: every fault is told at once.
+    // Otherwise the old password comes first (400), then the new one's faults (422).
     if (!errors.empty && errors.has('old_password')) errors.throwIfAny();
 
     const key = `password:${accountId}`;
-    const blocked = minutesBlocked(db, key, SIGN_IN_RULE);
+    const blocked = minutesBlocked(db, key, signInRule(app));
     if (blocked > 0) throw tooManyAttempts(blocked);
     if (!(await checkPassword(db, accountId, old!))) {
-      recordFailure(db, key, SIGN_IN_RULE);
+      recordFailure(db, key, signInRule(app));
       throw new ApiError(400, "L'ancien mot de passe est incorrect");
     }
     clearFailures(db, key);
