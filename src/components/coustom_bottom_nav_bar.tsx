@@ -28,6 +28,7 @@ export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
           accessibilityRole="tab"
           accessibilityLabel={label}
           accessibilityState={{ selected: tab === activeTab }}
+          aria-selected={tab === activeTab}
           onPress={() => go(tab)}
           style={styles.tab}
           hitSlop={8}
