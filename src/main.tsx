@@ -108,6 +108,8 @@ export function main() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+  // A card sliding in from the side must not widen the page: a phone's browser would zoom
+  // out to fit it, and the stack's viewport fix would then keep the doubled height.
+  root: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   blank: { flex: 1, backgroundColor: colors.white },
 });
