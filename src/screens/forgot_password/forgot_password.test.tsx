@@ -8,7 +8,15 @@ import { renderApp, waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
 import { FORGOT_LINK } from '../sign_in/components/sign_form';
-import { drawnButtons, fieldValue, openDialogs, press, storeSession, type, watchRequests } from '../sign_in/test_kit';
+import {
+  drawnButtons,
+  fieldValue,
+  openDialogs,
+  press,
+  storeSession,
+  type,
+  watchRequests,
+} from '../sign_in/test_kit';
 import { EMAIL_ERROR, RECOVERY_SENT } from './recovery_answer';
 
 let standIn: StandIn;
@@ -35,7 +43,9 @@ const SENDTO = '/api/users/reset/sendto/';
 const DEMO_MAIL = 'contact@telecom-express.example';
 const resetRequests = () => requests.filter((r) => r.startsWith(`GET ${SENDTO}`));
 const outbox = () =>
-  standIn.app.db.prepare('SELECT recipient FROM outbox ORDER BY id').all() as { recipient: string }[];
+  standIn.app.db.prepare('SELECT recipient FROM outbox ORDER BY id').all() as {
+    recipient: string;
+  }[];
 
 describe('the e-mail check', () => {
   it('shows its line once however often pressed, drops it while typing, sends nothing', async () => {
@@ -64,7 +74,9 @@ describe('request accepted', () => {
     expect(resetRequests()).toEqual([`GET ${SENDTO}${DEMO_MAIL}%20`]);
     expect(outbox()).toEqual([{ recipient: DEMO_MAIL }]);
     expect(screen.getByText('Notification')).toBeTruthy();
-    expect(screen.getByText(new RegExp(`^Si un compte est associé à l'adresse ${DEMO_MAIL}`))).toBeTruthy();
+    expect(
+      screen.getByText(new RegExp(`^Si un compte est associé à l'adresse ${DEMO_MAIL}`)),
+    ).toBeTruthy();
     press("Retourner à l'arrière");
     await waitForRoutes(['SignInScreen']);
   });
@@ -86,20 +98,34 @@ describe('request failing', () => {
       email: `${DEMO_MAIL}, autre`,
       dialogs: ["Attention: Cette adresse e-mail n'est pas valide"],
     },
-    { name: 'a 400', fault: { status: 400, body: '{"error":"Service indisponible"}' }, dialogs: ['Erreur: Service indisponible'] },
+    {
+      name: 'a 400',
+      fault: { status: 400, body: '{"error":"Service indisponible"}' },
+      dialogs: ['Erreur: Service indisponible'],
+    },
     { name: 'no network', offline: true, snack: NO_INTERNET, sent: 0 },
     { name: 'a dropped connection', fault: { drop: true }, snack: UNEXPECTED },
-    { name: 'a body that is not JSON', fault: { status: 503, body: 'indisponible', contentType: 'text/plain' } },
-  ])('on $name: "Ressayer", the address kept', async ({ email = DEMO_MAIL, fault, offline, dialogs = [], snack, sent = 1 }) => {
-    if (fault) standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, ...fault });
-    if (offline) (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
-    type('Email', email);
-    press('Valider');
-    await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
-    await waitFor(() => expect(openDialogs()).toEqual(dialogs));
-    expect(shownSnackBars()).toEqual(snack ? [snack] : []);
-    expect(resetRequests()).toHaveLength(sent);
-    expect(fieldValue('Email')).toBe(email);
-    expect(routeNames().filter((r) => r !== 'Dialog')).toEqual(['SignInScreen', 'ForgotPasswordScreen']);
-  });
+    {
+      name: 'a body that is not JSON',
+      fault: { status: 503, body: 'indisponible', contentType: 'text/plain' },
+    },
+  ])(
+    'on $name: "Ressayer", the address kept',
+    async ({ email = DEMO_MAIL, fault, offline, dialogs = [], snack, sent = 1 }) => {
+      if (fault) standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, ...fault });
+      if (offline)
+        (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+      type('Email', email);
+      press('Valider');
+      await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
+      await waitFor(() => expect(openDialogs()).toEqual(dialogs));
+      expect(shownSnackBars()).toEqual(snack ? [snack] : []);
+      expect(resetRequests()).toHaveLength(sent);
+      expect(fieldValue('Email')).toBe(email);
+      expect(routeNames().filter((r) => r !== 'Dialog')).toEqual([
+        'SignInScreen',
+        'ForgotPasswordScreen',
+      ]);
+    },
+  );
 });

@@ -2,7 +2,11 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
 import { close } from '../../platform/navigator';
-import { SizeConfig, getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
+import {
+  SizeConfig,
+  getProportionateScreenHeight,
+  getProportionateScreenWidth,
+} from '../../size_config';
 import { colors, font } from '../../theme';
 import { ForgotPassForm } from './components/forgot_pass_form';
 
@@ -28,7 +32,17 @@ export function ForgotPasswordScreen() {
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={[styles.prompt, { fontSize: getProportionateScreenHeight(15) }]}>{RECOVERY_PROMPT}</Text>
+        <Text
+          style={[
+            styles.prompt,
+            {
+              fontSize: getProportionateScreenHeight(15),
+              lineHeight: getProportionateScreenHeight(22),
+            },
+          ]}
+        >
+          {RECOVERY_PROMPT}
+        </Text>
         <Image
           source={picture}
           resizeMode="contain"
@@ -50,5 +64,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
   content: { alignItems: 'center', flexGrow: 1 },
-  prompt: { ...font(), color: colors.text, textAlign: 'center', lineHeight: 22 },
+  prompt: { ...font(), color: colors.text, textAlign: 'center' },
 });

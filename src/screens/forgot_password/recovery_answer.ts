@@ -8,12 +8,18 @@ export const EMAIL_ERROR = 'Veuillez entrer votre email';
 export const RECOVERY_SENT = 'Un lien de réinitialisation vous a été envoyé.';
 
 /** `errors` with `error` in it, once; the same list when it is there already. */
-export function addError(errors: readonly string[], error: string = EMAIL_ERROR): readonly string[] {
+export function addError(
+  errors: readonly string[],
+  error: string = EMAIL_ERROR,
+): readonly string[] {
   return errors.includes(error) ? errors : [...errors, error];
 }
 
 /** `errors` without `error`; the same list when it was not there. */
-export function removeError(errors: readonly string[], error: string = EMAIL_ERROR): readonly string[] {
+export function removeError(
+  errors: readonly string[],
+  error: string = EMAIL_ERROR,
+): readonly string[] {
   return errors.includes(error) ? errors.filter((e) => e !== error) : errors;
 }
 
@@ -28,7 +34,10 @@ export function recoveryOutcome(response: HttpResponse): RecoveryOutcome {
   const body = tryJson(response.body);
   if (isAccepted(response.status)) {
     // The mail is on its way whatever the body says, so the user is told so either way.
-    const message = isJsonObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : RECOVERY_SENT;
+    const message =
+      isJsonObject(body) && typeof body.message === 'string' && body.message !== ''
+        ? body.message
+        : RECOVERY_SENT;
     return { kind: 'sent', message };
   }
   return isJsonObject(body) ? { kind: 'refused', body } : { kind: 'unreadable' };

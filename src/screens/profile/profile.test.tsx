@@ -9,7 +9,13 @@ import { Api, NO_INTERNET, UNEXPECTED } from '../../provider/api';
 import { renderApp, waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
-import { openDialogs, press, signedInAsDemo, storeSession, watchRequests } from '../sign_in/test_kit';
+import {
+  openDialogs,
+  press,
+  signedInAsDemo,
+  storeSession,
+  watchRequests,
+} from '../sign_in/test_kit';
 import { SIGN_OUT_QUESTION } from './components/body';
 
 let standIn: StandIn;
@@ -45,7 +51,13 @@ async function openProfile({ user, loads = true }: { user?: string; loads?: bool
   if (loads) await screen.findByText(/^Nom de la société/);
 }
 
-const cardLines = (values: { names: string; email: string; phone: string; type_client: string; code_client: string }) => [
+const cardLines = (values: {
+  names: string;
+  email: string;
+  phone: string;
+  type_client: string;
+  code_client: string;
+}) => [
   `Nom de la société : ${values.names}`,
   `Adresse électroniquse : ${values.email}`,
   `Numéro de téléphone : ${values.phone}`,
@@ -75,7 +87,13 @@ describe('profile card', () => {
       body: '{"names":"Société Kasa","email":null,"phone":"990011223","extra":1}',
     });
     await openProfile();
-    const lines = cardLines({ names: 'Société Kasa', email: 'NA', phone: '990011223', type_client: 'NA', code_client: 'NA' });
+    const lines = cardLines({
+      names: 'Société Kasa',
+      email: 'NA',
+      phone: '990011223',
+      type_client: 'NA',
+      code_client: 'NA',
+    });
     for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
   });
 
@@ -93,7 +111,10 @@ describe('profile card', () => {
     { name: 'no network', offline: true, snack: NO_INTERNET },
     { name: 'a dropped connection', fault: { drop: true }, snack: UNEXPECTED },
     { name: 'a refusal', fault: { status: 500, body: '{"error":"panne"}' } },
-    { name: 'a body that is not JSON', fault: { status: 200, body: 'profil', contentType: 'text/plain' } },
+    {
+      name: 'a body that is not JSON',
+      fault: { status: 200, body: 'profil', contentType: 'text/plain' },
+    },
   ])('on $name the indicator stays, without a dialog', async ({ offline, fault, snack }) => {
     if (fault) standIn.app.faults!.set({ method: 'GET', path: PROFILE, ...fault });
     const netInfo = NetInfo.fetch as jest.Mock;

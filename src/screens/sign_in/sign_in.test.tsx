@@ -10,7 +10,16 @@ import { renderApp, waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
 import { CODE_REQUIRED, FORGOT_LINK, PASSWORD_REQUIRED } from './components/sign_form';
-import { DEMO, drawnButtons, fieldValue, openDialogs, press, storeSession, type, watchRequests } from './test_kit';
+import {
+  DEMO,
+  drawnButtons,
+  fieldValue,
+  openDialogs,
+  press,
+  storeSession,
+  type,
+  watchRequests,
+} from './test_kit';
 
 let standIn: StandIn;
 let requests: string[];
@@ -43,26 +52,29 @@ describe('sign-in accepted', () => {
   it.each([
     ['a 200 from the service', undefined],
     ['a 201', { status: 201, body: '{"token":"tok-201","user":"Zoé Martin"}' }],
-  ])('on %s stores the token and the name, and leaves the home screen alone', async (_case, fault) => {
-    if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
-    signIn(DEMO.code, DEMO.password);
-    await waitForRoutes(['HomeScreen']);
-    const token = Api.prefs!.getString('token')!;
-    expect(await AsyncStorage.getItem('vemba.token')).toBe(token);
-    if (fault) {
-      expect(token).toBe('tok-201');
-      expect(await AsyncStorage.getItem('vemba.user')).toBe('Zoé Martin');
-    } else {
-      expect(await AsyncStorage.getItem('vemba.user')).toBe('Télécom Express Gombe');
-      // The stored token is one the service honours.
-      const profile = await send({
-        method: 'GET',
-        url: standIn.api('users/profile'),
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      expect(profile.status).toBe(200);
-    }
-  });
+  ])(
+    'on %s stores the token and the name, and leaves the home screen alone',
+    async (_case, fault) => {
+      if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
+      signIn(DEMO.code, DEMO.password);
+      await waitForRoutes(['HomeScreen']);
+      const token = Api.prefs!.getString('token')!;
+      expect(await AsyncStorage.getItem('vemba.token')).toBe(token);
+      if (fault) {
+        expect(token).toBe('tok-201');
+        expect(await AsyncStorage.getItem('vemba.user')).toBe('Zoé Martin');
+      } else {
+        expect(await AsyncStorage.getItem('vemba.user')).toBe('Télécom Express Gombe');
+        // The stored token is one the service honours.
+        const profile = await send({
+          method: 'GET',
+          url: standIn.api('users/profile'),
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        expect(profile.status).toBe(200);
+      }
+    },
+  );
 });
 
 describe('checks on the press', () => {
@@ -72,7 +84,9 @@ describe('checks on the press', () => {
   ])('with %s shows the messages and sends nothing', async (_case, code, password, messages) => {
     signIn(code, password);
     for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryAllByText(CODE_REQUIRED)).toHaveLength(messages.includes(CODE_REQUIRED) ? 1 : 0);
+    expect(screen.queryAllByText(CODE_REQUIRED)).toHaveLength(
+      messages.includes(CODE_REQUIRED) ? 1 : 0,
+    );
     expect(signInRequests()).toHaveLength(0);
     expect(routeNames()).toEqual(['SignInScreen']);
   });
@@ -98,21 +112,28 @@ describe('sign-in failing', () => {
     },
     { name: 'no network', offline: true, snack: NO_INTERNET, sent: 0 },
     { name: 'a dropped connection', fault: { drop: true }, snack: UNEXPECTED },
-    { name: 'a body that is not JSON', fault: { status: 500, body: '<html>oops</html>', contentType: 'text/html' } },
-  ])('on $name: "Ressayer", the texts kept', async ({ password, fault, offline, dialogs = [], snack, sent = 1 }) => {
-    if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
-    if (offline) (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
-    signIn(DEMO.code, password ?? DEMO.password);
-    await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
-    await waitFor(() => expect(openDialogs()).toEqual(dialogs));
-    if (snack) expect(shownSnackBars()).toEqual([snack]);
-    else expect(shownSnackBars()).toEqual([]);
-    expect(signInRequests()).toHaveLength(sent);
-    expect(fieldValue('Code client')).toBe(DEMO.code);
-    expect(fieldValue('Mot de passe')).toBe(password ?? DEMO.password);
-    expect(routeNames().filter((r) => r !== 'Dialog')).toEqual(['SignInScreen']);
-    expect(Api.connected()).toBe(false);
-  });
+    {
+      name: 'a body that is not JSON',
+      fault: { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+    },
+  ])(
+    'on $name: "Ressayer", the texts kept',
+    async ({ password, fault, offline, dialogs = [], snack, sent = 1 }) => {
+      if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
+      if (offline)
+        (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+      signIn(DEMO.code, password ?? DEMO.password);
+      await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
+      await waitFor(() => expect(openDialogs()).toEqual(dialogs));
+      if (snack) expect(shownSnackBars()).toEqual([snack]);
+      else expect(shownSnackBars()).toEqual([]);
+      expect(signInRequests()).toHaveLength(sent);
+      expect(fieldValue('Code client')).toBe(DEMO.code);
+      expect(fieldValue('Mot de passe')).toBe(password ?? DEMO.password);
+      expect(routeNames().filter((r) => r !== 'Dialog')).toEqual(['SignInScreen']);
+      expect(Api.connected()).toBe(false);
+    },
+  );
 
   it('goes through on "Ressayer" once the password is corrected', async () => {
     signIn(DEMO.code, 'wrong-pass');

@@ -23,5 +23,9 @@ export function signInOutcome(response: HttpResponse): SignInOutcome {
     // Storing anything else would leave the app "signed in" with no usable token.
     return { kind: 'unreadable' };
   }
-  return { kind: 'signedIn', token: body.token, user: typeof body.user === 'string' ? body.user : '' };
+  return {
+    kind: 'signedIn',
+    token: body.token,
+    user: typeof body.user === 'string' ? body.user : '',
+  };
 }

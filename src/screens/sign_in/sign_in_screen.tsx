@@ -1,8 +1,20 @@
-import { Image, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoAccountText } from '../../components/no_account_text';
-import { SizeConfig, getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
+import {
+  SizeConfig,
+  getProportionateScreenHeight,
+  getProportionateScreenWidth,
+} from '../../size_config';
 import { colors, font } from '../../theme';
 import { SignForm } from './components/sign_form';
 
@@ -10,7 +22,8 @@ const logo = require('../../../assets/images/vemba_logo_transp.png');
 /** The logo picture is twice as wide as it is high. */
 const LOGO_RATIO = 2;
 
-export const SIGN_IN_PROMPT = 'Authentifiez-vous avec votre adresse e-mail  \n et votre mot de passe';
+export const SIGN_IN_PROMPT =
+  'Authentifiez-vous avec votre adresse e-mail  \n et votre mot de passe';
 
 /** Where every signed-out user lands: the logo on red, the form on a raised white sheet. */
 export function SignInScreen() {
@@ -34,7 +47,17 @@ export function SignInScreen() {
           accessibilityLabel="VEMBA"
           style={{ height: logoHeight, width: logoHeight * LOGO_RATIO, tintColor: colors.white }}
         />
-        <Text style={[styles.prompt, { fontSize: getProportionateScreenHeight(15) }]}>{SIGN_IN_PROMPT}</Text>
+        <Text
+          style={[
+            styles.prompt,
+            {
+              fontSize: getProportionateScreenHeight(15),
+              lineHeight: getProportionateScreenHeight(22),
+            },
+          ]}
+        >
+          {SIGN_IN_PROMPT}
+        </Text>
       </View>
       <View
         style={[
@@ -68,19 +91,29 @@ export function SignInScreen() {
 
 const sheetShadow = Platform.select({
   web: { boxShadow: '0 -6px 24px rgba(0,0,0,0.18)' },
-  default: { shadowColor: colors.black, shadowOpacity: 0.18, shadowRadius: 16, shadowOffset: { width: 0, height: -6 } },
+  default: {
+    shadowColor: colors.black,
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -6 },
+  },
 });
 
 const cardShadow = Platform.select({
   web: { boxShadow: '0 4px 18px rgba(0,0,0,0.10)' },
-  default: { shadowColor: colors.black, shadowOpacity: 0.1, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
+  default: {
+    shadowColor: colors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
   content: { flexGrow: 1 },
   top: { alignItems: 'center', justifyContent: 'center' },
-  prompt: { ...font('bold'), color: colors.white, textAlign: 'center', marginTop: 12, lineHeight: 22 },
+  prompt: { ...font('bold'), color: colors.white, textAlign: 'center', marginTop: 12 },
   sheet: {
     flexGrow: 1,
     justifyContent: 'space-between',

@@ -68,7 +68,9 @@ export function drawnButtons(): string[] {
 export function openDialogs(): string[] {
   const boxes = screen.queryAllByTestId('dialog-box', { includeHiddenElements: true });
   return boxes.map((box) => {
-    const texts = box.findAll((n) => (n.type as unknown) === 'Text' && typeof n.children[0] === 'string');
+    const texts = box.findAll(
+      (n) => (n.type as unknown) === 'Text' && typeof n.children[0] === 'string',
+    );
     return texts
       .slice(0, 2)
       .map((t) => t.children.join(''))

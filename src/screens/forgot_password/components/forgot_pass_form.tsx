@@ -64,7 +64,11 @@ export async function forgotPassword(
       setButtonState('success');
       replace(
         'SuccessScreen',
-        { title: 'Notification', message: outcome.message, notificationType: NotificationType.back_screen },
+        {
+          title: 'Notification',
+          message: outcome.message,
+          notificationType: NotificationType.back_screen,
+        },
         standard,
       );
       return;

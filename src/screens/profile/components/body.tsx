@@ -50,7 +50,11 @@ function confirmSignOut(context: ScreenContext): void {
     context,
     // The sign-out clears the stack, the dialog with it.
     { text: 'Confirmer', onPress: () => _logout(context) },
-    <SvgIcon asset="assets/icons/Info.svg" size={getProportionateScreenWidth(64)} color={colors.error} />,
+    <SvgIcon
+      asset="assets/icons/Info.svg"
+      size={getProportionateScreenWidth(64)}
+      color={colors.error}
+    />,
     { text: 'Annuler', onPress: (dialog) => dialog.close() },
     'Confirmation',
     SIGN_OUT_QUESTION,
@@ -71,7 +75,10 @@ function InfoCard({ fields }: { fields: ProfileFields }) {
       testID="profile-card"
       // Only the press feedback: the card leads nowhere.
       onPress={() => undefined}
-      style={({ pressed }) => [styles.card, { backgroundColor: pressed ? colors.border : colors.lightGrey }]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: pressed ? colors.border : colors.lightGrey },
+      ]}
     >
       {lines.map((line) => (
         <Text key={line} style={styles.line} numberOfLines={1} ellipsizeMode="tail">
@@ -106,7 +113,10 @@ export function Body() {
     <ScrollView
       contentContainerStyle={[
         styles.content,
-        { paddingHorizontal: getProportionateScreenWidth(20), paddingVertical: getProportionateScreenHeight(20) },
+        {
+          paddingHorizontal: getProportionateScreenWidth(20),
+          paddingVertical: getProportionateScreenHeight(20),
+        },
       ]}
     >
       <ProfilePic initials={initials} height={avatar} width={avatar} />
@@ -131,7 +141,11 @@ export function Body() {
         icon="assets/icons/Bell.svg"
         press={() => push('HomeCommandeCreen', undefined, fade(500))}
       />
-      <ProfileMenu text="Déconnexion" icon="assets/icons/Log out.svg" press={() => confirmSignOut(context)} />
+      <ProfileMenu
+        text="Déconnexion"
+        icon="assets/icons/Log out.svg"
+        press={() => confirmSignOut(context)}
+      />
     </ScrollView>
   );
 }

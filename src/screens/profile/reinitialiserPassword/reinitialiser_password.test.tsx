@@ -91,26 +91,41 @@ describe('change failing', () => {
     },
     { name: 'no network', offline: true, snack: NO_INTERNET, sent: 0 },
     { name: 'a dropped connection', fault: { drop: true }, snack: UNEXPECTED },
-    { name: 'an acceptance that is not JSON', fault: { status: 200, body: 'ok', contentType: 'text/plain' } },
+    {
+      name: 'an acceptance that is not JSON',
+      fault: { status: 200, body: 'ok', contentType: 'text/plain' },
+    },
   ])(
     'on $name: "Ressayer", the passwords kept, still signed in',
-    async ({ old = DEMO.password, confirmation = NEW_PASSWORD, fault, offline, dialogs = [], snack, sent = 1 }) => {
+    async ({
+      old = DEMO.password,
+      confirmation = NEW_PASSWORD,
+      fault,
+      offline,
+      dialogs = [],
+      snack,
+      sent = 1,
+    }) => {
       await openPasswordScreen();
       const token = Api.token();
       if (fault) standIn.app.faults!.set({ method: 'POST', path: RESET, ...fault });
-      if (offline) (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+      if (offline)
+        (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
       fill(old, NEW_PASSWORD, confirmation);
       press('Valider');
       await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
       await waitFor(() => expect(openDialogs()).toEqual(dialogs));
       expect(shownSnackBars()).toEqual(snack ? [snack] : []);
       expect(resetRequests()).toHaveLength(sent);
-      expect([fieldValue('Ancien mot de passe'), fieldValue('Mot de passe'), fieldValue('Confirmez le mot de passe')]).toEqual([
-        old,
-        NEW_PASSWORD,
-        confirmation,
+      expect([
+        fieldValue('Ancien mot de passe'),
+        fieldValue('Mot de passe'),
+        fieldValue('Confirmez le mot de passe'),
+      ]).toEqual([old, NEW_PASSWORD, confirmation]);
+      expect(routeNames().filter((r) => r !== 'Dialog')).toEqual([
+        'HomeScreen',
+        'ReinitialiserPasswordScreen',
       ]);
-      expect(routeNames().filter((r) => r !== 'Dialog')).toEqual(['HomeScreen', 'ReinitialiserPasswordScreen']);
       expect(await AsyncStorage.getItem('vemba.token')).toBe(token);
     },
   );

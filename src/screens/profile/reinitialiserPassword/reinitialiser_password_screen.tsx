@@ -67,13 +67,18 @@ export async function reinitialiser(
       await prefs?.remove('token').catch(() => undefined);
       clear(
         'SuccessScreen',
-        { title: 'Information', message: outcome.message, notificationType: NotificationType.login_screen },
+        {
+          title: 'Information',
+          message: outcome.message,
+          notificationType: NotificationType.login_screen,
+        },
         fade(500),
       );
       return;
     case 'tokenRefused':
       setButtonState('fail');
-      if (outcome.error !== undefined) void Api.showMaterialDialog('Erreur', outcome.error, context);
+      if (outcome.error !== undefined)
+        void Api.showMaterialDialog('Erreur', outcome.error, context);
       return;
     case 'refused':
       setButtonState('fail');
@@ -133,7 +138,12 @@ export function ReinitialiserPasswordScreen() {
           />
         ))}
         <View style={{ height: getProportionateScreenHeight(16) }} />
-        <ProgressButton state={buttonState} labels={LABELS} onPress={() => void submit()} widthFraction={0.5} />
+        <ProgressButton
+          state={buttonState}
+          labels={LABELS}
+          onPress={() => void submit()}
+          widthFraction={0.5}
+        />
       </ScrollView>
     </View>
   );

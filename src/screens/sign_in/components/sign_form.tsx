@@ -97,7 +97,9 @@ export function SignForm() {
     defaultValues: { code: '', password: '' },
   });
 
-  const submit = handleSubmit((values) => login(context, values.code, values.password, setButtonState));
+  const submit = handleSubmit((values) =>
+    login(context, values.code, values.password, setButtonState),
+  );
 
   return (
     <View>
