@@ -82,10 +82,8 @@ export function DropDownField<T>({
         onPress={open}
         style={[styles.outline, { borderColor: failing ? colors.error : inputDecorationTheme.outlineColor }]}
       >
-        <Text
-          numberOfLines={1}
-          style={[styles.value, chosen === undefined ? styles.hint : null]}
-        >
+        {/* Long hints wrap rather than lose their end on a narrow phone. */}
+        <Text numberOfLines={2} style={[styles.value, chosen === undefined ? styles.hint : null]}>
           {chosen ?? hint}
         </Text>
         <View style={styles.chevron}>
@@ -212,7 +210,7 @@ const styles = StyleSheet.create({
     paddingRight: getProportionateScreenWidth(14),
     minHeight: 56,
   },
-  value: { flex: 1, ...font(), fontSize: 15, color: colors.black, paddingVertical: 14 },
+  value: { flex: 1, ...font(), fontSize: 15, lineHeight: 20, color: colors.black, paddingVertical: 14 },
   hint: { color: colors.inactiveIcon },
   chevron: {
     paddingRight: getProportionateScreenWidth(6),
