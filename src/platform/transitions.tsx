@@ -77,7 +77,12 @@ function BlackOverlay({ style }: { style: unknown }) {
 
 /** The stack's options for a screen route from the transition it was opened with. */
 export function screenOptions(transition: Transition | undefined): StackNavigationOptions {
-  const base: StackNavigationOptions = { headerShown: false, cardStyle: { backgroundColor: colors.white } };
+  // flex: 1 keeps a card to the window's height on the web too, where the stack would otherwise
+  // let it grow with its content for the page to scroll (and the page does not scroll here).
+  const base: StackNavigationOptions = {
+    headerShown: false,
+    cardStyle: { backgroundColor: colors.white, flex: 1 },
+  };
   const t = transition ?? { kind: 'standard' };
   switch (t.kind) {
     case 'none':
