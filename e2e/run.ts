@@ -13,7 +13,7 @@ import { ensureWebBuild } from '../scripts/web_build';
 
 async function main(): Promise<number> {
   const root = join(__dirname, '..');
-  ensureWebBuild(root);
+  await ensureWebBuild(join(root, 'dist'));
   const dataDir = mkdtempSync(join(tmpdir(), 'vemba-e2e-'));
   const app = await buildServer({
     dbPath: join(dataDir, 'e2e.sqlite'),

@@ -1,44 +1,68 @@
-/** Builds the browser export when it is missing or older than the app's sources. */
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+/** The browser export of the app: rebuilt when it is missing or older than its sources. */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+export const repoRoot = path.resolve(__dirname, '..');
 
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
+/** What the export is built from. */
+const WEB_SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+
+/** Newest modification time under a path; tests are not part of the bundle. */
+function newestChange(p: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(p);
+  } catch {
+    return 0;
+  }
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    // Tests are not part of the bundle.
-    if (/\.test\.tsx?$/.test(entry)) continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === 'node_modules' || /\.test\.tsx?$/.test(entry)) continue;
+    newest = Math.max(newest, newestChange(path.join(p, entry)));
   }
   return newest;
 }
 
-export function webBuildIsStale(root: string): boolean {
-  const built = join(root, 'dist', 'index.html');
-  if (!existsSync(built)) return true;
-  const builtAt = statSync(built).mtimeMs;
-  return SOURCES.some((s) => newestMtime(join(root, s)) > builtAt);
+export function webBuildIsStale(webRoot = path.join(repoRoot, 'dist')): boolean {
+  let built: number;
+  try {
+    built = fs.statSync(path.join(webRoot, 'index.html')).mtimeMs;
+  } catch {
+    return true;
+  }
+  return WEB_SOURCES.some((source) => newestChange(path.join(repoRoot, source)) > built);
 }
 
-export function ensureWebBuild(root: string): void {
-  if (!webBuildIsStale(root)) return;
-  console.log('Building the web app (expo export --platform web)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-    },
+/** Runs `expo export --platform web` into `webRoot`; true when it succeeded. */
+export function exportWeb(webRoot = path.join(repoRoot, 'dist')): Promise<boolean> {
+  const local = path.join(repoRoot, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
+  const [command, args] = fs.existsSync(local) ? [local, [] as string[]] : ['npx', ['expo']];
+  console.log(`Building the web app into ${webRoot} (expo export --platform web)…`);
+  return new Promise((resolve) => {
+    const child = spawn(command, [...args, 'export', '--platform', 'web', '--output-dir', webRoot], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1' },
+    });
+    child.on('error', (error) => {
+      console.error(`Could not run expo export: ${error.message}`);
+      resolve(false);
+    });
+    child.on('exit', (code) => resolve(code === 0));
   });
-  if (result.status !== 0) throw new Error('The web build failed');
 }
 
-if (require.main === module) ensureWebBuild(join(__dirname, '..'));
+/** Builds when stale; throws when a needed build fails. */
+export async function ensureWebBuild(webRoot = path.join(repoRoot, 'dist')): Promise<void> {
+  if (!webBuildIsStale(webRoot)) return;
+  if (!(await exportWeb(webRoot))) throw new Error('The web build failed');
+}
+
+if (require.main === module) {
+  ensureWebBuild().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -103,8 +103,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 
   const extraOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
-    .map((origin) => stripTrailingSlash(origin.trim()))
-    .filter((origin) => origin.length > 0);
+    .map((origin: string) => stripTrailingSlash(origin.trim()))
+    .filter((origin: string) => origin.length > 0);
 
   return {
     port,
