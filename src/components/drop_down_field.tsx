@@ -21,7 +21,7 @@ export interface DropDownFieldProps<T> {
   onChanged: (item: T) => void;
   /** The check message under the field. */
   error?: string;
-  /** Highest the list may grow, as a share of the screen height. */
+  /** Highest the list's dialog may grow, as a share of the screen height. */
   maxHeightFraction?: number;
   /** Shown when the list comes back empty; an empty list shows nothing by default. */
   emptyText?: string;
@@ -165,7 +165,7 @@ function DropDownList<T>({
     body = emptyText ? <Text style={styles.note}>{emptyText}</Text> : null;
   } else {
     body = (
-      <ScrollView style={{ maxHeight }} keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
         {state.items.map((item, index) => {
           const text = itemText(item);
           const isSelected = text === selected;
@@ -188,7 +188,7 @@ function DropDownList<T>({
 
   return (
     <View
-      style={styles.box}
+      style={[styles.box, { maxHeight }]}
       testID="dialog-box"
       accessibilityLabel={title}
       accessibilityState={{ busy: state.kind === 'loading' }}
@@ -246,6 +246,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
+  // Shrinks inside the dialog's height limit and scrolls what does not fit.
+  list: { flexGrow: 0, flexShrink: 1 },
   centre: { paddingVertical: 20, alignItems: 'center' },
   note: { ...font(), fontSize: 14, color: colors.text, paddingHorizontal: 20, paddingVertical: 12 },
   item: { paddingHorizontal: 20, paddingVertical: 13 },
