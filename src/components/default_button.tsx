@@ -24,18 +24,28 @@ export function DefaultButton({ text, onPress, widthFraction = 0.5 }: DefaultBut
         styles.button,
         {
           width: SizeConfig.screenWidth * widthFraction,
-          height: getProportionateScreenHeight(40),
+          minHeight: getProportionateScreenHeight(40),
           opacity: disabled ? 0.38 : pressed ? 0.85 : 1,
           backgroundColor: disabled ? colors.inactiveIcon : colors.primary,
         },
       ]}
     >
-      <Text style={[styles.text, { fontSize: getProportionateScreenHeight(16) }]}>{text}</Text>
+      <Text numberOfLines={2} style={[styles.text, { fontSize: getProportionateScreenHeight(16) }]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 20, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  text: { ...font('bold'), color: colors.white },
+  button: {
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  // A long label on a narrow button goes on two lines inside the button, never out of it.
+  text: { ...font('bold'), color: colors.white, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Control, FieldValues, Path, RegisterOptions } from 'react-hook-form';
 import { Controller as FieldController } from 'react-hook-form';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
@@ -127,7 +127,15 @@ const styles = StyleSheet.create({
     paddingRight: getProportionateScreenWidth(14),
     minHeight: 56,
   },
-  input: { flex: 1, ...font(), fontSize: 15, color: colors.black, paddingVertical: 14 },
+  input: {
+    flex: 1,
+    ...font(),
+    fontSize: 15,
+    color: colors.black,
+    paddingVertical: 14,
+    // The rounded outline is the field's frame; the browser's own focus ring would cut it.
+    ...Platform.select({ web: { outlineStyle: 'none' as never }, default: {} }),
+  },
   focused: {},
   labelBox: {
     position: 'absolute',

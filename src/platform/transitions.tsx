@@ -4,7 +4,8 @@ import type {
   StackCardInterpolationProps,
   StackNavigationOptions,
 } from '@react-navigation/stack';
-import { Platform, View } from 'react-native';
+import { Animated, Platform } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import type { Transition } from './routes';
@@ -71,8 +72,12 @@ function dialogFade({ current }: StackCardInterpolationProps): StackCardInterpol
 }
 
 function BlackOverlay({ style }: { style: unknown }) {
-  // The overlay's opacity is driven by the interpolator; its colour is the barrier's.
-  return <View style={[{ flex: 1, backgroundColor: colors.barrier }, style as object]} />;
+  // The overlay's opacity is an animated value driven by the interpolator.
+  return (
+    <Animated.View
+      style={[{ flex: 1, backgroundColor: colors.barrier }, style as Animated.WithAnimatedValue<ViewStyle>]}
+    />
+  );
 }
 
 /** The stack's options for a screen route from the transition it was opened with. */
@@ -123,6 +128,8 @@ export function dialogOptions(transition: Transition | undefined): StackNavigati
     headerShown: false,
     presentation: 'transparentModal',
     animation: 'fade',
+    // The screen that opened the dialog stays drawn beneath the barrier, on the web too.
+    detachPreviousScreen: false,
     cardStyle: { backgroundColor: 'transparent' },
     cardOverlayEnabled: true,
     cardOverlay: BlackOverlay,
