@@ -4,8 +4,7 @@ import type {
   StackCardInterpolationProps,
   StackNavigationOptions,
 } from '@react-navigation/stack';
-import { Animated, Platform } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { colors } from '../theme';
 import type { Transition } from './routes';
@@ -31,22 +30,19 @@ function slideVertical(fromTop: boolean) {
     return {
       cardStyle: {
         transform: [
-          { translateY: current.progress.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] }) },
+          {
+            translateY: current.progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [distance, 0],
+            }),
+          },
         ],
       },
     };
   };
 }
 
-function barrier(progress: StackCardInterpolationProps['current']['progress']) {
-  return progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, BARRIER_OPACITY],
-    extrapolate: 'clamp',
-  });
-}
-
-/** One full turn about the centre while the barrier darkens; closing turns it back. */
+/** One full turn about the centre; closing turns it back. */
 function turn({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
     cardStyle: {
@@ -60,22 +56,25 @@ function turn({ current }: StackCardInterpolationProps): StackCardInterpolatedSt
         },
       ],
     },
-    overlayStyle: { opacity: barrier(current.progress) },
   };
 }
 
 function dialogFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
     cardStyle: { opacity: current.progress },
-    overlayStyle: { opacity: barrier(current.progress) },
   };
 }
 
-function BlackOverlay({ style }: { style: unknown }) {
-  // The overlay's opacity is an animated value driven by the interpolator.
+/**
+ * The barrier: black at 70 %, there as soon as the dialog is. A constant style keeps it off the
+ * animated nodes that the next screen's transition drives, which a cleared stack would leave
+ * pointing at a view already gone.
+ */
+function Barrier() {
   return (
-    <Animated.View
-      style={[{ flex: 1, backgroundColor: colors.barrier }, style as Animated.WithAnimatedValue<ViewStyle>]}
+    <View
+      pointerEvents="none"
+      style={{ flex: 1, backgroundColor: colors.barrier, opacity: BARRIER_OPACITY }}
     />
   );
 }
@@ -132,7 +131,7 @@ export function dialogOptions(transition: Transition | undefined): StackNavigati
     detachPreviousScreen: false,
     cardStyle: { backgroundColor: 'transparent' },
     cardOverlayEnabled: true,
-    cardOverlay: BlackOverlay,
+    cardOverlay: Barrier,
     cardShadowEnabled: false,
     gestureEnabled: false,
     // Without it a custom closing interpolation overshoots past zero.
