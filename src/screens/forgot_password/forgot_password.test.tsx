@@ -81,6 +81,26 @@ describe('request accepted', () => {
     await waitForRoutes(['SignInScreen']);
   });
 
+  it.each([
+    ['nothing else was opened', [], ['SignInScreen', 'SuccessScreen']],
+    [
+      'the sign-up was opened meanwhile',
+      ["S'inscrire"],
+      ['SignInScreen', 'SuccessScreen', 'SignClientScreen'],
+    ],
+  ])(
+    "when %s, the success screen takes this screen's own place",
+    async (_case, links, expected) => {
+      // Held back long enough for the links to be followed while the answer is on its way.
+      standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, delayMs: 1500, times: 1 });
+      type('Email', DEMO_MAIL);
+      press('Valider');
+      await waitFor(() => expect(resetRequests()).toHaveLength(1));
+      for (const link of links) fireEvent.press(screen.getByRole('link', { name: link }));
+      await waitForRoutes(expected);
+    },
+  );
+
   it('takes a 201 without a message with a confirmation of its own', async () => {
     standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, status: 201, body: '{}' });
     type('Email', DEMO_MAIL);

@@ -16,6 +16,7 @@ import {
   fieldValue,
   openDialogs,
   press,
+  recordSentBodies,
   storeSession,
   type,
   watchRequests,
@@ -23,17 +24,23 @@ import {
 
 let standIn: StandIn;
 let requests: string[];
+let sent: ReturnType<typeof recordSentBodies>;
 
 beforeAll(async () => {
   standIn = await startStandIn();
   requests = watchRequests(standIn);
+  sent = recordSentBodies();
 });
 
-afterAll(() => standIn.close());
+afterAll(async () => {
+  await sent.close();
+  await standIn.close();
+});
 
 beforeEach(async () => {
   standIn.app.faults!.clear();
   requests.length = 0;
+  sent.bodies.length = 0;
   await storeSession();
   await renderApp();
   await waitForRoutes(['SignInScreen']);
@@ -73,6 +80,25 @@ describe('sign-in accepted', () => {
         });
         expect(profile.status).toBe(200);
       }
+    },
+  );
+});
+
+describe('the request', () => {
+  it.each([
+    ['as typed', DEMO.code, DEMO.password, true],
+    // The service trims the code itself, so this one still signs in.
+    ['with the spaces typed around the code', `  ${DEMO.code} `, DEMO.password, true],
+    ['with the spaces typed inside the password', DEMO.code, 'demo 1234 ', false],
+  ])(
+    'carries the code and the password %s, in this order',
+    async (_case, code, password, accepted) => {
+      signIn(code, password);
+      if (accepted) await waitForRoutes(['HomeScreen']);
+      else await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
+      expect(sent.bodies).toEqual([
+        `{"code_client":${JSON.stringify(code)},"password":${JSON.stringify(password)}}`,
+      ]);
     },
   );
 });
@@ -143,6 +169,25 @@ describe('sign-in failing', () => {
     press('Ressayer');
     await waitForRoutes(['HomeScreen']);
     expect(signInRequests()).toHaveLength(2);
+    expect(Api.connected()).toBe(true);
+  });
+});
+
+describe('where the home screen goes', () => {
+  it.each([
+    ['nothing else was opened', [], ['HomeScreen']],
+    [
+      'the forgotten-password screen was opened meanwhile',
+      [FORGOT_LINK],
+      ['HomeScreen', 'ForgotPasswordScreen'],
+    ],
+  ])("when %s, it takes the sign-in screen's own place", async (_case, links, expected) => {
+    // Held back long enough for the links to be followed while the answer is on its way.
+    standIn.app.faults!.set({ method: 'POST', path: AUTH, delayMs: 1500, times: 1 });
+    signIn(DEMO.code, DEMO.password);
+    await waitFor(() => expect(signInRequests()).toHaveLength(1));
+    for (const link of links) fireEvent.press(screen.getByRole('link', { name: link }));
+    await waitForRoutes(expected);
     expect(Api.connected()).toBe(true);
   });
 });

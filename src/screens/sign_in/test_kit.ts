@@ -2,8 +2,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { IncomingMessage } from 'node:http';
+import { Agent, fetch as undiciFetch } from 'undici';
 
-import { send } from '../../platform/http';
+import { send, setFetch } from '../../platform/http';
+import type { FetchLike } from '../../platform/http';
 import type { StandIn } from '../../test/stand_in';
 
 /** Requests the stand-in received ("POST /api/users/auth"), as they came off the wire. */
@@ -14,6 +16,20 @@ export function watchRequests(standIn: StandIn): string[] {
     if (req.method !== 'HEAD') seen.push(`${req.method} ${req.url}`);
   });
   return seen;
+}
+
+/**
+ * From now on, the body text of every request the app sends, as it leaves for the real
+ * server. Call after the stand-in has started; `close` before it stops.
+ */
+export function recordSentBodies() {
+  const agent = new Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });
+  const bodies: string[] = [];
+  setFetch(((input: string, init?: RequestInit) => {
+    if (typeof init?.body === 'string') bodies.push(init.body);
+    return undiciFetch(input, { ...(init as object), dispatcher: agent });
+  }) as unknown as FetchLike);
+  return { bodies, close: () => agent.close() };
 }
 
 /** A sign-in made directly against the service, as another device would. */

@@ -13,7 +13,7 @@ import { encodeEmailSegment, isEmail } from '../../../helper/validators';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
 import { SocketError } from '../../../platform/http';
-import { replace } from '../../../platform/navigator';
+import { replace, replaceRoute } from '../../../platform/navigator';
 import { standard } from '../../../platform/routes';
 import { showSnackBar } from '../../../platform/snackbar';
 import { Api, UNEXPECTED } from '../../../provider/api';
@@ -59,19 +59,19 @@ export async function forgotPassword(
   }
   const outcome = recoveryOutcome(response);
   switch (outcome.kind) {
-    case 'sent':
+    case 'sent': {
       KeyboardUtil.hideKeyboard(context);
       setButtonState('success');
-      replace(
-        'SuccessScreen',
-        {
-          title: 'Notification',
-          message: outcome.message,
-          notificationType: NotificationType.back_screen,
-        },
-        standard,
-      );
+      const args = {
+        title: 'Notification',
+        message: outcome.message,
+        notificationType: NotificationType.back_screen,
+      };
+      // This screen's own place, not the top's: a screen opened from it meanwhile stays above.
+      if (context.routeKey) replaceRoute(context.routeKey, 'SuccessScreen', args, standard);
+      else replace('SuccessScreen', args, standard);
       return;
+    }
     case 'refused':
       setButtonState('fail');
       Api.errorManager('Attention', outcome.body, context, response);

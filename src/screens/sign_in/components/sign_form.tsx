@@ -11,7 +11,7 @@ import { settings } from '../../../helper/settings';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
 import { SocketError } from '../../../platform/http';
-import { push, replace } from '../../../platform/navigator';
+import { push, replace, replaceRoute } from '../../../platform/navigator';
 import { fade, standard } from '../../../platform/routes';
 import { showSnackBar } from '../../../platform/snackbar';
 import { Api, UNEXPECTED } from '../../../provider/api';
@@ -72,7 +72,9 @@ export async function login(
           prefs.setString('user', outcome.user),
         ]).catch(() => undefined);
       }
-      replace('HomeScreen', undefined, standard);
+      // The sign-in's own place, not the top's: a screen opened from it meanwhile stays above.
+      if (context.routeKey) replaceRoute(context.routeKey, 'HomeScreen', undefined, standard);
+      else replace('HomeScreen', undefined, standard);
       return;
     }
     case 'refused':
