@@ -212,6 +212,11 @@ const CASES: [string, Case][] = [
     { method: 'GET', path: '/images/..%2F..%2Fpackage.json', status: 404 },
   ],
   ['an image name that is not an id', { method: 'GET', path: '/images/1.png.bak', status: 404 }],
+  ['a NUL byte in an image name', { method: 'GET', path: '/images/1.png%00', status: 404 }],
+  [
+    'an absolute path as an image name',
+    { method: 'GET', path: '/images/%2Fetc%2Fpasswd', status: 404 },
+  ],
   [
     'a broken percent-encoding',
     { method: 'GET', path: '/api/users/reset/sendto/%E0%A4%A', status: 400 },

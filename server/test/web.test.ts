@@ -43,6 +43,58 @@ describe('web build', () => {
     expect(shop.text).toContain('<h1>Page introuvable</h1>');
   });
 
+  describe('path tricks', () => {
+    // A secret beside the web root, and links inside the root that point at it.
+    let trickDir: string;
+    let tricky: TestServer;
+    beforeAll(async () => {
+      trickDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-tricks-'));
+      const root = path.join(trickDir, 'dist');
+      fs.mkdirSync(path.join(root, 'sub'), { recursive: true });
+      fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html>app shell');
+      fs.writeFileSync(path.join(root, 'sub', 'ok.js'), 'inside');
+      fs.writeFileSync(path.join(trickDir, 'secret.txt'), 'SECRET-OUTSIDE');
+      fs.mkdirSync(path.join(trickDir, 'private'));
+      fs.writeFileSync(path.join(trickDir, 'private', 'key.txt'), 'SECRET-OUTSIDE');
+      fs.symlinkSync(path.join(trickDir, 'secret.txt'), path.join(root, 'link.txt'));
+      fs.symlinkSync(path.join(trickDir, 'private'), path.join(root, 'linked'));
+      fs.symlinkSync(path.join(root, 'sub', 'ok.js'), path.join(root, 'alias.js'));
+      tricky = await startServer({ webRoot: root });
+    });
+    afterAll(async () => {
+      await tricky.close();
+      fs.rmSync(trickDir, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['a dot-dot segment', '/../secret.txt'],
+      ['an encoded dot-dot', '/%2e%2e/secret.txt'],
+      ['an encoded slash', '/..%2Fsecret.txt'],
+      ['encoded slashes from a subfolder', '/sub/..%2F..%2Fsecret.txt'],
+      ['an encoded backslash', '/..%5Csecret.txt'],
+      ['an absolute path', '/%2Fetc%2Fpasswd'],
+      ['a double slash', '//etc/passwd'],
+      ['a NUL byte', '/sub/ok.js%00.html'],
+      ['a link to a file outside', '/link.txt'],
+      ['a link to a folder outside', '/linked/key.txt'],
+    ])('never serves a file outside the web root through %s', async (_label, trick) => {
+      for (const accept of ['*/*', 'text/html']) {
+        const answer = await tricky.call(trick, { headers: { Accept: accept } });
+        expect(answer.text).not.toContain('SECRET-OUTSIDE');
+        expect(answer.text).not.toContain('root:');
+        // Refused, or the app shell for an address that looks like a page of the app.
+        if (answer.status === 200) expect(answer.text).toContain('app shell');
+        else expect(answer.status).toBeGreaterThanOrEqual(400);
+        expect(answer.status).toBeLessThan(500);
+      }
+    });
+
+    it('still serves files of the root, a link that stays inside included', async () => {
+      expect((await tricky.call('/sub/ok.js')).text).toBe('inside');
+      expect((await tricky.call('/alias.js')).text).toBe('inside');
+    });
+  });
+
   it('says so when the web build is missing', async () => {
     const bare = await startServer({ webRoot: path.join(dir, 'absent') });
     try {

@@ -8,13 +8,30 @@ export function webBuildAvailable(webRoot: string | undefined): webRoot is strin
   return !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
 }
 
+/**
+ * Whether a requested file really lies inside the web export. `send` already refuses
+ * "..", but it follows symbolic links, which could lead anywhere on the disk.
+ */
+export function insideRoot(realRoot: string, pathname: string): boolean {
+  let real: string;
+  try {
+    real = fs.realpathSync(path.join(realRoot, pathname));
+  } catch {
+    // Missing (or unreadable) files are for `send` to refuse.
+    return true;
+  }
+  return real === realRoot || real.startsWith(realRoot + path.sep);
+}
+
 /** Static files of the web export; bundles have hashed names and can be cached for good. */
 export async function webRoutes(app: FastifyInstance, options: { webRoot: string }) {
+  const realRoot = fs.realpathSync(options.webRoot);
   await app.register(fastifyStatic, {
-    root: options.webRoot,
+    root: realRoot,
     prefix: '/',
     index: ['index.html'],
     decorateReply: false,
+    allowedPath: (pathname) => insideRoot(realRoot, pathname),
     // Our own Cache-Control below, per kind of file.
     cacheControl: false,
     setHeaders(res, filePath) {
