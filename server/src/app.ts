@@ -27,9 +27,30 @@ export type { ServerConfig } from './config';
 /** Bodies of this service are small forms and cart changes; anything bigger is refused. */
 const BODY_LIMIT = 64 * 1024;
 
-/** Hides the secrets that travel in addresses (shop cert, reset token) from the log. */
-function maskSecrets(url: string): string {
-  return url.replace(/([?&](?:cert|token)=)[^&]*/g, '$1…');
+const SECRET_PARAMS = new Set(['cert', 'token']);
+
+/**
+ * Hides the secrets that travel in addresses (shop cert, reset token) from the log. Names
+ * are compared decoded, as the query parser reads them ("%63ert" is "cert").
+ */
+export function maskSecrets(url: string): string {
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      let name: string;
+      try {
+        name = decodeURIComponent(pair.slice(0, eq).replace(/\+/g, ' '));
+      } catch {
+        name = pair.slice(0, eq);
+      }
+      return SECRET_PARAMS.has(name) ? `${pair.slice(0, eq)}=…` : pair;
+    });
+  return `${url.slice(0, start)}?${pairs.join('&')}`;
 }
 
 async function apiRoutes(app: FastifyInstance) {

@@ -160,7 +160,12 @@ export async function publicUserRoutes(app: FastifyInstance) {
             "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
           ].join('\n'),
         );
-        if (app.config.accessLog) console.log(`Password reset mail for ${account.email}: ${link}`);
+        // No mail leaves this machine: the console stands for the mailbox while developing.
+        if (app.config.accessLog) {
+          console.log(
+            `Development outbox (no mail is sent): password reset link for ${account.email}: ${link}`,
+          );
+        }
       }
     }
     // The same answer whether or not the address is known, so it cannot be used to probe.
