@@ -98,11 +98,38 @@ describe('sign-in and tokens', () => {
     }
   });
 
+  it('lifts the block once its window has run out: no lock-out for good', async () => {
+    const blocked = await startServer();
+    try {
+      for (let i = 0; i < 6; i++) {
+        await blocked.call('/api/users/auth', {
+          json: { code_client: DEMO_CODE, password: `wrong${i}` },
+        });
+      }
+      await expect(blocked.signIn()).rejects.toThrow(/Trop de tentatives/);
+      // Fifteen minutes later, as far as the stored failures can tell.
+      blocked.app.db
+        .prepare('UPDATE failed_attempts SET first_at = first_at - ?')
+        .run(15 * 60 * 1000);
+      await expect(blocked.signIn()).resolves.toBeTruthy();
+      // The success starts the count again: one wrong password does not block.
+      const wrong = await blocked.call('/api/users/auth', {
+        json: { code_client: DEMO_CODE, password: 'wrong' },
+      });
+      expect(wrong.json.error).toBe('Code client ou mot de passe incorrect');
+      await expect(blocked.signIn()).resolves.toBeTruthy();
+    } finally {
+      await blocked.close();
+    }
+  });
+
   it('takes a higher limit from the settings (test setups that share one server)', async () => {
     const lenient = await startServer({ signInFailureLimit: 50 });
     try {
       for (let i = 0; i < 6; i++) {
-        await lenient.call('/api/users/auth', { json: { code_client: DEMO_CODE, password: `wrong${i}` } });
+        await lenient.call('/api/users/auth', {
+          json: { code_client: DEMO_CODE, password: `wrong${i}` },
+        });
       }
       await expect(lenient.signIn()).resolves.toBeTruthy();
     } finally {
