@@ -49,6 +49,14 @@ describe('buildCompte', () => {
     expect(json.societe).toMatchObject({ password: 'Secret 1', password_confirmation: 'other' });
   });
 
+  it.each<[string, Partial<RegistrationValues>, Record<string, unknown>]>([
+    ['a client type without a text', { typeClientLabel: undefined }, { name_alias: null }],
+    ['a province without a value', { province: undefined }, { town: null }],
+    ['an empty province value', { province: '' }, { town: '' }],
+  ])('sends %s as the service gave it', (_case, change, expected) => {
+    expect(buildCompte({ ...values, ...change }).toJson().societe).toMatchObject(expected);
+  });
+
   it.each([undefined, NaN, 2.5])('leaves out a client type id of %p', (typeClientId) => {
     expect(buildCompte({ ...values, typeClientId }).toJson()).not.toHaveProperty('type_client');
   });

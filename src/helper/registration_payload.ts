@@ -8,12 +8,12 @@ export interface RegistrationValues {
   emailSociete: string;
   adresseSociete: string;
   telephoneSociete: string;
-  /** `text` of the chosen client type. */
-  typeClientLabel: string;
+  /** `text` of the chosen client type; none when unset. */
+  typeClientLabel?: string;
   /** `value` of the chosen client type, read as a whole number. */
   typeClientId?: number;
-  /** `value` of the chosen province. */
-  province: string;
+  /** `value` of the chosen province; none when unset. */
+  province?: string;
   nom: string;
   prenom: string;
   emailContact: string;

@@ -35,7 +35,7 @@ export function boxCardSociete(
   typeClientLabel: string | undefined,
   phone: string,
   address: string,
-  province: string,
+  province: string | undefined,
 ): ReactElement {
   return card('Informations sur la société', [
     createLabelValue('Raison sociale', up(companyName)),

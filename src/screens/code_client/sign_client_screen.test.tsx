@@ -86,6 +86,14 @@ describe('client-code lookup', () => {
     expect(screen.getByRole('button', { name: 'Rechercher' })).toBeTruthy();
   });
 
+  it('shows "Loading" while the lookup is on its way', async () => {
+    standIn.app.faults!.set({ method: 'POST', path: '/api/users/infos', delayMs: 400 });
+    await openSignClient();
+    await search('CLI0002');
+    expect(await screen.findByRole('button', { name: 'Loading' })).toBeTruthy();
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+  });
+
   it('leaves the e-mail empty when the customer on file has none', async () => {
     await openSignClient();
     await search('CLI0007');

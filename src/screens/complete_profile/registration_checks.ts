@@ -1,6 +1,7 @@
 import { telephoneError } from '../../helper/telephone';
 import { isEmail } from '../../helper/validators';
 import type { RegistrationValues } from '../../helper/registration_payload';
+import type { RegistrationChoices } from './registration_state';
 
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
 
@@ -32,15 +33,21 @@ function collect<K extends string>(checks: [K, string | undefined][]): FieldErro
 
 const when = (failing: boolean, message: string) => (failing ? message : undefined);
 
-/** "Societé": the first failing check of each field. Texts are checked as typed, not trimmed. */
-export function companyErrors(v: RegistrationValues): FieldErrors<CompanyField> {
+/**
+ * "Societé": the first failing check of each field. Texts are checked as typed, not trimmed.
+ * The province asks for a choice only: an entry the service sent without a value still counts.
+ */
+export function companyErrors(
+  v: RegistrationValues,
+  choices: RegistrationChoices,
+): FieldErrors<CompanyField> {
   return collect<CompanyField>([
     ['raisonSociale', when(v.raisonSociale.length === 0, 'Veuillez entrer la raison social')],
     ['typeClient', when(v.typeClientId === undefined, 'Veuillez choisir le type du client')],
     ['emailSociete', when(!isEmail(v.emailSociete), 'Veuillez entrer votre email')],
     ['adresseSociete', when(v.adresseSociete.length === 0, 'Veuillez entrer votre adresse')],
     ['telephoneSociete', telephoneError(v.telephoneSociete)],
-    ['province', when(v.province.length === 0, 'Veuillez choisir la province')],
+    ['province', when(choices.province === undefined, 'Veuillez choisir la province')],
   ]);
 }
 

@@ -51,9 +51,9 @@ export function registrationValues(
 ): RegistrationValues {
   return {
     ...texts,
-    typeClientLabel: choices.typeClient?.text ?? '',
+    typeClientLabel: choices.typeClient?.text,
     typeClientId: wholeNumber(choices.typeClient?.value),
-    province: choices.province?.value ?? '',
+    province: choices.province?.value,
     civility: choices.civility?.value ?? '',
   };
 }

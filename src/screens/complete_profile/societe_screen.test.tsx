@@ -1,10 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { send } from '../../platform/http';
 import { routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { NO_INTERNET, UNEXPECTED } from '../../provider/api';
+import { SizeConfig } from '../../size_config';
 import { waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
@@ -237,6 +239,23 @@ describe('drop-downs', () => {
     expect(tap.count('GET', `setup/${path}`)).toBe(before + 2);
   });
 
+  it.each([
+    ['Type de client', false],
+    ['Province de la société', false],
+    ['Civilité du contact', true],
+  ])('"%s" lists within a quarter of the screen height: %p', async (label, quarter) => {
+    await openSociete();
+    if (label === 'Civilité du contact') {
+      await fillCompany(validCompany);
+      press('Suivant >');
+      await waitForStep('Contact');
+    }
+    press(label);
+    const box = await screen.findByTestId('dialog-box');
+    const { maxHeight } = StyleSheet.flatten(box.props.style);
+    expect(maxHeight <= SizeConfig.screenHeight / 4).toBe(quarter);
+  });
+
   it('shows a progress indicator while the list loads', async () => {
     standIn.app.faults!.set({ method: 'GET', path: '/api/setup/provinces', delayMs: 400 });
     await openSociete();
@@ -281,6 +300,29 @@ describe('drop-downs', () => {
     await waitFor(() => expect(routeNames()).not.toContain('Dialog'));
     press('Suivant >');
     expect(await screen.findByText('Veuillez choisir le type du client')).toBeTruthy();
+  });
+
+  // The check asks for a choice; what the chosen entry carries is the service's business.
+  it.each([
+    ['no value', { text: 'Hors province' }, null],
+    ['a null value', { value: null, text: 'Hors province' }, null],
+    ['an empty value', { value: '', text: 'Hors province' }, ''],
+  ])('a province chosen with %s lets the company step pass', async (_case, entry, town) => {
+    standIn.app.faults!.set({ method: 'GET', path: '/api/setup/provinces', status: 200, body: list([entry]) });
+    await openSociete();
+    await fillCompany({ ...validCompany, province: 'Hors province' });
+    expect(shownIn('Province de la société')).toBe('Hors province');
+    press('Suivant >');
+    await waitForStep('Contact');
+    await fillContact(validContact);
+    press('Suivant >');
+    await waitForStep('Compte');
+    type('Mot de passe', 'motdepasse1');
+    type('Confirmation du mot de passe', 'motdepasse1');
+    press('Valider');
+    await waitFor(() => expect(tap.count('POST', 'users/register')).toBe(1));
+    await waitFor(() => expect(tap.last('POST', 'users/register')!.body).not.toBe(''));
+    expect(JSON.parse(tap.last('POST', 'users/register')!.body).societe.town).toBe(town);
   });
 });
 
@@ -344,6 +386,15 @@ describe('review and submission', () => {
     type('Confirmation du mot de passe', password);
     press('Valider');
   }
+
+  it('shows "En cours" while the registration is on its way', async () => {
+    standIn.app.faults!.set({ method: 'POST', path: '/api/users/register', delayMs: 400 });
+    await openSociete();
+    // An address of its own: the account this creates must not stand in another test's way.
+    await sendRegistration({ ...validCompany, email: 'encours@phones-fleuve.example' });
+    expect(await screen.findByRole('button', { name: 'En cours' })).toBeTruthy();
+    await waitForRoutes(['SignInScreen', 'SuccessScreen']);
+  });
 
   it('sends the registration as typed, ends on the success screen, and the account signs in', async () => {
     await openSociete();

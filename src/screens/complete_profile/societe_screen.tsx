@@ -131,7 +131,7 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
   const continued = () => {
     KeyboardUtil.hideKeyboard(ctx);
     if (currentStep === 0) {
-      const errors = companyErrors(values);
+      const errors = companyErrors(values, choices);
       setCompanyFieldErrors(errors);
       setCurrentStep(stepAfterContinue(0, !hasErrors(errors)));
       return;
