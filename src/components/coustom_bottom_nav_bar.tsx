@@ -20,8 +20,12 @@ export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
     tab === MenuState.home
       ? replace('HomeScreen', undefined, fade(750))
       : push('ProfileScreen', undefined, fade(750));
+  // The bar keeps its thirteenth of the screen; the system's bottom inset is taken inside it.
   return (
-    <View style={[styles.bar, { height: SizeConfig.screenHeight / 13 + insets.bottom, paddingBottom: insets.bottom }]}>
+    <View
+      testID="bottom-bar"
+      style={[styles.bar, { height: SizeConfig.screenHeight / 13, paddingBottom: insets.bottom }]}
+    >
       {TABS.map(({ tab, asset, label }) => (
         <Pressable
           key={tab}
@@ -63,5 +67,6 @@ const styles = StyleSheet.create({
       },
     }),
   },
-  tab: { padding: 12 },
+  // As tall as the room the inset leaves, so the whole button stays inside the bar.
+  tab: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 12 },
 });

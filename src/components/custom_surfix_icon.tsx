@@ -5,11 +5,11 @@ import { colors } from '../theme';
 import { SvgIcon } from './svg_icon';
 
 /** The icon at the end of a text field. */
-export function CustomSurffixIcon({ svgIcon }: { svgIcon: string }) {
+export function CustomSurffixIcon({ iconAsset }: { iconAsset: string }) {
   const size = getProportionateScreenWidth(18);
   return (
     <View style={{ paddingRight: getProportionateScreenWidth(6) }}>
-      <SvgIcon asset={svgIcon} size={size} color={colors.text} />
+      <SvgIcon asset={iconAsset} size={size} color={colors.text} />
     </View>
   );
 }

@@ -63,7 +63,7 @@ export function OutlinedField({
           autoCorrect={false}
           style={[styles.input, focused ? styles.focused : null]}
         />
-        {icon ? <CustomSurffixIcon svgIcon={icon} /> : null}
+        {icon ? <CustomSurffixIcon iconAsset={icon} /> : null}
       </View>
       <View style={styles.labelBox} pointerEvents="none">
         <Text style={[styles.label, { color: failing ? colors.error : colors.text }]}>{label}</Text>
@@ -77,8 +77,10 @@ export function OutlinedField({
   );
 }
 
-export interface FormTextFieldProps<T extends FieldValues>
-  extends Omit<OutlinedFieldProps, 'value' | 'onChangeText' | 'onBlur' | 'error'> {
+export interface FormTextFieldProps<T extends FieldValues> extends Omit<
+  OutlinedFieldProps,
+  'value' | 'onChangeText' | 'onBlur' | 'error'
+> {
   control: Control<T>;
   name: Path<T>;
   rules?: RegisterOptions<T, Path<T>>;
