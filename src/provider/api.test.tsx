@@ -7,11 +7,15 @@ import type { Agent } from 'undici';
 import { setSettings } from '../helper/settings';
 import { detachedContext } from '../platform/context';
 import { SocketError, send } from '../platform/http';
-import { push, routeNames } from '../platform/navigator';
-import { shownSnackBars } from '../platform/snackbar';
+import { navigationRef, push, routeNames } from '../platform/navigator';
+import { openPreferences } from '../platform/preferences';
+import { DEFAULT_SNACKBAR_MS, shownSnackBars, useSnackBars } from '../platform/snackbar';
 import { renderApp, waitForRoutes } from '../test/app_harness';
 import { json, startHttpFixture, realFetchAgent } from '../test/http_fixture';
-import { Api, NO_INTERNET, TOKEN_LOST, UNEXPECTED } from './api';
+import { Categorie } from '../models/categorie';
+import { ProductPanier } from '../models/product_panier';
+import { TypeUnite } from '../models/usage';
+import { Api, NO_INTERNET, TOKEN_LOST, UNEXPECTED, encodeBody } from './api';
 
 type Fixture = Awaited<ReturnType<typeof startHttpFixture>>;
 
@@ -51,10 +55,114 @@ const url = (path: string) => `${fixture.origin}/api/${path}`;
 function openDialogs(): string[] {
   // Dialogs under the top one are hidden from accessibility, as the screens beneath are.
   return screen.getAllByTestId('dialog-box', { includeHiddenElements: true }).map((node) => {
-    const texts = node.findAll((n) => typeof n.children[0] === 'string' && (n.type as unknown) === 'Text');
-    return texts.map((t) => t.children.join('')).slice(0, 2).join(': ');
+    const texts = node.findAll(
+      (n) => typeof n.children[0] === 'string' && (n.type as unknown) === 'Text',
+    );
+    return texts
+      .map((t) => t.children.join(''))
+      .slice(0, 2)
+      .join(': ');
   });
 }
+
+describe('request bodies', () => {
+  const category = Object.assign(new Categorie(), { label: 'Coques', id: '4' });
+  const unit = Object.assign(new TypeUnite(), {
+    text: 'Pièce',
+    nombre: '1',
+    value: '7',
+    textShort: 'pc',
+  });
+  const line = Object.assign(new ProductPanier(), {
+    libelle: 'Coque',
+    nombre: 2,
+    unite: unit,
+    id: 3,
+  });
+  it.each<[string, unknown, string]>([
+    ['a map', { qte: 2, type_unite: 7 }, '{"qte":2,"type_unite":7}'],
+    ['an empty list', [], '[]'],
+    ['a record', category, '{"label":"Coques","id":"4"}'],
+    [
+      'a list of records',
+      [category, category],
+      '[{"label":"Coques","id":"4"},{"label":"Coques","id":"4"}]',
+    ],
+    [
+      'a record holding a record',
+      line,
+      '{"libelle":"Coque","piece":null,"montant":null,"devise":null,"nombre":2,' +
+        '"unite":{"text":"Pièce","nombre":"1","value":"7","text_short":"pc"},' +
+        '"id_dolibarr":null,"id":3,"type_id_rel":null,"urls":null}',
+    ],
+  ])('%s is sent as its JSON form', (_name, data, expected) => {
+    expect(encodeBody(data)).toBe(expected);
+  });
+});
+
+describe('sign-in state', () => {
+  afterEach(() => {
+    Api.prefs = undefined;
+  });
+
+  it('reads as signed out, and signs out to nowhere, before the store is open', async () => {
+    Api.prefs = undefined;
+    expect([Api.firstTime(), Api.connected(), Api.token(), Api.user()]).toEqual([
+      false,
+      false,
+      undefined,
+      'NA',
+    ]);
+    expect(Object.keys(Api.headers())).toEqual(['Accept', 'Content-Type']);
+    Api.logout(detachedContext);
+    expect(await AsyncStorage.getItem('vemba.token')).toBe('tok-123');
+  });
+
+  it.each([
+    ['a token', 'tok-123', true, 'tok-123'],
+    ['an empty token', '', false, undefined],
+    ['no token', undefined, false, undefined],
+  ])('with %s stored (%j): connected %s, token %j', async (_name, stored, connected, token) => {
+    if (stored === undefined) await AsyncStorage.removeItem('vemba.token');
+    else await AsyncStorage.setItem('vemba.token', stored);
+    Api.prefs = await openPreferences();
+    expect(Api.connected()).toBe(connected);
+    expect(Api.token()).toBe(token);
+    expect(Api.user()).toBe('Abc Def');
+  });
+
+  it('is a first launch exactly once, and records it as "first" = false', async () => {
+    await AsyncStorage.removeItem('vemba.first');
+    Api.prefs = await openPreferences();
+    expect([Api.firstTime(), Api.firstTime()]).toEqual([true, false]);
+    await waitFor(async () => expect(await AsyncStorage.getItem('vemba.first')).toBe('false'));
+    Api.prefs = await openPreferences();
+    expect(Api.firstTime()).toBe(false);
+  });
+});
+
+describe('hasInternet', () => {
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['ethernet', true],
+    ['vpn', true],
+    ['unknown', true],
+    ['none', false],
+  ])('on a network of kind %s, with the service up, says %s', async (type, expected) => {
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type, isConnected: type !== 'none' });
+    expect(await Api.hasInternet()).toBe(expected);
+  });
+
+  it('says false when the service cannot be reached', async () => {
+    setSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/', shopBaseUrl: 'http://127.0.0.1:1/shop/' });
+    try {
+      expect(await Api.hasInternet()).toBe(false);
+    } finally {
+      setSettings({ apiBaseUrl: `${fixture.origin}/api/`, shopBaseUrl: `${fixture.origin}/shop/` });
+    }
+  });
+});
 
 describe('transport', () => {
   it('sends nothing without a network, says so, and completes with nothing', async () => {
@@ -64,10 +172,18 @@ describe('transport', () => {
     expect(response).toBeUndefined();
     expect(fixture.requests).toHaveLength(0);
     expect(await screen.findByText(NO_INTERNET)).toBeTruthy();
+    expect(useSnackBars.getState().shown.map((m) => [m.text, m.ms])).toEqual([
+      [NO_INTERNET, DEFAULT_SNACKBAR_MS],
+    ]);
   });
 
   it('sends the bearer header only while a token is stored', async () => {
     await renderApp();
+    expect(Object.entries(Api.headers())).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer tok-123'],
+    ]);
     await Api.doPost(detachedContext, url('users/auth'), { code_client: ' C1 ', password: 'p' });
     await Api.prefs!.setString('token', '');
     await Api.doGet(detachedContext, url('categories'));
@@ -77,7 +193,10 @@ describe('transport', () => {
     expect(withToken.headers.accept).toBe('application/json');
     expect(withToken.body).toBe('{"code_client":" C1 ","password":"p"}');
     expect(without.headers.authorization).toBeUndefined();
-    expect(Api.headers()).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(Api.headers()).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
   });
 
   it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)(
@@ -103,15 +222,41 @@ describe('transport', () => {
       await waitFor(async () => expect(await AsyncStorage.getItem('vemba.token')).toBeNull());
       expect(Api.prefs!.getString('user')).toBe('Abc Def');
       expect(shownSnackBars()).toContain(TOKEN_LOST);
+      expect(useSnackBars.getState().shown.find((m) => m.text === TOKEN_LOST)?.ms).toBe(10_000);
+      expect(navigationRef.getRootState()!.routes[0]?.params).toMatchObject({
+        transition: { kind: 'standard' },
+      });
+    },
+  );
+
+  it.each([
+    [
+      'PUT',
+      () => Api.doPut(detachedContext, url('panier'), { id: 3, qte: 2, type_unite: 7 }),
+      ['{"id":3,"qte":2,"type_unite":7}'],
+    ],
+    ['POST', () => Api.doPost(detachedContext, url('panier'), { qte: 2, type_unite: 7 }), []],
+    ['GET', () => Api.doGet(detachedContext, url('panier')), []],
+  ])(
+    'a %s writes %j to the debug console (only a PUT shows its body)',
+    async (_verb, call, logged) => {
+      await renderApp();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        await call();
+        expect(log.mock.calls.map((c) => c[0])).toEqual(logged);
+      } finally {
+        log.mockRestore();
+      }
     },
   );
 
   it('rejects with a socket error when the exchange fails', async () => {
     await renderApp();
     // A port nobody listens on: the connection is refused.
-    await expect(Api.doGet(detachedContext, 'http://127.0.0.1:1/api/produits')).rejects.toBeInstanceOf(
-      SocketError,
-    );
+    await expect(
+      Api.doGet(detachedContext, 'http://127.0.0.1:1/api/produits'),
+    ).rejects.toBeInstanceOf(SocketError);
   });
 
   it('gives up on a server that never answers', async () => {
@@ -154,10 +299,20 @@ describe('errorManager', () => {
   });
 
   it.each([
-    ['a 400 with its error text', 400, { error: 'Identifiants incorrects' }, ['Erreur: Identifiants incorrects']],
+    [
+      'a 400 with its error text',
+      400,
+      { error: 'Identifiants incorrects' },
+      ['Erreur: Identifiants incorrects'],
+    ],
     ['a 400 without error text', 400, { message: 'x' }, [`Erreur: ${UNEXPECTED}`]],
     ['a body that is not JSON', 500, '<html>oops</html>', [`ERROR: ${UNEXPECTED}`]],
-    ['a body of mixed values', 422, { a: 'texte seul', b: 3, c: [1, 'dans la liste'] }, ['ERROR: texte seul', 'ERROR: dans la liste']],
+    [
+      'a body of mixed values',
+      422,
+      { a: 'texte seul', b: 3, c: [1, 'dans la liste'] },
+      ['ERROR: texte seul', 'ERROR: dans la liste'],
+    ],
     ['a body with nothing to show', 422, { a: 1, b: [null] }, [`ERROR: ${UNEXPECTED}`]],
   ])('shows %s', async (_name, status, body, expected) => {
     await renderApp();

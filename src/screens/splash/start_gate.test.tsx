@@ -4,7 +4,7 @@ import { fireEvent, render, waitFor } from '@testing-library/react-native';
 import { App } from '../../main';
 
 import { Api } from '../../provider/api';
-import { routeNames } from '../../platform/navigator';
+import { navigationRef, routeNames } from '../../platform/navigator';
 import { renderApp, screen, waitForRoutes } from '../../test/app_harness';
 import { PREFS_FAILED, RETRY } from './loading_screen';
 
@@ -14,14 +14,26 @@ beforeEach(async () => {
 
 describe('start gate', () => {
   it.each([
-    ['first launch, even with a token restored from a backup', { 'vemba.token': 'restored' }, 'SignInScreen'],
+    [
+      'first launch, even with a token restored from a backup',
+      { 'vemba.token': 'restored' },
+      'SignInScreen',
+    ],
     ['later launch with a token', { 'vemba.first': 'false', 'vemba.token': 'tok' }, 'HomeScreen'],
-    ['later launch after a sign-out (empty token)', { 'vemba.first': 'false', 'vemba.token': '' }, 'SignInScreen'],
+    [
+      'later launch after a sign-out (empty token)',
+      { 'vemba.first': 'false', 'vemba.token': '' },
+      'SignInScreen',
+    ],
     ['later launch without any token', { 'vemba.first': 'false' }, 'SignInScreen'],
   ])('%s', async (_case, stored, expected) => {
     await AsyncStorage.multiSet(Object.entries(stored));
     await renderApp();
     await waitForRoutes([expected]);
+    // The first real screen fades in over 500 ms in place of the gate.
+    expect(navigationRef.getRootState()!.routes[0]?.params).toMatchObject({
+      transition: { kind: 'fade', ms: 500 },
+    });
     expect(await AsyncStorage.getItem('vemba.first')).toBe('false');
   });
 
