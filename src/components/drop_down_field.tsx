@@ -3,7 +3,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { showDialog } from '../platform/dialogs';
 import { UNEXPECTED } from '../provider/api';
-import { SizeConfig, getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
+import {
+  SizeConfig,
+  getProportionateScreenHeight,
+  getProportionateScreenWidth,
+} from '../size_config';
 import { colors, font, inputDecorationTheme } from '../theme';
 import { SvgIcon } from './svg_icon';
 
@@ -80,7 +84,10 @@ export function DropDownField<T>({
         accessibilityValue={{ text: chosen ?? '' }}
         testID={testID}
         onPress={open}
-        style={[styles.outline, { borderColor: failing ? colors.error : inputDecorationTheme.outlineColor }]}
+        style={[
+          styles.outline,
+          { borderColor: failing ? colors.error : inputDecorationTheme.outlineColor },
+        ]}
       >
         {/* Long hints wrap rather than lose their end on a narrow phone. */}
         <Text numberOfLines={2} style={[styles.value, chosen === undefined ? styles.hint : null]}>
@@ -107,9 +114,7 @@ export function DropDownField<T>({
 }
 
 type ListState<T> =
-  | { kind: 'loading' }
-  | { kind: 'ready'; items: readonly T[] }
-  | { kind: 'failed'; text: string };
+  { kind: 'loading' } | { kind: 'ready'; items: readonly T[] } | { kind: 'failed'; text: string };
 
 interface DropDownListProps<T> {
   title: string;
@@ -210,7 +215,14 @@ const styles = StyleSheet.create({
     paddingRight: getProportionateScreenWidth(14),
     minHeight: 56,
   },
-  value: { flex: 1, ...font(), fontSize: 15, lineHeight: 20, color: colors.black, paddingVertical: 14 },
+  value: {
+    flex: 1,
+    ...font(),
+    fontSize: 15,
+    lineHeight: 20,
+    color: colors.black,
+    paddingVertical: 14,
+  },
   hint: { color: colors.inactiveIcon },
   chevron: {
     paddingRight: getProportionateScreenWidth(6),

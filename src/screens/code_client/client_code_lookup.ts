@@ -24,5 +24,9 @@ const textOrNone = (value: unknown) => (typeof value === 'string' ? value : unde
 /** The company data on file; a missing or null value leaves its field empty. */
 export function infoUserFrom(answer: unknown): InfoUser | undefined {
   if (!isJsonObject(answer)) return undefined;
-  return new InfoUser(textOrNone(answer.names), textOrNone(answer.address), textOrNone(answer.email));
+  return new InfoUser(
+    textOrNone(answer.names),
+    textOrNone(answer.address),
+    textOrNone(answer.email),
+  );
 }

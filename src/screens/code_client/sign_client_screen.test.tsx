@@ -107,7 +107,9 @@ describe('client-code lookup', () => {
     await search(' x&y=z+1 é ');
     // The service names the code it read back: every character came through the form body.
     await waitFor(() =>
-      expect(openDialogs()).toEqual(['Erreur: Aucun client ne correspond au code client X&Y=Z+1 É']),
+      expect(openDialogs()).toEqual([
+        'Erreur: Aucun client ne correspond au code client X&Y=Z+1 É',
+      ]),
     );
     await closeDialogs();
     expect(screen.getByRole('button', { name: 'Ressayer' })).toBeTruthy();
@@ -157,7 +159,10 @@ describe('client-code lookup', () => {
     expect(tap.count('POST', 'users/infos')).toBe(1);
     // A dropped connection goes before the service reads the body.
     if (!fault?.drop) expect(tap.last('POST', 'users/infos')!.body).toBe('code_client=%20%20%20');
-    expect(routeNames().filter((r) => r !== 'Dialog')).toEqual(['SignInScreen', 'SignClientScreen']);
+    expect(routeNames().filter((r) => r !== 'Dialog')).toEqual([
+      'SignInScreen',
+      'SignClientScreen',
+    ]);
     await closeDialogs();
     expect(valueOf('Code client')).toBe('   ');
   });

@@ -8,7 +8,10 @@ import { Api } from '../../provider/api';
  * One registration reference list, in the server's order. No network, any status but 200 or
  * an answer of the wrong shape give an empty list; a socket failure rejects.
  */
-export async function fetchReferenceList(context: ScreenContext, path: string): Promise<UsageData[]> {
+export async function fetchReferenceList(
+  context: ScreenContext,
+  path: string,
+): Promise<UsageData[]> {
   const response = await Api.doGet(context, `${settings().apiBaseUrl}${path}`);
   if (!response || response.status !== 200) return [];
   try {

@@ -14,12 +14,7 @@ export type CompanyField =
   | 'province';
 
 export type ContactField =
-  | 'nom'
-  | 'prenom'
-  | 'emailContact'
-  | 'adresseContact'
-  | 'telephoneContact'
-  | 'civility';
+  'nom' | 'prenom' | 'emailContact' | 'adresseContact' | 'telephoneContact' | 'civility';
 
 export type AccountField = 'password' | 'confirmation';
 

@@ -1,5 +1,10 @@
 import { wholeNumber } from './reference_lists';
-import { isStepActive, stepAfterCancel, stepAfterContinue, stepAfterTap } from './registration_steps';
+import {
+  isStepActive,
+  stepAfterCancel,
+  stepAfterContinue,
+  stepAfterTap,
+} from './registration_steps';
 
 describe('step moves', () => {
   it.each([

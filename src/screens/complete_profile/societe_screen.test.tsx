@@ -139,7 +139,14 @@ describe('checks', () => {
   it.each<[string, Partial<CompanyInput>, string[]]>([
     [
       'nothing typed or chosen',
-      { raisonSociale: '', typeClient: undefined, email: '', adresse: '', telephone: '', province: undefined },
+      {
+        raisonSociale: '',
+        typeClient: undefined,
+        email: '',
+        adresse: '',
+        telephone: '',
+        province: undefined,
+      },
       [
         'Veuillez entrer la raison social',
         'Veuillez choisir le type du client',
@@ -155,11 +162,19 @@ describe('checks', () => {
       ['Veuillez entrer votre email', 'Le nombre de caractères doit être 9'],
     ],
     ['a leading 0 on nine characters', { telephone: '081222333' }, [PREFIX]],
-    ['nine digits with a leading 0 added', { telephone: '0812223334' }, ['Le nombre de caractères doit être 9']],
+    [
+      'nine digits with a leading 0 added',
+      { telephone: '0812223334' },
+      ['Le nombre de caractères doit être 9'],
+    ],
     ['243 in front', { telephone: '243812223' }, [PREFIX]],
     ['+243 in front', { telephone: '+24381222' }, [PREFIX]],
     // Nothing is trimmed: blanks are text, and anything may follow a well-formed address.
-    ['blanks as a name, text after the address', { raisonSociale: '  ', email: 'a@b.cd et plus' }, []],
+    [
+      'blanks as a name, text after the address',
+      { raisonSociale: '  ', email: 'a@b.cd et plus' },
+      [],
+    ],
   ])('company step: %s', async (_case, change, expected) => {
     await openSociete();
     await fillCompany({ ...validCompany, ...change });
@@ -293,7 +308,9 @@ describe('drop-downs', () => {
     press('Type de client');
     const box = await screen.findByTestId('dialog-box');
     await waitFor(() => expect(within(box).queryByLabelText('Chargement')).toBeNull());
-    const entries = within(box).queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const entries = within(box)
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
     expect(entries).toEqual(offered);
     if (note) expect(within(box).getByText(note)).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
@@ -308,7 +325,12 @@ describe('drop-downs', () => {
     ['a null value', { value: null, text: 'Hors province' }, null],
     ['an empty value', { value: '', text: 'Hors province' }, ''],
   ])('a province chosen with %s lets the company step pass', async (_case, entry, town) => {
-    standIn.app.faults!.set({ method: 'GET', path: '/api/setup/provinces', status: 200, body: list([entry]) });
+    standIn.app.faults!.set({
+      method: 'GET',
+      path: '/api/setup/provinces',
+      status: 200,
+      body: list([entry]),
+    });
     await openSociete();
     await fillCompany({ ...validCompany, province: 'Hors province' });
     expect(shownIn('Province de la société')).toBe('Hors province');
@@ -335,7 +357,12 @@ describe('review and submission', () => {
     typeClient: 'Revendeur agréé',
     province: 'Kasaï-Central',
   };
-  const mixedContact: ContactInput = { ...validContact, nom: 'Mukendi', prenom: 'Grâce', adresse: 'rue Lukusa' };
+  const mixedContact: ContactInput = {
+    ...validContact,
+    nom: 'Mukendi',
+    prenom: 'Grâce',
+    adresse: 'rue Lukusa',
+  };
 
   /** The labels and values of a card, read in screen order after its title. */
   function cardRows(title: string, rows: number): string[] {
@@ -348,19 +375,30 @@ describe('review and submission', () => {
     await openSociete();
     await reachAccountStep(mixedCompany, mixedContact);
     expect(cardRows('Informations sur la société', 6)).toEqual([
-      'Raison sociale', 'PHONES DU FLEUVE ',
-      'Adresse électronique', 'Ventes@Phones-Fleuve.example',
-      'Type de client', 'REVENDEUR AGRÉÉ',
-      'Téléphone', '812223334',
-      'Adresse', '3, AVENUE DES AVIATEURS',
-      'Province', 'KASAÏ-CENTRAL',
+      'Raison sociale',
+      'PHONES DU FLEUVE ',
+      'Adresse électronique',
+      'Ventes@Phones-Fleuve.example',
+      'Type de client',
+      'REVENDEUR AGRÉÉ',
+      'Téléphone',
+      '812223334',
+      'Adresse',
+      '3, AVENUE DES AVIATEURS',
+      'Province',
+      'KASAÏ-CENTRAL',
     ]);
     expect(cardRows('Informations sur le contact', 5)).toEqual([
-      'Nom', 'MUKENDI',
-      'Prénom', 'GRÂCE',
-      'Civilité', 'MME',
-      'Téléphone', '998887776',
-      'Adresse', 'RUE LUKUSA',
+      'Nom',
+      'MUKENDI',
+      'Prénom',
+      'GRÂCE',
+      'Civilité',
+      'MME',
+      'Téléphone',
+      '998887776',
+      'Adresse',
+      'RUE LUKUSA',
     ]);
   });
 
@@ -369,18 +407,27 @@ describe('review and submission', () => {
     await reachAccountStep();
     press('Valider');
     await waitFor(() =>
-      expect(shownChecks()).toEqual(['Veuillez entrer votre mot de passe', 'Veuillez entrer votre mot de passe']),
+      expect(shownChecks()).toEqual([
+        'Veuillez entrer votre mot de passe',
+        'Veuillez entrer votre mot de passe',
+      ]),
     );
     type('Mot de passe', 'motdepasse1');
     type('Confirmation du mot de passe', 'motdepasse1 ');
     press('Valider');
-    await waitFor(() => expect(openDialogs()).toEqual(['Error: Ces deux mots de passe ne correspondent pas']));
+    await waitFor(() =>
+      expect(openDialogs()).toEqual(['Error: Ces deux mots de passe ne correspondent pas']),
+    );
     await closeDialogs();
     expect(tap.count('POST', 'users/register')).toBe(0);
     expect(screen.getByRole('button', { name: 'Valider' })).toBeTruthy();
   });
 
-  async function sendRegistration(company = validCompany, contact = validContact, password = 'motdepasse1') {
+  async function sendRegistration(
+    company = validCompany,
+    contact = validContact,
+    password = 'motdepasse1',
+  ) {
     await reachAccountStep(company, contact);
     type('Mot de passe', password);
     type('Confirmation du mot de passe', password);
@@ -439,7 +486,10 @@ describe('review and submission', () => {
       body: JSON.stringify({ code_client: code, password: 'motdepasse1' }),
     });
     expect(signIn.status).toBe(200);
-    expect(JSON.parse(signIn.body)).toMatchObject({ token: expect.any(String), user: 'Phones du Fleuve' });
+    expect(JSON.parse(signIn.body)).toMatchObject({
+      token: expect.any(String),
+      user: 'Phones du Fleuve',
+    });
 
     press('Vers la connexion');
     await waitForRoutes(['SignInScreen']);
@@ -477,25 +527,34 @@ describe('review and submission', () => {
   it.each([
     ['no network', 'Ressayer', undefined, [NO_INTERNET]],
     ['a dropped connection', 'Ressayer', { drop: true }, [UNEXPECTED]],
-    ['a refusal whose body is not JSON', 'Valider', { status: 500, body: '<html>panne</html>' }, []],
-  ])('after %s the button shows "%s" and everything typed stays', async (_case, button, fault, snacks) => {
-    if (fault) standIn.app.faults!.set({ method: 'POST', path: '/api/users/register', ...fault });
-    await openSociete();
-    await reachAccountStep();
-    type('Mot de passe', 'motdepasse1');
-    type('Confirmation du mot de passe', 'motdepasse1');
-    if (!fault) (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
-    press('Valider');
-    // Loading first; then the state the outcome leaves.
-    expect(await screen.findByRole('button', { name: button })).toBeTruthy();
-    expect(shownSnackBars()).toEqual(snacks);
-    expect(openDialogs()).toEqual([]);
-    expect(tap.count('POST', 'users/register')).toBe(fault ? 1 : 0);
-    expect(valueOf('Mot de passe')).toBe('motdepasse1');
-    press('< Précédent');
-    await waitForStep('Contact');
-    expect(valueOf('Nom')).toBe(validContact.nom);
-  });
+    [
+      'a refusal whose body is not JSON',
+      'Valider',
+      { status: 500, body: '<html>panne</html>' },
+      [],
+    ],
+  ])(
+    'after %s the button shows "%s" and everything typed stays',
+    async (_case, button, fault, snacks) => {
+      if (fault) standIn.app.faults!.set({ method: 'POST', path: '/api/users/register', ...fault });
+      await openSociete();
+      await reachAccountStep();
+      type('Mot de passe', 'motdepasse1');
+      type('Confirmation du mot de passe', 'motdepasse1');
+      if (!fault)
+        (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+      press('Valider');
+      // Loading first; then the state the outcome leaves.
+      expect(await screen.findByRole('button', { name: button })).toBeTruthy();
+      expect(shownSnackBars()).toEqual(snacks);
+      expect(openDialogs()).toEqual([]);
+      expect(tap.count('POST', 'users/register')).toBe(fault ? 1 : 0);
+      expect(valueOf('Mot de passe')).toBe('motdepasse1');
+      press('< Précédent');
+      await waitForStep('Contact');
+      expect(valueOf('Nom')).toBe(validContact.nom);
+    },
+  );
 
   it.each([
     ['its "message"', '{"message":"Bienvenue chez nous"}', 'Bienvenue chez nous'],

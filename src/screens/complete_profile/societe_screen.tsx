@@ -30,12 +30,7 @@ import { StepButton } from './components/step_button';
 import { Stepper } from './components/stepper';
 import type { StepperStep } from './components/stepper';
 import { confirmationMessage } from './registration_answer';
-import {
-  accountErrors,
-  companyErrors,
-  contactErrors,
-  hasErrors,
-} from './registration_checks';
+import { accountErrors, companyErrors, contactErrors, hasErrors } from './registration_checks';
 import type { AccountField, CompanyField, ContactField, FieldErrors } from './registration_checks';
 import { fetchReferenceList, offeredClientTypes } from './reference_lists';
 import { initialTexts, registrationValues } from './registration_state';

@@ -12,7 +12,14 @@ export interface ContactFormProps extends StepFormProps<ContactField> {
 }
 
 /** "Contact": the person the supplier deals with. */
-export function ContactForm({ texts, choices, errors, onText, onChoose, findCivilities }: ContactFormProps) {
+export function ContactForm({
+  texts,
+  choices,
+  errors,
+  onText,
+  onChoose,
+  findCivilities,
+}: ContactFormProps) {
   return (
     <View>
       <OutlinedField
