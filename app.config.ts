@@ -16,7 +16,10 @@ const config: ExpoConfig = {
   ios: { supportsTablet: false, bundleIdentifier: 'cd.vemba.ecommerce' },
   android: {
     package: 'cd.vemba.ecommerce',
-    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#FF5252' },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#FF5252',
+    },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-font'],

@@ -75,7 +75,9 @@ test('a new customer registers without a client code, then signs in with the new
   await expect(page.getByRole('tab', { name: 'Accueil', selected: true })).toBeVisible();
 });
 
-test('the demo customer changes the password, signs in with it, and signs out', async ({ page }) => {
+test('the demo customer changes the password, signs in with it, and signs out', async ({
+  page,
+}) => {
   const changed = 'nouveau-2026';
   await page.goto('/');
   await signIn(page, DEMO.code, DEMO.password);
@@ -117,7 +119,9 @@ test('the demo customer changes the password, signs in with it, and signs out', 
   expect(reset.status()).toBe(200);
 });
 
-test('a forgotten password ends on the notification screen, whose button leads back', async ({ page }) => {
+test('a forgotten password ends on the notification screen, whose button leads back', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByRole('link', { name: 'Mot de passe oublié ? ' }).click();
   await field(page, 'Email').fill('contact@exemple.cd');

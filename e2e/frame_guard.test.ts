@@ -85,9 +85,9 @@ test.describe('iframe guard', () => {
   for (const [name, selector, decided] of refused) {
     test(`refuses ${name} before it leaves`, async ({ page }) => {
       await page.frameLocator('#f').locator(selector).click();
-      await expect.poll(() => page.evaluate(() => (window as never as { decisions: string[] }).decisions)).toContain(
-        `${origin}${decided}`,
-      );
+      await expect
+        .poll(() => page.evaluate(() => (window as never as { decisions: string[] }).decisions))
+        .toContain(`${origin}${decided}`);
       await page.waitForTimeout(300);
       expect(await frameName(page)).toBe('/shop/start');
     });
@@ -103,7 +103,9 @@ test.describe('iframe guard', () => {
     test(`lets ${name} go ahead`, async ({ page }) => {
       await page.frameLocator('#f').locator(selector).click();
       await expect(page.frameLocator('#f').locator('#name')).toHaveText(path);
-      const decisions = await page.evaluate(() => (window as never as { decisions: string[] }).decisions);
+      const decisions = await page.evaluate(
+        () => (window as never as { decisions: string[] }).decisions,
+      );
       // Each move is decided once, however many listeners saw it.
       expect(decisions.filter((d) => d.startsWith(`${origin}${path}`))).toHaveLength(1);
       expect(page.context().pages()).toHaveLength(1);
@@ -120,7 +122,8 @@ test.describe('iframe guard', () => {
 
   test('refuses a link to another host', async ({ page }) => {
     await page.frameLocator('#f').locator('#far').click();
-    const decisions = () => page.evaluate(() => (window as never as { decisions: string[] }).decisions);
+    const decisions = () =>
+      page.evaluate(() => (window as never as { decisions: string[] }).decisions);
     await expect.poll(decisions).toContain('http://localhost:1/');
     await page.waitForTimeout(300);
     expect(await frameName(page)).toBe('/shop/start');

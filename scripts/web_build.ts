@@ -37,15 +37,29 @@ export function webBuildIsStale(webRoot = path.join(repoRoot, 'dist')): boolean 
 
 /** Runs `expo export --platform web` into `webRoot`; true when it succeeded. */
 export function exportWeb(webRoot = path.join(repoRoot, 'dist')): Promise<boolean> {
-  const local = path.join(repoRoot, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
+  const local = path.join(
+    repoRoot,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? 'expo.cmd' : 'expo',
+  );
   const [command, args] = fs.existsSync(local) ? [local, [] as string[]] : ['npx', ['expo']];
   console.log(`Building the web app into ${webRoot} (expo export --platform web)…`);
   return new Promise((resolve) => {
-    const child = spawn(command, [...args, 'export', '--platform', 'web', '--output-dir', webRoot], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1' },
-    });
+    const child = spawn(
+      command,
+      [...args, 'export', '--platform', 'web', '--output-dir', webRoot],
+      {
+        cwd: repoRoot,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_HEADLESS: '1',
+        },
+      },
+    );
     child.on('error', (error) => {
       console.error(`Could not run expo export: ${error.message}`);
       resolve(false);

@@ -24,7 +24,9 @@ function ActionButton({ button, dialog }: { button: AlertButton; dialog: DialogH
       onPress={() => button.onPress(dialog)}
       style={({ pressed }) => [styles.action, pressed ? { opacity: 0.6 } : null]}
     >
-      <Text style={[styles.actionText, { color: button.color ?? colors.primary }]}>{button.text}</Text>
+      <Text style={[styles.actionText, { color: button.color ?? colors.primary }]}>
+        {button.text}
+      </Text>
     </Pressable>
   );
 }
@@ -44,7 +46,12 @@ export function showRotatedAlert(
   void context;
   return showDialog(
     (dialog) => (
-      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title} testID="dialog-box">
+      <View
+        style={styles.box}
+        accessibilityRole="alert"
+        accessibilityLabel={title}
+        testID="dialog-box"
+      >
         <Text style={styles.title}>{title}</Text>
         <View style={styles.content}>
           {icon}

@@ -1,8 +1,4 @@
-import {
-  Mulish_300Light,
-  Mulish_400Regular,
-  Mulish_700Bold,
-} from '@expo-google-fonts/mulish';
+import { Mulish_300Light, Mulish_400Regular, Mulish_700Bold } from '@expo-google-fonts/mulish';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';

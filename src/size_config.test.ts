@@ -1,4 +1,8 @@
-import { SizeConfig, getProportionateScreenHeight, getProportionateScreenWidth } from './size_config';
+import {
+  SizeConfig,
+  getProportionateScreenHeight,
+  getProportionateScreenWidth,
+} from './size_config';
 
 describe('SizeConfig', () => {
   it.each([

@@ -19,11 +19,7 @@ export function AppBar({ title, onBack, actions, titleColor, elevation = 0 }: Ap
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[
-        styles.bar,
-        { paddingTop: insets.top, elevation },
-        elevation > 0 ? shadow : null,
-      ]}
+      style={[styles.bar, { paddingTop: insets.top, elevation }, elevation > 0 ? shadow : null]}
     >
       <View style={styles.row}>
         {onBack ? (
@@ -54,7 +50,12 @@ export function AppBar({ title, onBack, actions, titleColor, elevation = 0 }: Ap
 
 const shadow = Platform.select({
   web: { boxShadow: '0 1px 6px rgba(0,0,0,0.18)' },
-  default: { shadowColor: '#000', shadowOpacity: 0.18, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  default: {
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
 });
 
 const styles = StyleSheet.create({

@@ -27,5 +27,10 @@ export function FormError({ errors }: { errors: readonly string[] }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  text: { ...font(), color: colors.error, marginLeft: getProportionateScreenWidth(10), flexShrink: 1 },
+  text: {
+    ...font(),
+    color: colors.error,
+    marginLeft: getProportionateScreenWidth(10),
+    flexShrink: 1,
+  },
 });

@@ -6,9 +6,13 @@ import { iconData } from './icon_data';
 describe('icon data', () => {
   it('is the drawing of every SVG in assets/icons, as they stand now', () => {
     const expected = iconModuleText(join(__dirname, '../../assets/icons'));
-    const lines = Object.entries(iconData).map(([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)},`);
+    const lines = Object.entries(iconData).map(
+      ([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)},`,
+    );
     for (const line of lines) expect(expected).toContain(line);
-    expect(expected.split('\n').filter((l) => l.startsWith('  "assets/'))).toHaveLength(lines.length);
+    expect(expected.split('\n').filter((l) => l.startsWith('  "assets/'))).toHaveLength(
+      lines.length,
+    );
   });
 
   it.each([

@@ -33,7 +33,10 @@ export interface DialogOptions {
  * Pushes a dialog route over the current screen; completes when that route is gone, whether
  * its own button, the barrier, the back key or a cleared stack removed it.
  */
-export function showDialog(build: (handle: DialogHandle) => ReactNode, options: DialogOptions = {}) {
+export function showDialog(
+  build: (handle: DialogHandle) => ReactNode,
+  options: DialogOptions = {},
+) {
   counter += 1;
   const dialogId = `dialog-${counter}`;
   return new Promise<void>((resolve) => {

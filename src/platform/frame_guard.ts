@@ -26,11 +26,18 @@ function frameAddress(frame: HTMLIFrameElement): string {
   }
 }
 
-function formAddress(form: HTMLFormElement, submitter: HTMLElement | null): { url: string; method: string } {
+function formAddress(
+  form: HTMLFormElement,
+  submitter: HTMLElement | null,
+): { url: string; method: string } {
   const doc = form.ownerDocument;
   const action =
     submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? doc.location.href;
-  const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
+  const method = (
+    submitter?.getAttribute('formmethod') ??
+    form.getAttribute('method') ??
+    'get'
+  ).toLowerCase();
   const url = new URL(action === '' ? doc.location.href : action, doc.baseURI);
   if (method === 'get') {
     const data = new FormData(form);

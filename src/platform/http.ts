@@ -1,6 +1,9 @@
 /** The exchange itself failed (refused, reset, unreachable, timed out): no status to read. */
 export class SocketError extends Error {
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'SocketError';
   }

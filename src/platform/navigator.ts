@@ -83,9 +83,7 @@ export function finishClear(key: string): void {
   const index = state.routes.findIndex((r) => r.key === key);
   if (index < 0) return;
   const kept = state.routes.slice(index);
-  navigationRef.dispatch(
-    CommonActions.reset({ ...state, routes: kept, index: kept.length - 1 }),
-  );
+  navigationRef.dispatch(CommonActions.reset({ ...state, routes: kept, index: kept.length - 1 }));
 }
 
 /** The top screen or dialog goes; the one below shows again. */

@@ -29,7 +29,9 @@ describe('snack-bars', () => {
 
   it('keeps to one line', () => {
     render(<SnackBarHost />);
-    act(() => showSnackBar('un message bien trop long pour tenir sur une seule ligne du téléphone'));
+    act(() =>
+      showSnackBar('un message bien trop long pour tenir sur une seule ligne du téléphone'),
+    );
     expect(screen.getByText(/un message/).props.numberOfLines).toBe(1);
   });
 });

@@ -79,7 +79,12 @@ const styles = StyleSheet.create({
     zIndex: 50,
     ...Platform.select({
       web: { boxShadow: '0 -2px 12px rgba(0,0,0,0.35)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.35, shadowRadius: 12, shadowOffset: { width: 0, height: -2 } },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.35,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: -2 },
+      },
     }),
   },
   text: { ...font(), color: colors.white, fontSize: 14 },

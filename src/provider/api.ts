@@ -27,7 +27,9 @@ type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** JSON text of a body; records go through their own JSON form. */
 export function encodeBody(data: unknown): string {
   return JSON.stringify(data, (_key, value: unknown) =>
-    value !== null && typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function'
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { toJson?: unknown }).toJson === 'function'
       ? (value as { toJson(): unknown }).toJson()
       : value,
   );
@@ -153,7 +155,11 @@ export class Api {
     if (response.status === 400) {
       const decoded = tryJson(response.body);
       const error = isJsonObject(decoded) ? decoded.error : undefined;
-      void Api.showMaterialDialog('Erreur', typeof error === 'string' ? error : UNEXPECTED, context);
+      void Api.showMaterialDialog(
+        'Erreur',
+        typeof error === 'string' ? error : UNEXPECTED,
+        context,
+      );
       return;
     }
     const messages = errorMessages(body);

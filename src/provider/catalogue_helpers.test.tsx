@@ -28,7 +28,12 @@ const unit = { text: 'Carton de 12', nombre: '12', value: 7, text_short: 'ctn' }
 
 describe('getTypeUnite', () => {
   it.each([
-    ['a 200 with two unit types', 200, { data: [unit, { ...unit, value: '8', text_short: 'pc' }] }, ['7', '8']],
+    [
+      'a 200 with two unit types',
+      200,
+      { data: [unit, { ...unit, value: '8', text_short: 'pc' }] },
+      ['7', '8'],
+    ],
     ['a 200 with an empty list', 200, { data: [] }, []],
     ['a 201', 201, { data: [unit] }, []],
     ['a 404', 404, { error: 'Produit inconnu' }, []],
@@ -74,12 +79,33 @@ describe('setImage', () => {
   it.each([
     ['no address', [], true, 0, 'product-image-default', undefined],
     ['an index past the end', ['http://x/a.png'], false, 3, 'product-image-default', undefined],
-    ['no index', ['http://x/a.png', 'http://x/b.png'], false, undefined, 'product-image', 'http://x/a.png'],
-    ['a given index', ['http://x/a.png', 'http://x/b.png'], true, 1, 'product-image', 'http://x/b.png'],
+    [
+      'no index',
+      ['http://x/a.png', 'http://x/b.png'],
+      false,
+      undefined,
+      'product-image',
+      'http://x/a.png',
+    ],
+    [
+      'a given index',
+      ['http://x/a.png', 'http://x/b.png'],
+      true,
+      1,
+      'product-image',
+      'http://x/b.png',
+    ],
   ])('with %s', (_name, urls, cover, index, testID, uri) => {
-    render(index === undefined ? Api.setImage(product(urls), cover) : Api.setImage(product(urls), cover, index));
+    render(
+      index === undefined
+        ? Api.setImage(product(urls), cover)
+        : Api.setImage(product(urls), cover, index),
+    );
     const image = screen.getByTestId(testID);
-    if (uri) expect(image.props.source).toEqual(expect.arrayContaining([expect.objectContaining({ uri })]));
+    if (uri)
+      expect(image.props.source).toEqual(
+        expect.arrayContaining([expect.objectContaining({ uri })]),
+      );
   });
 
   it('draws a cart line from its first address, or the default', () => {

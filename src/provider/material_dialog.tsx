@@ -8,7 +8,12 @@ import { colors, font } from '../theme';
 export function showMaterialDialog(title: string, message: string): Promise<void> {
   return showDialog(
     (handle) => (
-      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title} testID="dialog-box">
+      <View
+        style={styles.box}
+        accessibilityRole="alert"
+        accessibilityLabel={title}
+        testID="dialog-box"
+      >
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>
         <View style={styles.actions}>

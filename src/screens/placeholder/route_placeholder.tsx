@@ -11,7 +11,11 @@ import { colors, font } from '../../theme';
 export function RoutePlaceholder() {
   const route = useRoute();
   const tab =
-    route.name === 'HomeScreen' ? MenuState.home : route.name === 'ProfileScreen' ? MenuState.profile : undefined;
+    route.name === 'HomeScreen'
+      ? MenuState.home
+      : route.name === 'ProfileScreen'
+        ? MenuState.profile
+        : undefined;
   return (
     <View style={styles.screen} testID={`placeholder-${route.name}`}>
       <AppBar title={route.name} onBack={tab === MenuState.home ? undefined : close} />

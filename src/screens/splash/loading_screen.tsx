@@ -12,7 +12,10 @@ export const PREFS_FAILED = "Impossible d'ouvrir les données de l'application s
 export const RETRY = 'Réessayer';
 
 /** Which screen follows the start gate. */
-export function firstScreen(firstLaunch: boolean, connected: boolean): 'SignInScreen' | 'HomeScreen' {
+export function firstScreen(
+  firstLaunch: boolean,
+  connected: boolean,
+): 'SignInScreen' | 'HomeScreen' {
   if (firstLaunch) return 'SignInScreen';
   return connected ? 'HomeScreen' : 'SignInScreen';
 }
@@ -59,6 +62,12 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   message: { ...font(), color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 24 },
 });

@@ -37,13 +37,19 @@ export function SuccessScreen({ route }: StackScreenProps<RootStackParamList, 'S
       <View style={styles.band4}>
         <Image
           source={successImage}
-          style={{ height: SizeConfig.screenHeight * 0.35, width: SizeConfig.screenHeight * 0.35, tintColor: colors.primary }}
+          style={{
+            height: SizeConfig.screenHeight * 0.35,
+            width: SizeConfig.screenHeight * 0.35,
+            tintColor: colors.primary,
+          }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
       </View>
       <View style={[styles.band4, styles.middle]}>
-        <Text style={[styles.message, { fontSize: getProportionateScreenHeight(18) }]}>{message}</Text>
+        <Text style={[styles.message, { fontSize: getProportionateScreenHeight(18) }]}>
+          {message}
+        </Text>
         <View style={{ height: getProportionateScreenHeight(24) }} />
         <DefaultButton
           text={buttonText(notificationType)}
