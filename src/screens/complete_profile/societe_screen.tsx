@@ -1,3 +1,4 @@
+import { sendFormRequest } from '../../helper/form_request';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,12 +16,10 @@ import type { Societe } from '../../models/societe';
 import type { UsageData } from '../../models/usage';
 import { useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
-import { SocketError } from '../../platform/http';
 import { close, replaceRoute } from '../../platform/navigator';
 import type { RootStackParamList } from '../../platform/routes';
 import { standard } from '../../platform/routes';
-import { showSnackBar } from '../../platform/snackbar';
-import { Api, UNEXPECTED, tryJson } from '../../provider/api';
+import { Api, tryJson } from '../../provider/api';
 import { colors } from '../../theme';
 import { NotificationType } from '../successScreen/notification_type';
 import { AccountForm } from './components/account_form';
@@ -88,39 +87,29 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
   const tapped = (step: number) => setCurrentStep(stepAfterTap(currentStep, step));
 
   const createCompte = async (societe: Societe, socpeople: SocPeople) => {
-    setButtonState('loading');
     const compte = new Compte({ societe, socpeople, typeClient: values.typeClientId });
-    try {
-      const response = await Api.doPost(ctx, `${settings().apiBaseUrl}users/register`, compte);
-      if (!ctx.isShown()) return;
-      if (!response) {
-        setButtonState('fail');
-        return;
-      }
-      if (response.status === 200 || response.status === 201) {
-        setButtonState('success');
-        replaceRoute(
-          ctx.routeKey ?? '',
-          'SuccessScreen',
-          {
-            title: 'Information',
-            message: confirmationMessage(response.body),
-            notificationType: NotificationType.login_screen,
-          },
-          standard,
-        );
-        return;
-      }
-      setButtonState('idle');
-      const decoded = tryJson(response.body);
-      // A refusal whose body is not a JSON object has nothing to show.
-      if (isJsonObject(decoded)) Api.errorManager('Erreur', decoded, ctx, response);
-    } catch (error) {
-      if (!(error instanceof SocketError)) throw error;
-      if (!ctx.isShown()) return;
-      showSnackBar(UNEXPECTED);
-      setButtonState('fail');
+    const response = await sendFormRequest(ctx, setButtonState, () =>
+      Api.doPost(ctx, `${settings().apiBaseUrl}users/register`, compte),
+    );
+    if (!response) return;
+    if (response.status === 200 || response.status === 201) {
+      setButtonState('success');
+      replaceRoute(
+        ctx.routeKey ?? '',
+        'SuccessScreen',
+        {
+          title: 'Information',
+          message: confirmationMessage(response.body),
+          notificationType: NotificationType.login_screen,
+        },
+        standard,
+      );
+      return;
     }
+    setButtonState('idle');
+    const decoded = tryJson(response.body);
+    // A refusal whose body is not a JSON object has nothing to show.
+    if (isJsonObject(decoded)) Api.errorManager('Erreur', decoded, ctx, response);
   };
 
   const continued = () => {

@@ -1,3 +1,4 @@
+import { sendFormRequest } from '../../../helper/form_request';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
@@ -12,11 +13,9 @@ import { settings } from '../../../helper/settings';
 import { encodeEmailSegment, isEmail } from '../../../helper/validators';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
-import { SocketError } from '../../../platform/http';
 import { replace, replaceRoute } from '../../../platform/navigator';
 import { standard } from '../../../platform/routes';
-import { showSnackBar } from '../../../platform/snackbar';
-import { Api, UNEXPECTED } from '../../../provider/api';
+import { Api } from '../../../provider/api';
 import { NotificationType } from '../../successScreen/notification_type';
 import { getProportionateScreenHeight } from '../../../size_config';
 import { addError, recoveryOutcome, removeError } from '../recovery_answer';
@@ -38,25 +37,10 @@ export async function forgotPassword(
   email: string,
   setButtonState: (state: ButtonState) => void,
 ): Promise<void> {
-  setButtonState('loading');
-  let response;
-  try {
-    response = await Api.doGet(
-      context,
-      `${settings().apiBaseUrl}users/reset/sendto/${encodeEmailSegment(email)}`,
-    );
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    if (!context.isShown()) return;
-    setButtonState('fail');
-    showSnackBar(UNEXPECTED);
-    return;
-  }
-  if (!context.isShown()) return;
-  if (!response) {
-    setButtonState('fail');
-    return;
-  }
+  const response = await sendFormRequest(context, setButtonState, () =>
+    Api.doGet(context, `${settings().apiBaseUrl}users/reset/sendto/${encodeEmailSegment(email)}`),
+  );
+  if (!response) return;
   const outcome = recoveryOutcome(response);
   switch (outcome.kind) {
     case 'sent': {

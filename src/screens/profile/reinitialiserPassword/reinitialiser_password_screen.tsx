@@ -1,3 +1,4 @@
+import { sendFormRequest } from '../../../helper/form_request';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,11 +10,9 @@ import type { ButtonState } from '../../../components/progress_button';
 import { settings } from '../../../helper/settings';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
-import { SocketError } from '../../../platform/http';
 import { clear, close, replaceRoute } from '../../../platform/navigator';
 import { fade } from '../../../platform/routes';
-import { showSnackBar } from '../../../platform/snackbar';
-import { Api, UNEXPECTED } from '../../../provider/api';
+import { Api } from '../../../provider/api';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
 import { colors } from '../../../theme';
 import { NotificationType } from '../../successScreen/notification_type';
@@ -38,27 +37,15 @@ export async function reinitialiser(
   setButtonState: (state: ButtonState) => void,
 ): Promise<void> {
   const prefs = Api.prefs;
-  setButtonState('loading');
-  let response;
-  try {
-    response = await Api.doPost(context, `${settings().apiBaseUrl}users/auth/reset`, {
+  // After a 403 the transport has signed out and this screen is on its way out: nothing to add.
+  const response = await sendFormRequest(context, setButtonState, () =>
+    Api.doPost(context, `${settings().apiBaseUrl}users/auth/reset`, {
       old_password: values.oldPassword,
       password: values.password,
       password_confirmation: values.confirmation,
-    });
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    if (!context.isShown()) return;
-    setButtonState('fail');
-    showSnackBar(UNEXPECTED);
-    return;
-  }
-  // After a 403 the transport has signed out and this screen is on its way out: nothing to add.
-  if (!context.isShown()) return;
-  if (!response) {
-    setButtonState('fail');
-    return;
-  }
+    }),
+  );
+  if (!response) return;
   const outcome = passwordChangeOutcome(response);
   switch (outcome.kind) {
     case 'changed':

@@ -1,3 +1,4 @@
+import { sendFormRequest } from '../../../helper/form_request';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,11 +11,9 @@ import { KeyboardUtil } from '../../../helper/keyboard';
 import { settings } from '../../../helper/settings';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
-import { SocketError } from '../../../platform/http';
 import { push, replace, replaceRoute } from '../../../platform/navigator';
 import { fade, standard } from '../../../platform/routes';
-import { showSnackBar } from '../../../platform/snackbar';
-import { Api, UNEXPECTED } from '../../../provider/api';
+import { Api } from '../../../provider/api';
 import { getProportionateScreenHeight } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { signInOutcome } from '../sign_in_answer';
@@ -38,26 +37,10 @@ export async function login(
   password: string,
   setButtonState: (state: ButtonState) => void,
 ): Promise<void> {
-  setButtonState('loading');
-  let response;
-  try {
-    response = await Api.doPost(context, `${settings().apiBaseUrl}users/auth`, {
-      code_client: code,
-      password,
-    });
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    if (!context.isShown()) return;
-    setButtonState('fail');
-    showSnackBar(UNEXPECTED);
-    return;
-  }
-  if (!context.isShown()) return;
-  if (!response) {
-    // The transport has already said there is no network.
-    setButtonState('fail');
-    return;
-  }
+  const response = await sendFormRequest(context, setButtonState, () =>
+    Api.doPost(context, `${settings().apiBaseUrl}users/auth`, { code_client: code, password }),
+  );
+  if (!response) return;
   const outcome = signInOutcome(response);
   switch (outcome.kind) {
     case 'signedIn': {
