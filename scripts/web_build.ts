@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -35,6 +36,30 @@ export function webBuildIsStale(webRoot = path.join(repoRoot, 'dist')): boolean 
   return WEB_SOURCES.some((source) => newestChange(path.join(repoRoot, source)) > built);
 }
 
+const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|otf)$/;
+
+/**
+ * Writes a gzip and a brotli copy beside every text-like file of the export, once, so the
+ * server hands the 2.5 MB bundle to a browser as a fraction of that without compressing it
+ * on every request.
+ */
+export function compressBuild(webRoot: string): void {
+  for (const entry of fs.readdirSync(webRoot, { withFileTypes: true })) {
+    const file = path.join(webRoot, entry.name);
+    if (entry.isDirectory()) {
+      compressBuild(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name) || fs.statSync(file).size < 1024) continue;
+    const content = fs.readFileSync(file);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+  }
+}
+
 /** Runs `expo export --platform web` into `webRoot`; true when it succeeded. */
 export function exportWeb(webRoot = path.join(repoRoot, 'dist')): Promise<boolean> {
   const local = path.join(
@@ -64,7 +89,10 @@ export function exportWeb(webRoot = path.join(repoRoot, 'dist')): Promise<boolea
       console.error(`Could not run expo export: ${error.message}`);
       resolve(false);
     });
-    child.on('exit', (code) => resolve(code === 0));
+    child.on('exit', (code) => {
+      if (code === 0) compressBuild(webRoot);
+      resolve(code === 0);
+    });
   });
 }
 

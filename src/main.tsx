@@ -1,4 +1,7 @@
-import { Mulish_300Light, Mulish_400Regular, Mulish_700Bold } from '@expo-google-fonts/mulish';
+// One file per weight: the package's index would ship all eighteen.
+import { Mulish_300Light } from '@expo-google-fonts/mulish/300Light';
+import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
+import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';

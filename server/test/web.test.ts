@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import zlib from 'node:zlib';
+
+import { compressBuild } from '../../scripts/web_build';
 import { startServer, type TestServer } from './support';
 
 describe('web build', () => {
@@ -12,6 +15,11 @@ describe('web build', () => {
     fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root">app shell</div>');
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(
+      path.join(dir, '_expo', 'static', 'js', 'big-def456.js'),
+      'var a = 1;\n'.repeat(500),
+    );
+    compressBuild(dir);
     server = await startServer({ webRoot: dir });
   });
   afterAll(async () => {
@@ -42,6 +50,24 @@ describe('web build', () => {
     expect(shop.status).toBe(404);
     expect(shop.text).toContain('<h1>Page introuvable</h1>');
   });
+
+  it.each([
+    ['br', 'br, gzip', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])(
+    'hands a large bundle over as %s when the browser takes it',
+    async (encoding, accept, unpack) => {
+      const address = `${server.url}/_expo/static/js/big-def456.js`;
+      const answer = await fetch(address, { headers: { 'Accept-Encoding': accept } });
+      expect(answer.headers.get('content-encoding')).toBe(encoding);
+      // Node's fetch unpacks it again: what arrives is the bundle itself.
+      expect(await answer.text()).toBe('var a = 1;\n'.repeat(500));
+      const raw = fs.readFileSync(
+        path.join(dir, '_expo', 'static', 'js', `big-def456.js.${encoding === 'br' ? 'br' : 'gz'}`),
+      );
+      expect(unpack(raw).toString()).toBe('var a = 1;\n'.repeat(500));
+    },
+  );
 
   describe('path tricks', () => {
     // A secret beside the web root, and links inside the root that point at it.

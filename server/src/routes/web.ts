@@ -31,6 +31,8 @@ export async function webRoutes(app: FastifyInstance, options: { webRoot: string
     prefix: '/',
     index: ['index.html'],
     decorateReply: false,
+    // The build step leaves .br and .gz copies beside the bundle; browsers get those.
+    preCompressed: true,
     allowedPath: (pathname) => insideRoot(realRoot, pathname),
     // Our own Cache-Control below, per kind of file.
     cacheControl: false,
