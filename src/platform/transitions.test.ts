@@ -23,10 +23,10 @@ function cardAt(options: StackNavigationOptions, progress: number): Record<strin
 }
 
 function durations(options: StackNavigationOptions): [number?, number?] {
-  const spec = options.transitionSpec as
+  const timing = options.transitionSpec as
     | { open: { config: { duration?: number } }; close: { config: { duration?: number } } }
     | undefined;
-  return [spec?.open.config.duration, spec?.close.config.duration];
+  return [timing?.open.config.duration, timing?.close.config.duration];
 }
 
 describe('screen transitions', () => {
