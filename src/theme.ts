@@ -1,6 +1,5 @@
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
-import { Platform } from 'react-native';
 
 /** The palette, written once; screens never carry raw colour codes. */
 export const colors = {
@@ -37,11 +36,6 @@ export function font(weight: Weight = 'regular') {
   return { fontFamily: fontFamily[weight] };
 }
 
-export const textTheme = {
-  bodyLarge: { ...font(), color: colors.text, fontSize: 16 },
-  bodyMedium: { ...font(), color: colors.text, fontSize: 14 },
-};
-
 export const appBarTheme = {
   backgroundColor: colors.white,
   elevation: 0,
@@ -70,6 +64,7 @@ export function theme(): MD3Theme {
       secondary: colors.accent,
       background: colors.white,
       surface: colors.white,
+      // Body text of both sizes is the grey of the palette.
       onSurface: colors.text,
       onSurfaceVariant: colors.text,
       outline: colors.text,
@@ -77,8 +72,3 @@ export function theme(): MD3Theme {
     },
   };
 }
-
-/** Screens are white; the web build draws its own phone-width column. */
-export const screenBackground = { backgroundColor: colors.white };
-
-export const isWeb = Platform.OS === 'web';

@@ -76,10 +76,6 @@ export function onNavigationState(
   }
 }
 
-export function openDialogCount(): number {
-  return registry.size;
-}
-
 /** The route that draws a dialog: the barrier behind, the content from the registry. */
 export function DialogRoute({ routeKey, dialogId }: { routeKey: string; dialogId: string }) {
   // Kept for the route's life, so the content still shows while it animates out.
