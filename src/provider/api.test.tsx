@@ -12,6 +12,7 @@ import { openPreferences } from '../platform/preferences';
 import { DEFAULT_SNACKBAR_MS, shownSnackBars, useSnackBars } from '../platform/snackbar';
 import { renderApp, waitForRoutes } from '../test/app_harness';
 import { json, startHttpFixture, realFetchAgent } from '../test/http_fixture';
+import { openDialogs } from '../test/ui';
 import { Categorie } from '../models/categorie';
 import { ProductPanier } from '../models/product_panier';
 import { TypeUnite } from '../models/usage';
@@ -50,20 +51,6 @@ beforeEach(async () => {
 });
 
 const url = (path: string) => `${fixture.origin}/api/${path}`;
-
-/** Messages of the open dialogs, bottom to top, as "title: message". */
-function openDialogs(): string[] {
-  // Dialogs under the top one are hidden from accessibility, as the screens beneath are.
-  return screen.getAllByTestId('dialog-box', { includeHiddenElements: true }).map((node) => {
-    const texts = node.findAll(
-      (n) => typeof n.children[0] === 'string' && (n.type as unknown) === 'Text',
-    );
-    return texts
-      .map((t) => t.children.join(''))
-      .slice(0, 2)
-      .join(': ');
-  });
-}
 
 describe('request bodies', () => {
   const category = Object.assign(new Categorie(), { label: 'Coques', id: '4' });

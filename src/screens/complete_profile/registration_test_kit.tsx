@@ -8,6 +8,9 @@ import { push, routeNames } from '../../platform/navigator';
 import type { ScreenParams } from '../../platform/routes';
 import { renderApp, waitForRoutes } from '../../test/app_harness';
 import type { StandIn } from '../../test/stand_in';
+import { press, type } from '../../test/ui';
+
+export { drawnButtons, openDialogs, press, type } from '../../test/ui';
 
 export interface Received {
   method: string;
@@ -74,23 +77,8 @@ export async function openSociete(params: ScreenParams['SocieteScreen'] = {}): P
   await waitForRoutes(['SignInScreen', 'SocieteScreen']);
 }
 
-export function type(label: string, text: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
 export function valueOf(label: string): string {
   return screen.getByLabelText(label).props.value as string;
-}
-
-export function press(name: string): void {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
-/** Labels of every button drawn, also those under a dialog. */
-export function drawnButtons(): string[] {
-  return screen
-    .queryAllByRole('button', { includeHiddenElements: true })
-    .map((node) => node.props.accessibilityLabel as string);
 }
 
 const dialogCount = () => routeNames().filter((r) => r === 'Dialog').length;
@@ -110,17 +98,6 @@ export function shownIn(dropDown: string): string {
     .getAllByText(/.*/)
     .map((node) => node.props.children as string)
     .join('');
-}
-
-/** The open dialogs, bottom to top, as "title: message". */
-export function openDialogs(): string[] {
-  return screen.queryAllByTestId('dialog-box', { includeHiddenElements: true }).map((box) =>
-    within(box)
-      .queryAllByText(/.*/, { includeHiddenElements: true })
-      .slice(0, 2)
-      .map((node) => String(node.props.children))
-      .join(': '),
-  );
 }
 
 export async function closeDialogs(): Promise<void> {

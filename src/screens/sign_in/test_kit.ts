@@ -1,12 +1,14 @@
 /* Helpers shared by the account screens' component tests. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { IncomingMessage } from 'node:http';
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import { send, setFetch } from '../../platform/http';
 import type { FetchLike } from '../../platform/http';
 import type { StandIn } from '../../test/stand_in';
+
+export { drawnButtons, openDialogs, press, type } from '../../test/ui';
 
 /** Requests the stand-in received ("POST /api/users/auth"), as they came off the wire. */
 export function watchRequests(standIn: StandIn): string[] {
@@ -61,35 +63,6 @@ export async function signedInAsDemo(standIn: StandIn): Promise<string> {
   return body.token;
 }
 
-export function type(label: string, text: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
 export function fieldValue(label: string): string {
   return screen.getByLabelText(label, { includeHiddenElements: true }).props.value as string;
-}
-
-export function press(name: string): void {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
-/** Labels of the buttons drawn, also those of a screen under a dialog (hidden from accessibility). */
-export function drawnButtons(): string[] {
-  return screen
-    .queryAllByRole('button', { includeHiddenElements: true })
-    .map((node) => node.props.accessibilityLabel as string);
-}
-
-/** The open dialogs, bottom to top, as "title: message". */
-export function openDialogs(): string[] {
-  const boxes = screen.queryAllByTestId('dialog-box', { includeHiddenElements: true });
-  return boxes.map((box) => {
-    const texts = box.findAll(
-      (n) => (n.type as unknown) === 'Text' && typeof n.children[0] === 'string',
-    );
-    return texts
-      .slice(0, 2)
-      .map((t) => t.children.join(''))
-      .join(': ');
-  });
 }
