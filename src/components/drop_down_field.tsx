@@ -3,12 +3,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { showDialog } from '../platform/dialogs';
 import { UNEXPECTED } from '../provider/api';
-import {
-  SizeConfig,
-  getProportionateScreenHeight,
-  getProportionateScreenWidth,
-} from '../size_config';
-import { colors, font, inputDecorationTheme } from '../theme';
+import { SizeConfig, getProportionateScreenWidth } from '../size_config';
+import { colors, font } from '../theme';
+import { FieldFrame } from './form_text_field';
 import { SvgIcon } from './svg_icon';
 
 /** Height of the list when the caller sets none: long lists scroll inside the dialog. */
@@ -51,7 +48,6 @@ export function DropDownField<T>({
   failureText = () => UNEXPECTED,
   testID,
 }: DropDownFieldProps<T>) {
-  const failing = error !== undefined;
   const chosen = value === undefined ? undefined : itemText(value);
 
   const open = () => {
@@ -76,40 +72,31 @@ export function DropDownField<T>({
   };
 
   return (
-    <View style={styles.wrap}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-        accessibilityValue={{ text: chosen ?? '' }}
-        testID={testID}
-        onPress={open}
-        style={[
-          styles.outline,
-          { borderColor: failing ? colors.error : inputDecorationTheme.outlineColor },
-        ]}
-      >
-        {/* Long hints wrap rather than lose their end on a narrow phone. */}
-        <Text numberOfLines={2} style={[styles.value, chosen === undefined ? styles.hint : null]}>
-          {chosen ?? hint}
-        </Text>
-        <View style={styles.chevron}>
-          <SvgIcon
-            asset="assets/icons/Chevron Right.svg"
-            size={getProportionateScreenWidth(18)}
-            color={colors.text}
-          />
-        </View>
-      </Pressable>
-      <View style={styles.labelBox} pointerEvents="none">
-        <Text style={[styles.label, { color: failing ? colors.error : colors.text }]}>{label}</Text>
-      </View>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
-    </View>
+    <FieldFrame label={label} error={error}>
+      {(outline) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint={hint}
+          accessibilityValue={{ text: chosen ?? '' }}
+          testID={testID}
+          onPress={open}
+          style={outline}
+        >
+          {/* Long hints wrap rather than lose their end on a narrow phone. */}
+          <Text numberOfLines={2} style={[styles.value, chosen === undefined ? styles.hint : null]}>
+            {chosen ?? hint}
+          </Text>
+          <View style={styles.chevron}>
+            <SvgIcon
+              asset="assets/icons/Chevron Right.svg"
+              size={getProportionateScreenWidth(18)}
+              color={colors.text}
+            />
+          </View>
+        </Pressable>
+      )}
+    </FieldFrame>
   );
 }
 
@@ -205,16 +192,6 @@ function DropDownList<T>({
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginTop: 10, paddingTop: 9, marginBottom: getProportionateScreenHeight(14) },
-  outline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: inputDecorationTheme.radius,
-    paddingLeft: getProportionateScreenWidth(28),
-    paddingRight: getProportionateScreenWidth(14),
-    minHeight: 56,
-  },
   value: {
     flex: 1,
     ...font(),
@@ -227,21 +204,6 @@ const styles = StyleSheet.create({
   chevron: {
     paddingRight: getProportionateScreenWidth(6),
     transform: [{ rotate: '90deg' }],
-  },
-  labelBox: {
-    position: 'absolute',
-    top: 1,
-    left: getProportionateScreenWidth(24),
-    paddingHorizontal: 6,
-    backgroundColor: colors.white,
-  },
-  label: { ...font(), fontSize: 13 },
-  error: {
-    ...font(),
-    color: colors.error,
-    fontSize: 12,
-    marginTop: 6,
-    marginLeft: getProportionateScreenWidth(28),
   },
   box: {
     width: '100%',

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import type { Control, FieldValues, Path, RegisterOptions } from 'react-hook-form';
 import { Controller as FieldController } from 'react-hook-form';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
 import { colors, font, inputDecorationTheme } from '../theme';
@@ -38,33 +38,54 @@ export function OutlinedField({
   secure,
   testID,
 }: OutlinedFieldProps) {
-  const [focused, setFocused] = useState(false);
+  return (
+    <FieldFrame label={label} error={error}>
+      {(outline) => (
+        <View style={outline}>
+          <TextInput
+            accessibilityLabel={label}
+            accessibilityHint={hint}
+            testID={testID}
+            value={value}
+            onChangeText={onChangeText}
+            onBlur={onBlur}
+            placeholder={hint}
+            placeholderTextColor={colors.inactiveIcon}
+            keyboardType={keyboardType}
+            secureTextEntry={secure}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+          {icon ? <CustomSurffixIcon iconAsset={icon} /> : null}
+        </View>
+      )}
+    </FieldFrame>
+  );
+}
+
+/**
+ * What every form field shares: the rounded outline (red while failing), the label sitting on
+ * it, and the check message under it; the field draws its own content inside the outline.
+ */
+export function FieldFrame({
+  label,
+  error,
+  children,
+}: {
+  label: string;
+  /** An empty text marks the field failing without words. */
+  error?: string;
+  children: (outline: StyleProp<ViewStyle>) => ReactNode;
+}) {
   const failing = error !== undefined;
-  const outline = failing ? colors.error : inputDecorationTheme.outlineColor;
+  const outline = [
+    styles.outline,
+    { borderColor: failing ? colors.error : inputDecorationTheme.outlineColor },
+  ];
   return (
     <View style={styles.wrap}>
-      <View style={[styles.outline, { borderColor: outline }]}>
-        <TextInput
-          accessibilityLabel={label}
-          accessibilityHint={hint}
-          testID={testID}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => {
-            setFocused(false);
-            onBlur?.();
-          }}
-          placeholder={hint}
-          placeholderTextColor={colors.inactiveIcon}
-          keyboardType={keyboardType}
-          secureTextEntry={secure}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[styles.input, focused ? styles.focused : null]}
-        />
-        {icon ? <CustomSurffixIcon iconAsset={icon} /> : null}
-      </View>
+      {children(outline)}
       <View style={styles.labelBox} pointerEvents="none">
         <Text style={[styles.label, { color: failing ? colors.error : colors.text }]}>{label}</Text>
       </View>
@@ -120,7 +141,6 @@ export function FormTextField<T extends FieldValues>({
 const styles = StyleSheet.create({
   wrap: { marginTop: 10, paddingTop: 9, marginBottom: getProportionateScreenHeight(14) },
   outline: {
-    marginTop: 0,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -138,7 +158,6 @@ const styles = StyleSheet.create({
     // The rounded outline is the field's frame; the browser's own focus ring would cut it.
     ...Platform.select({ web: { outlineStyle: 'none' as never }, default: {} }),
   },
-  focused: {},
   labelBox: {
     position: 'absolute',
     top: 1,
