@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { FormatError, parseJson, readDataList, isJsonObject } from '../models/format_error';
+import { FormatError, parseJson, isJsonObject } from '../models/format_error';
 import type { Product } from '../models/product';
 import { ProductPanier } from '../models/product_panier';
 import { TypeUnite } from '../models/usage';
@@ -13,6 +13,9 @@ import { networkKind, originOf, probe } from '../platform/network';
 import type { Preferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
 import { standard } from '../platform/routes';
+import { endpoints } from './endpoints';
+import { readListAnswer } from './list_answer';
+import type { ListAnswer } from './list_answer';
 import { showMaterialDialog } from './material_dialog';
 import { boxCardContact, boxCardSociete, createLabelValue } from './registration_cards';
 import { setImage, setImagePanier } from './product_images';
@@ -183,27 +186,34 @@ export class Api {
     clear('SignInScreen', undefined, standard);
   }
 
-  /** The server's cart lines; an empty list when there is no network or no 200. */
+  /**
+   * The server's cart as the answer gave it: undefined without network, the lines on a 200
+   * (none when the body is two characters, "[]" or "{}"), a refusal or an unreadable answer.
+   */
+  static async fetchCartAnswer(
+    context: ScreenContext,
+  ): Promise<ListAnswer<ProductPanier> | undefined> {
+    const response = await Api.doGet(context, endpoints.cart());
+    if (!response) return undefined;
+    if (response.status === 200 && response.body.length === 2) return { kind: 'ok', items: [] };
+    return readListAnswer(response, ProductPanier.fromJson);
+  }
+
+  /** The server's cart lines; an empty list when there is no network, no 200 or no readable answer. */
   static async fetchCarts(context: ScreenContext): Promise<ProductPanier[]> {
-    const response = await Api.doGet(context, `${settings().apiBaseUrl}panier`);
-    if (!response || response.status !== 200) return [];
-    if (response.body.length === 2) return [];
-    return readDataList(parseJson(response.body), ProductPanier.fromJson);
+    const answer = await Api.fetchCartAnswer(context);
+    return answer?.kind === 'ok' ? answer.items : [];
   }
 
   /** Unit types of a product; never fails towards its caller but for a socket failure. */
   async getTypeUnite(context: ScreenContext, idDolibarr: string | undefined): Promise<TypeUnite[]> {
-    const response = await Api.doGet(
-      context,
-      `${settings().apiBaseUrl}produits/${idDolibarr ?? ''}/unites`,
-    );
-    if (!response || response.status !== 200) return [];
-    try {
-      return readDataList(parseJson(response.body), TypeUnite.fromJson);
-    } catch (error) {
-      if (error instanceof FormatError) return [];
-      throw error;
-    }
+    const url = endpoints.unitTypes(idDolibarr);
+    // A product without an ERP id has no unit types to ask for.
+    if (url === undefined) return [];
+    const response = await Api.doGet(context, url);
+    if (!response) return [];
+    const answer = readListAnswer(response, TypeUnite.fromJson);
+    return answer.kind === 'ok' ? answer.items : [];
   }
 
   static setImage(product: Product, cover: boolean, index = 0): ReactElement {

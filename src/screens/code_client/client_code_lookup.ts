@@ -2,6 +2,7 @@ import { encodeEmailSegment } from '../../helper/validators';
 import { isJsonObject } from '../../models/format_error';
 import { InfoUser } from '../../models/infoUser';
 import type { HttpRequest } from '../../platform/http';
+import { endpoints } from '../../provider/endpoints';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -10,10 +11,10 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf
  * JSON headers. The code goes as typed; every byte a form parser could misread is
  * percent-encoded (UTF-8), so "+", "&", "=" and spaces arrive intact.
  */
-export function lookupRequest(apiBaseUrl: string, code: string): HttpRequest {
+export function lookupRequest(code: string): HttpRequest {
   return {
     method: 'POST',
-    url: `${apiBaseUrl}users/infos`,
+    url: endpoints.clientInfos(),
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
     body: `code_client=${encodeEmailSegment(code)}`,
   };

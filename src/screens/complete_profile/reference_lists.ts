@@ -1,8 +1,9 @@
-import { settings } from '../../helper/settings';
-import { FormatError, parseJson, readDataList } from '../../models/format_error';
 import { UsageData } from '../../models/usage';
 import type { ScreenContext } from '../../platform/context';
 import { Api } from '../../provider/api';
+import { endpoints } from '../../provider/endpoints';
+import type { ReferenceList } from '../../provider/endpoints';
+import { readListAnswer } from '../../provider/list_answer';
 
 /**
  * One registration reference list, in the server's order. No network, any status but 200 or
@@ -10,16 +11,12 @@ import { Api } from '../../provider/api';
  */
 export async function fetchReferenceList(
   context: ScreenContext,
-  path: string,
+  list: ReferenceList,
 ): Promise<UsageData[]> {
-  const response = await Api.doGet(context, `${settings().apiBaseUrl}${path}`);
-  if (!response || response.status !== 200) return [];
-  try {
-    return readDataList(parseJson(response.body), UsageData.fromJson);
-  } catch (error) {
-    if (error instanceof FormatError) return [];
-    throw error;
-  }
+  const response = await Api.doGet(context, endpoints[list]());
+  if (!response) return [];
+  const answer = readListAnswer(response, UsageData.fromJson);
+  return answer.kind === 'ok' ? answer.items : [];
 }
 
 const DIGITS = /^[0-9]+$/;

@@ -8,7 +8,6 @@ import { ProgressButton, SEND_LABELS } from '../../components/progress_button';
 import type { ButtonState } from '../../components/progress_button';
 import { KeyboardUtil } from '../../helper/keyboard';
 import { buildCompte } from '../../helper/registration_payload';
-import { settings } from '../../helper/settings';
 import { Compte } from '../../models/compte';
 import { isJsonObject } from '../../models/format_error';
 import type { SocPeople } from '../../models/socpeople';
@@ -20,6 +19,7 @@ import { close, replaceRoute } from '../../platform/navigator';
 import type { RootStackParamList } from '../../platform/routes';
 import { standard } from '../../platform/routes';
 import { Api, tryJson } from '../../provider/api';
+import { endpoints } from '../../provider/endpoints';
 import { colors } from '../../theme';
 import { NotificationType } from '../successScreen/notification_type';
 import { AccountForm } from './components/account_form';
@@ -49,15 +49,15 @@ export const MISMATCH = 'Ces deux mots de passe ne correspondent pas';
 
 /** Client types whose value can be sent as a number. */
 export async function getTypeClients(context: ScreenContext): Promise<UsageData[]> {
-  return offeredClientTypes(await fetchReferenceList(context, 'setup/types-clients'));
+  return offeredClientTypes(await fetchReferenceList(context, 'clientTypes'));
 }
 
 export function getProvincesSociete(context: ScreenContext): Promise<UsageData[]> {
-  return fetchReferenceList(context, 'setup/provinces');
+  return fetchReferenceList(context, 'provinces');
 }
 
 export function getcivilities(context: ScreenContext): Promise<UsageData[]> {
-  return fetchReferenceList(context, 'setup/civilities');
+  return fetchReferenceList(context, 'civilities');
 }
 
 /** The three-step company registration: company, contact, then review and password. */
@@ -89,7 +89,7 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
   const createCompte = async (societe: Societe, socpeople: SocPeople) => {
     const compte = new Compte({ societe, socpeople, typeClient: values.typeClientId });
     const response = await sendFormRequest(ctx, setButtonState, () =>
-      Api.doPost(ctx, `${settings().apiBaseUrl}users/register`, compte),
+      Api.doPost(ctx, endpoints.register(), compte),
     );
     if (!response) return;
     if (response.status === 200 || response.status === 201) {

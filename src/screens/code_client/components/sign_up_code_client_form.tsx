@@ -6,7 +6,6 @@ import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
 import type { ButtonState } from '../../../components/progress_button';
 import { KeyboardUtil } from '../../../helper/keyboard';
-import { settings } from '../../../helper/settings';
 import { isJsonObject } from '../../../models/format_error';
 import { useScreenContext } from '../../../platform/context';
 import { SocketError, send } from '../../../platform/http';
@@ -37,7 +36,7 @@ export function SignUpCodeClientForm() {
   const register = async (code: string) => {
     setButtonState('loading');
     try {
-      const response = await send(lookupRequest(settings().apiBaseUrl, code));
+      const response = await send(lookupRequest(code));
       if (!ctx.isShown()) return;
       const decoded = tryJson(response.body);
       if (response.status === 200 || response.status === 201) {

@@ -9,13 +9,13 @@ import { NoAccountText } from '../../../components/no_account_text';
 import { ProgressButton } from '../../../components/progress_button';
 import type { ButtonState } from '../../../components/progress_button';
 import { KeyboardUtil } from '../../../helper/keyboard';
-import { settings } from '../../../helper/settings';
-import { encodeEmailSegment, isEmail } from '../../../helper/validators';
+import { isEmail } from '../../../helper/validators';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
 import { replace, replaceRoute } from '../../../platform/navigator';
 import { standard } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
+import { endpoints } from '../../../provider/endpoints';
 import { NotificationType } from '../../successScreen/notification_type';
 import { getProportionateScreenHeight } from '../../../size_config';
 import { addError, recoveryOutcome, removeError } from '../recovery_answer';
@@ -37,9 +37,9 @@ export async function forgotPassword(
   email: string,
   setButtonState: (state: ButtonState) => void,
 ): Promise<void> {
-  const response = await sendFormRequest(context, setButtonState, () =>
-    Api.doGet(context, `${settings().apiBaseUrl}users/reset/sendto/${encodeEmailSegment(email)}`),
-  );
+  const url = endpoints.resetMail(email);
+  if (url === undefined) return;
+  const response = await sendFormRequest(context, setButtonState, () => Api.doGet(context, url));
   if (!response) return;
   const outcome = recoveryOutcome(response);
   switch (outcome.kind) {

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { showRotatedAlert } from '../../../animated_dialog_box';
 import { SvgIcon } from '../../../components/svg_icon';
 import { userInitials } from '../../../helper/initials';
-import { settings } from '../../../helper/settings';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
 import { SocketError } from '../../../platform/http';
@@ -12,6 +11,7 @@ import { push } from '../../../platform/navigator';
 import { fade } from '../../../platform/routes';
 import { showSnackBar } from '../../../platform/snackbar';
 import { Api, UNEXPECTED } from '../../../provider/api';
+import { endpoints } from '../../../provider/endpoints';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { EMPTY_PROFILE, readProfile } from '../profile_answer';
@@ -28,7 +28,7 @@ export async function infoUserProfile(
 ): Promise<void> {
   let response;
   try {
-    response = await Api.doGet(context, `${settings().apiBaseUrl}users/profile`);
+    response = await Api.doGet(context, endpoints.profile());
   } catch (error) {
     if (!(error instanceof SocketError)) throw error;
     if (context.isShown()) showSnackBar(UNEXPECTED);

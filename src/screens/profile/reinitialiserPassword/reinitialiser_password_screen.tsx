@@ -7,12 +7,12 @@ import { AppBar } from '../../../components/app_bar';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
 import type { ButtonState } from '../../../components/progress_button';
-import { settings } from '../../../helper/settings';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
 import { clear, close, replaceRoute } from '../../../platform/navigator';
 import { fade } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
+import { endpoints } from '../../../provider/endpoints';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
 import { colors } from '../../../theme';
 import { NotificationType } from '../../successScreen/notification_type';
@@ -39,7 +39,7 @@ export async function reinitialiser(
   const prefs = Api.prefs;
   // After a 403 the transport has signed out and this screen is on its way out: nothing to add.
   const response = await sendFormRequest(context, setButtonState, () =>
-    Api.doPost(context, `${settings().apiBaseUrl}users/auth/reset`, {
+    Api.doPost(context, endpoints.passwordChange(), {
       old_password: values.oldPassword,
       password: values.password,
       password_confirmation: values.confirmation,

@@ -8,12 +8,12 @@ import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton } from '../../../components/progress_button';
 import type { ButtonState } from '../../../components/progress_button';
 import { KeyboardUtil } from '../../../helper/keyboard';
-import { settings } from '../../../helper/settings';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
 import { push, replace, replaceRoute } from '../../../platform/navigator';
 import { fade, standard } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
+import { endpoints } from '../../../provider/endpoints';
 import { getProportionateScreenHeight } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { signInOutcome } from '../sign_in_answer';
@@ -38,7 +38,7 @@ export async function login(
   setButtonState: (state: ButtonState) => void,
 ): Promise<void> {
   const response = await sendFormRequest(context, setButtonState, () =>
-    Api.doPost(context, `${settings().apiBaseUrl}users/auth`, { code_client: code, password }),
+    Api.doPost(context, endpoints.signIn(), { code_client: code, password }),
   );
   if (!response) return;
   const outcome = signInOutcome(response);

@@ -1,0 +1,80 @@
+import { setSettings } from '../helper/settings';
+import { endpoints } from './endpoints';
+import { readListAnswer } from './list_answer';
+import { UsageData } from '../models/usage';
+
+beforeAll(() =>
+  setSettings({ apiBaseUrl: 'https://h.example/api/', shopBaseUrl: 'https://h.example/' }),
+);
+
+describe('endpoint builders', () => {
+  it.each([
+    ['cart line', () => endpoints.cartLine(152), 'https://h.example/api/panier/152'],
+    [
+      'id with a slash stays one segment',
+      () => endpoints.cartLine('1/../2'),
+      'https://h.example/api/panier/1%2F..%2F2',
+    ],
+    [
+      'query and fragment cannot start',
+      () => endpoints.categoryProducts('3?x=1#y'),
+      'https://h.example/api/categories/3%3Fx%3D1%23y/products',
+    ],
+    [
+      'unit types',
+      () => endpoints.unitTypes('PRD 7'),
+      'https://h.example/api/produits/PRD%207/unites',
+    ],
+    [
+      'reset mail keeps @',
+      () => endpoints.resetMail('a b@x.cd'),
+      'https://h.example/api/users/reset/sendto/a%20b@x.cd',
+    ],
+    [
+      'a lone surrogate does not throw',
+      () => endpoints.cartLine('\ud800'),
+      'https://h.example/api/panier/%EF%BF%BD',
+    ],
+    ['fixed path', () => endpoints.paidOrders(), 'https://h.example/api/payment/paid'],
+  ])('%s', (_name, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
+  it.each([undefined, null, ''])('refuses to build without an id (%p)', (id) => {
+    expect(endpoints.cartLine(id as never)).toBeUndefined();
+    expect(endpoints.unitTypes(id as never)).toBeUndefined();
+    expect(endpoints.categoryProducts(id as never)).toBeUndefined();
+    expect(endpoints.resetMail(id as never)).toBeUndefined();
+  });
+});
+
+describe('readListAnswer', () => {
+  const entry = { text: 'Kinshasa', value: '1' };
+  it.each([
+    ['200 with data', 200, JSON.stringify({ data: [entry] }), { kind: 'ok', count: 1 }],
+    ['200 "[]"', 200, '[]', { kind: 'unreadable' }],
+    ['200 empty data', 200, '{"data":[]}', { kind: 'ok', count: 0 }],
+    ['200 not JSON', 200, '<html>', { kind: 'unreadable' }],
+    ['200 of the wrong shape', 200, '{"data":{"text":"x"}}', { kind: 'unreadable' }],
+    ['200 with a mistyped element', 200, '{"data":[{"text":3}]}', { kind: 'unreadable' }],
+  ])('%s', (_name, status, body, expected) => {
+    const answer = readListAnswer({ status, body }, UsageData.fromJson);
+    expect(answer.kind).toBe(expected.kind);
+    if (answer.kind === 'ok') expect(answer.items).toHaveLength(expected.count as number);
+  });
+
+  it.each([
+    [422, '{"qte":["trop"]}', { qte: ['trop'] }],
+    [500, 'oops', undefined],
+    [404, '["a"]', undefined],
+  ])(
+    'a %i is a refusal with its body decoded where it is a JSON object',
+    (status, body, decoded) => {
+      expect(readListAnswer({ status, body }, UsageData.fromJson)).toEqual({
+        kind: 'refused',
+        status,
+        body: decoded,
+      });
+    },
+  );
+});

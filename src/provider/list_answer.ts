@@ -1,0 +1,34 @@
+import { FormatError, isJsonObject, parseJson, readDataList } from '../models/format_error';
+import type { JsonObject } from '../models/format_error';
+import type { HttpResponse } from '../platform/http';
+
+/**
+ * What a list load got: the records, a refusal (any status but 200) with its body decoded as
+ * far as it is JSON, or an answer that cannot be read. Each caller decides in one switch.
+ */
+export type ListAnswer<T> =
+  | { kind: 'ok'; items: T[] }
+  | { kind: 'refused'; status: number; body: JsonObject | undefined }
+  | { kind: 'unreadable' };
+
+export function readListAnswer<T>(
+  response: HttpResponse,
+  fromJson: (element: JsonObject) => T,
+): ListAnswer<T> {
+  if (response.status !== 200) {
+    let body: JsonObject | undefined;
+    try {
+      const decoded = parseJson(response.body);
+      body = isJsonObject(decoded) ? decoded : undefined;
+    } catch {
+      body = undefined;
+    }
+    return { kind: 'refused', status: response.status, body };
+  }
+  try {
+    return { kind: 'ok', items: readDataList(parseJson(response.body), fromJson) };
+  } catch (error) {
+    if (error instanceof FormatError) return { kind: 'unreadable' };
+    throw error;
+  }
+}
