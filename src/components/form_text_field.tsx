@@ -7,6 +7,7 @@ import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
 import { colors, font, inputDecorationTheme } from '../theme';
 import { CustomSurffixIcon } from './custom_surfix_icon';
+import type { IconAsset } from './icon_data';
 
 export interface OutlinedFieldProps {
   label: string;
@@ -16,7 +17,7 @@ export interface OutlinedFieldProps {
   onBlur?: () => void;
   /** The check message under the field; an empty text marks the field failing without words. */
   error?: string;
-  icon?: string;
+  icon?: IconAsset;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
   testID?: string;

@@ -1,5 +1,4 @@
 import { sendFormRequest } from '../../helper/form_request';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,10 +12,10 @@ import { isJsonObject } from '../../models/format_error';
 import type { SocPeople } from '../../models/socpeople';
 import type { Societe } from '../../models/societe';
 import type { UsageData } from '../../models/usage';
-import { useScreenContext } from '../../platform/context';
+import { useCloseScreen, useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
-import { close, replaceRoute } from '../../platform/navigator';
-import type { RootStackParamList } from '../../platform/routes';
+import { replaceRoute } from '../../platform/navigator';
+import type { ScreenProps } from '../../platform/routes';
 import { standard } from '../../platform/routes';
 import { Api, tryJson } from '../../provider/api';
 import { endpoints } from '../../provider/endpoints';
@@ -61,8 +60,9 @@ export function getcivilities(context: ScreenContext): Promise<UsageData[]> {
 }
 
 /** The three-step company registration: company, contact, then review and password. */
-export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'SocieteScreen'>) {
+export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
   const ctx = useScreenContext();
+  const closeScreen = useCloseScreen();
   // The lookup's data fills the company step once; later edits are the user's own.
   const [texts, setTexts] = useState<RegistrationTexts>(() => initialTexts(route.params?.infoUser));
   const [choices, setChoices] = useState<RegistrationChoices>({});
@@ -80,7 +80,7 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
 
   const cancel = () => {
     const next = stepAfterCancel(currentStep);
-    if (next === 'close') close();
+    if (next === 'close') closeScreen();
     else setCurrentStep(next);
   };
 
@@ -184,7 +184,7 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
 
   return (
     <View style={styles.screen}>
-      <AppBar title="S'inscrire" onBack={close} />
+      <AppBar title="S'inscrire" onBack={closeScreen} />
       <Stepper
         steps={getsteps()}
         currentStep={currentStep}
