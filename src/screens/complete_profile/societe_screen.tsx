@@ -28,7 +28,13 @@ import { StepButton } from './components/step_button';
 import { Stepper } from './components/stepper';
 import type { StepperStep } from './components/stepper';
 import { confirmationMessage } from './registration_answer';
-import { accountErrors, companyErrors, contactErrors, hasErrors } from './registration_checks';
+import {
+  accountErrors,
+  companyErrors,
+  contactErrors,
+  hasErrors,
+  stillFailing,
+} from './registration_checks';
 import type { AccountField, CompanyField, ContactField, FieldErrors } from './registration_checks';
 import { fetchReferenceList, offeredClientTypes } from './reference_lists';
 import { initialTexts, registrationValues } from './registration_state';
@@ -142,7 +148,11 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
   };
 
   const createUseCompte = () => (
-    <AccountForm values={values} errors={accountFieldErrors} onText={onText} />
+    <AccountForm
+      values={values}
+      errors={stillFailing(accountFieldErrors, accountErrors(values))}
+      onText={onText}
+    />
   );
 
   const getsteps = (): StepperStep[] => [
@@ -153,7 +163,7 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
         <CompanyForm
           texts={texts}
           choices={choices}
-          errors={companyFieldErrors}
+          errors={stillFailing(companyFieldErrors, companyErrors(values, choices))}
           onText={onText}
           onChoose={onChoose}
           findTypeClients={() => getTypeClients(ctx)}
@@ -168,7 +178,7 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
         <ContactForm
           texts={texts}
           choices={choices}
-          errors={contactFieldErrors}
+          errors={stillFailing(contactFieldErrors, contactErrors(values))}
           onText={onText}
           onChoose={onChoose}
           findCivilities={() => getcivilities(ctx)}

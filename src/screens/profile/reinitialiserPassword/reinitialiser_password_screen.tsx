@@ -88,7 +88,7 @@ export function ReinitialiserPasswordScreen() {
   const context = useScreenContext();
   const closeScreen = useCloseScreen();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
-  const { control, handleSubmit } = useForm<PasswordValues>({
+  const { control, handleSubmit, clearErrors } = useForm<PasswordValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { oldPassword: '', password: '', confirmation: '' },
@@ -117,6 +117,7 @@ export function ReinitialiserPasswordScreen() {
           <FormTextField
             key={field.name}
             control={control}
+            clearErrors={clearErrors}
             name={field.name}
             label={field.label}
             hint={field.hint}
