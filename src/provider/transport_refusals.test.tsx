@@ -4,10 +4,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { currentContext } from '../platform/context';
 import { navigationRef, push, routeNames } from '../platform/navigator';
 import { shownSnackBars } from '../platform/snackbar';
-import { renderApp, waitForRoutes } from '../test/app_harness';
+import { renderApp, signedInAsDemo, waitForRoutes } from '../test/kit';
 import { startStandIn } from '../test/stand_in';
 import type { StandIn } from '../test/stand_in';
-import { signedInAsDemo } from '../screens/sign_in/test_kit';
 import { Api, NO_INTERNET, TOKEN_LOST } from './api';
 import { endpoints } from './endpoints';
 
