@@ -1,7 +1,7 @@
-import { sendFormRequest } from '../../helper/form_request';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { sendFormRequest } from '../../helper/form_request';
 import { AppBar } from '../../components/app_bar';
 import { ProgressButton, SEND_LABELS } from '../../components/progress_button';
 import type { ButtonState } from '../../components/progress_button';

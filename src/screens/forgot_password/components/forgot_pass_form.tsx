@@ -1,8 +1,8 @@
-import { sendFormRequest } from '../../../helper/form_request';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
+import { sendFormRequest } from '../../../helper/form_request';
 import { FormError } from '../../../components/form_error';
 import { FormTextField } from '../../../components/form_text_field';
 import { NoAccountText } from '../../../components/no_account_text';

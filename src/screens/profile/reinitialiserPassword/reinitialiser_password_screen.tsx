@@ -1,8 +1,8 @@
-import { sendFormRequest } from '../../../helper/form_request';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { sendFormRequest } from '../../../helper/form_request';
 import { AppBar } from '../../../components/app_bar';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
