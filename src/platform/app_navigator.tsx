@@ -6,6 +6,7 @@ import { DialogRoute, onNavigationState } from './dialogs';
 import { finishClear, navigationRef } from './navigator';
 import type { RootStackParamList, ScreenName, ScreenProps } from './routes';
 import { dialogOptions, screenOptions } from './transitions';
+import { followNavigation } from './web_history';
 
 /** The component drawn for each screen route, typed against that route's params. */
 export type ScreenMap = { [K in ScreenName]: ComponentType<ScreenProps<K>> };
@@ -38,7 +39,11 @@ export function AppNavigator({ screens, title }: { screens: ScreenMap; title: st
     <NavigationContainer
       ref={navigationRef}
       documentTitle={{ formatter: () => title }}
-      onStateChange={(state) => onNavigationState(state?.routes)}
+      onReady={() => followNavigation(navigationRef.getRootState()?.routes.length ?? 0)}
+      onStateChange={(state) => {
+        onNavigationState(state?.routes);
+        followNavigation(state?.routes.length ?? 0);
+      }}
     >
       <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={{ headerShown: false }}>
         {names.map((name) => screenRoute(screens, name))}

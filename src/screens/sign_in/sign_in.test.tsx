@@ -82,6 +82,18 @@ describe('sign-in accepted', () => {
   );
 });
 
+describe('Enter in the password field', () => {
+  it('signs in as the button does, and sends nothing more while the answer is on its way', async () => {
+    standIn.app.faults!.set({ method: 'POST', path: AUTH, delayMs: 300 });
+    await type('Code client', DEMO.code);
+    await type('Mot de passe', DEMO.password, { submit: true });
+    expect(await screen.findByRole('button', { name: 'Loading' })).toBeTruthy();
+    await type('Mot de passe', DEMO.password, { submit: true });
+    await waitForRoutes(['HomeScreen']);
+    expect(signInRequests()).toHaveLength(1);
+  });
+});
+
 describe('the request', () => {
   it.each([
     ['as typed', DEMO.code, DEMO.password],
@@ -116,11 +128,11 @@ describe('checks on the press', () => {
   it("takes a field's message away once its value passes, and adds none while typing", async () => {
     signIn('', '');
     expect(await screen.findByText(CODE_REQUIRED)).toBeTruthy();
-    type('Code client', DEMO.code);
+    await type('Code client', DEMO.code);
     await waitFor(() => expect(screen.queryByText(CODE_REQUIRED)).toBeNull());
     expect(screen.getByText(PASSWORD_REQUIRED)).toBeTruthy();
     // Emptied again: the message waits for the next press.
-    type('Code client', '');
+    await type('Code client', '');
     expect(screen.queryByText(CODE_REQUIRED)).toBeNull();
   });
 });
