@@ -54,9 +54,7 @@ export function maskSecrets(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       if (eq < 0) return TOKEN_LIKE.test(decoded(pair)) ? '…' : pair;
-      const name = decoded(pair.slice(0, eq))
-        .toLowerCase()
-        .replace(/\[.*$/, '');
+      const name = decoded(pair.slice(0, eq)).toLowerCase().replace(/\[.*$/, '');
       const secret = SECRET_PARAMS.has(name.trim()) || TOKEN_LIKE.test(decoded(pair.slice(eq + 1)));
       return secret ? `${pair.slice(0, eq)}=…` : pair;
     });
