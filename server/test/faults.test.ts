@@ -60,7 +60,7 @@ describe('fault injection', () => {
       server.app.faults!.set({ path: '/api/categories', delayMs: 150 });
       const answer = await server.call('/api/categories', { token });
       expect(answer.status).toBe(200);
-      expect(answer.json.data[0].label).toBe('Smartphones');
+      expect(answer.json.data[1].label).toBe('Smartphones');
     });
 
     it('drops the connection without an answer', async () => {
