@@ -1,11 +1,12 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuState } from '../enums';
-import { push, replace } from '../platform/navigator';
+import { useRouteKey } from '../platform/context';
+import { push, replaceRoute } from '../platform/navigator';
 import { fade } from '../platform/routes';
 import { SizeConfig } from '../size_config';
-import { colors } from '../theme';
+import { colors, shadow } from '../theme';
 import { SvgIcon } from './svg_icon';
 
 const TABS = [
@@ -16,9 +17,11 @@ const TABS = [
 /** The two tabs of the home and profile screens; neither press looks at the active tab. */
 export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
   const insets = useSafeAreaInsets();
+  const routeKey = useRouteKey();
+  // The screen that draws the bar is the one replaced, whatever has come on top of it.
   const go = (tab: MenuState) =>
     tab === MenuState.home
-      ? replace('HomeScreen', undefined, fade(750))
+      ? routeKey && replaceRoute(routeKey, 'HomeScreen', undefined, fade(750))
       : push('ProfileScreen', undefined, fade(750));
   // The bar keeps its thirteenth of the screen; the system's bottom inset is taken inside it.
   return (
@@ -57,15 +60,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 40,
     borderTopRightRadius: 40,
     elevation: 12,
-    ...Platform.select({
-      web: { boxShadow: `0 -15px 20px ${colors.navShadow}` },
-      default: {
-        shadowColor: '#DADADA',
-        shadowOpacity: 0.15,
-        shadowRadius: 20,
-        shadowOffset: { width: 0, height: -15 },
-      },
-    }),
+    ...shadow(4, { up: true, color: colors.shadowGrey }),
   },
   // As tall as the room the inset leaves, so the whole button stays inside the bar.
   tab: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 12 },

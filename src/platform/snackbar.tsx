@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
-import { colors, font } from '../theme';
+import { colors, font, shadow } from '../theme';
 
 export const DEFAULT_SNACKBAR_MS = 4_000;
 
@@ -24,6 +24,9 @@ export const useSnackBars = create<SnackState>(() => ({ queue: [], shown: [] }))
 let counter = 0;
 
 export function showSnackBar(text: string, ms: number = DEFAULT_SNACKBAR_MS): void {
+  // The same text already showing or waiting says it again for nothing: several loads that
+  // fail alike give one message, not a row of copies.
+  if (useSnackBars.getState().queue.some((m) => m.text === text)) return;
   counter += 1;
   const message = { id: counter, text, ms };
   useSnackBars.setState((s) => ({ queue: [...s.queue, message], shown: [...s.shown, message] }));
@@ -59,9 +62,8 @@ export function SnackBarHost() {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <Text numberOfLines={1} style={styles.text}>
-        {current.text}
-      </Text>
+      {/* A long message wraps: cut short it would lose its meaning. */}
+      <Text style={styles.text}>{current.text}</Text>
     </View>
   );
 }
@@ -77,15 +79,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.snackBar,
     elevation: 50,
     zIndex: 50,
-    ...Platform.select({
-      web: { boxShadow: '0 -2px 12px rgba(0,0,0,0.35)' },
-      default: {
-        shadowColor: '#000',
-        shadowOpacity: 0.35,
-        shadowRadius: 12,
-        shadowOffset: { width: 0, height: -2 },
-      },
-    }),
+    ...shadow(3, { up: true }),
   },
   text: { ...font(), color: colors.white, fontSize: 14 },
 });
