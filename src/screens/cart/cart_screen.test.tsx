@@ -95,13 +95,15 @@ describe('cart screen', () => {
     expect(screen.getAllByRole('button', { name: 'Modifier la quantité' })).toHaveLength(2);
   });
 
-  it('an empty cart: the hint, no rows, 0 produit(s), nothing in the bottom panel', async () => {
+  it('an empty cart: the hint, no rows, 0 produit(s), an empty bottom panel; back closes it', async () => {
     await openCart([]);
     expect(screen.getByText('Balayez de droite à gauche pour supprimer un produit')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: 'Modifier la quantité' })).toHaveLength(0);
     for (const name of ['Vider le panier', 'Valider'])
       expect(screen.queryByRole('button', { name })).toBeNull();
     expect(screen.queryByText(/^Total/)).toBeNull();
+    press('Retour');
+    await waitForRoutes(['HomeScreen']);
   });
 
   it('the pencil opens the dialog with the line number; "Modifier" changes the line', async () => {

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppBar } from '../../components/app_bar';
-import { close, closeRoute } from '../../platform/navigator';
+import { useCloseScreen } from '../../platform/context';
 import type { Controller } from '../../provider/cart_controller';
 import { colors, font, fontSizes } from '../../theme';
 import { Body } from './components/body';
@@ -33,8 +33,7 @@ export function buildAppBar(cartController: Controller, onBack: () => void) {
 export function CartScreen() {
   const state = useCartState();
   const { context, cartController, totalAmount, removeAll } = state;
-  // This screen's own route: a dialog opened over it meanwhile is not what goes.
-  const onBack = () => (context.routeKey ? closeRoute(context.routeKey) : close());
+  const onBack = useCloseScreen();
   return (
     <View style={styles.screen}>
       {buildAppBar(cartController, onBack)}
