@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { ScreenName, ScreenProps } from './platform/routes';
 import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
+import { CartScreen } from './screens/cart/cart_screen';
 import { SignClientScreen } from './screens/code_client/sign_client_screen';
 import { SocieteScreen } from './screens/complete_profile/societe_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
@@ -22,7 +23,7 @@ export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   ForgotPasswordScreen,
   ReinitialiserPasswordScreen,
   SuccessScreen,
-  CartScreen: RoutePlaceholder,
+  CartScreen,
   DetailsScreen: RoutePlaceholder,
   PaiementWebView: RoutePlaceholder,
   HomeCommandeCreen: RoutePlaceholder,

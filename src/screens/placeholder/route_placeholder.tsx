@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
 import { CustomBottomNavBar } from '../../components/coustom_bottom_nav_bar';
 import { MenuState } from '../../enums';
-import { close } from '../../platform/navigator';
+import { SvgIcon } from '../../components/svg_icon';
+import { close, push } from '../../platform/navigator';
 import type { ScreenName } from '../../platform/routes';
 import { colors, font } from '../../theme';
 
@@ -17,7 +18,23 @@ export function RoutePlaceholder({ route }: { route: { name: ScreenName } }) {
         : undefined;
   return (
     <View style={styles.screen} testID={`placeholder-${route.name}`}>
-      <AppBar title={route.name} onBack={tab === MenuState.home ? undefined : close} />
+      <AppBar
+        title={route.name}
+        onBack={tab === MenuState.home ? undefined : close}
+        actions={
+          // The cart opens from the home screen, as its floating button will do.
+          route.name === 'HomeScreen' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Panier"
+              onPress={() => push('CartScreen')}
+              hitSlop={8}
+            >
+              <SvgIcon asset="assets/icons/Cart Icon.svg" size={24} color={colors.primary} />
+            </Pressable>
+          ) : null
+        }
+      />
       <View style={styles.body}>
         <Text style={styles.text}>{route.name}</Text>
       </View>
