@@ -1,7 +1,6 @@
 import './fastify_types';
 
 import path from 'node:path';
-
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultConfig, type ServerConfig } from './config';

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { setSettings } from '../helper/settings';
 import { setFetch } from '../platform/http';
 import { realFetchAgent } from './http_fixture';
-
 import { buildServer } from '../../server/src/app';
 
 type ServerConfig = NonNullable<Parameters<typeof buildServer>[0]>;

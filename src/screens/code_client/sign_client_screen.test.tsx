@@ -122,6 +122,13 @@ describe('client-code lookup', () => {
     await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
   });
 
+  it('searches on Enter in the field, as on the button', async () => {
+    await openSignClient();
+    await type('Code client', 'CLI0002', { submit: true });
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+    expect(tap.count('POST', 'users/infos')).toBe(1);
+  });
+
   it('asks for a code when the field is empty, and sends nothing', async () => {
     await openSignClient();
     press('Rechercher');

@@ -434,6 +434,20 @@ describe('review and submission', () => {
     press('Valider');
   }
 
+  it("goes forward on Enter in each step's last field, and sends on Enter in the confirmation", async () => {
+    await openSociete();
+    await fillCompany({ ...validCompany, email: 'entree@phones-fleuve.example' });
+    await type('Numéro de Téléphone', validCompany.telephone, { submit: true });
+    await waitForStep('Contact');
+    await fillContact(validContact);
+    await type('Téléphone', validContact.telephone, { submit: true });
+    await waitForStep('Compte');
+    await type('Mot de passe', 'motdepasse1');
+    await type('Confirmation du mot de passe', 'motdepasse1', { submit: true });
+    await waitForRoutes(['SignInScreen', 'SuccessScreen']);
+    expect(tap.count('POST', 'users/register')).toBe(1);
+  });
+
   it('shows "En cours" while the registration is on its way', async () => {
     standIn.app.faults!.set({ method: 'POST', path: '/api/users/register', delayMs: 400 });
     await openSociete();

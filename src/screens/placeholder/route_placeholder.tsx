@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
@@ -6,11 +5,11 @@ import { CustomBottomNavBar } from '../../components/coustom_bottom_nav_bar';
 import { MenuState } from '../../enums';
 import { SvgIcon } from '../../components/svg_icon';
 import { close, push } from '../../platform/navigator';
+import type { ScreenName } from '../../platform/routes';
 import { colors, font } from '../../theme';
 
 /** Stands for a screen that is not built yet: its route's name, and the bar where it has one. */
-export function RoutePlaceholder() {
-  const route = useRoute();
+export function RoutePlaceholder({ route }: { route: { name: ScreenName } }) {
   const tab =
     route.name === 'HomeScreen'
       ? MenuState.home

@@ -82,6 +82,18 @@ describe('sign-in accepted', () => {
   );
 });
 
+describe('Enter in the password field', () => {
+  it('signs in as the button does, and sends nothing more while the answer is on its way', async () => {
+    standIn.app.faults!.set({ method: 'POST', path: AUTH, delayMs: 300 });
+    await type('Code client', DEMO.code);
+    await type('Mot de passe', DEMO.password, { submit: true });
+    expect(await screen.findByRole('button', { name: 'Loading' })).toBeTruthy();
+    await type('Mot de passe', DEMO.password, { submit: true });
+    await waitForRoutes(['HomeScreen']);
+    expect(signInRequests()).toHaveLength(1);
+  });
+});
+
 describe('the request', () => {
   it.each([
     ['as typed', DEMO.code, DEMO.password],

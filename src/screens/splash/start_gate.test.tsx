@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, waitFor } from '@testing-library/react-native';
 
 import { App } from '../../main';
-
 import { Api } from '../../provider/api';
 import { navigationRef, routeNames } from '../../platform/navigator';
 import { renderApp, screen, waitForRoutes } from '../../test/kit';
