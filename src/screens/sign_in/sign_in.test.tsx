@@ -126,7 +126,7 @@ describe('checks on the press', () => {
   });
 
   it("takes a field's message away once its value passes, and adds none while typing", async () => {
-    signIn('', '');
+    await signIn('', '');
     expect(await screen.findByText(CODE_REQUIRED)).toBeTruthy();
     await type('Code client', DEMO.code);
     await waitFor(() => expect(screen.queryByText(CODE_REQUIRED)).toBeNull());
