@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -18,7 +20,75 @@ export const colors = {
   barrier: '#000000',
   snackBar: '#323232',
   lightRed: '#FFE6E6',
+  shadowGrey: '#DADADA',
 } as const;
+
+/** Corner radii: small controls, cards, dialogs, round buttons, text fields. */
+export const radii = {
+  sm: 7,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  pill: 24,
+  field: 28,
+} as const;
+
+export const fontSizes = {
+  xs: 12,
+  sm: 14,
+  md: 15,
+  lg: 16,
+  xl: 18,
+  title: 19,
+} as const;
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+} as const;
+
+/** Depths from a control just off the page (1) to a dialog (5). */
+const SHADOWS = {
+  1: { y: 2, blur: 4, opacity: 0.15, elevation: 2 },
+  2: { y: 2, blur: 6, opacity: 0.18, elevation: 4 },
+  3: { y: 4, blur: 16, opacity: 0.12, elevation: 8 },
+  4: { y: 6, blur: 24, opacity: 0.18, elevation: 12 },
+  5: { y: 8, blur: 24, opacity: 0.3, elevation: 24 },
+} as const;
+
+export type ShadowLevel = keyof typeof SHADOWS;
+
+function rgba(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/**
+ * One shadow for every platform: a CSS box shadow on the web, shadow props on iOS, elevation
+ * on Android. `up` casts it above the element (bars and sheets fixed to the bottom).
+ */
+export function shadow(
+  level: ShadowLevel,
+  options: { up?: boolean; color?: string } = {},
+): ViewStyle {
+  const { y, blur, opacity, elevation } = SHADOWS[level];
+  const dy = options.up ? -y : y;
+  const color = options.color ?? colors.black;
+  if (Platform.OS === 'web') {
+    return { boxShadow: `0 ${dy}px ${blur}px ${rgba(color, opacity)}` } as ViewStyle;
+  }
+  return {
+    elevation,
+    shadowColor: color,
+    shadowOpacity: opacity,
+    shadowRadius: blur / 2,
+    shadowOffset: { width: 0, height: dy },
+  };
+}
 
 /**
  * The app ships one typeface in three weights. Each weight is its own family name, since a
@@ -41,22 +111,22 @@ export const appBarTheme = {
   elevation: 0,
   iconColor: colors.black,
   statusBarStyle: 'dark' as const,
-  title: { ...font(), fontSize: 18, color: colors.appBarTitle },
+  title: { ...font(), fontSize: fontSizes.xl, color: colors.appBarTitle },
 };
 
 export const inputDecorationTheme = {
   mode: 'outlined' as const,
   outlineColor: colors.text,
   activeOutlineColor: colors.text,
-  outlineStyle: { borderRadius: 28 },
-  radius: 28,
+  outlineStyle: { borderRadius: radii.field },
+  radius: radii.field,
 };
 
 /** The theme of the root application object. */
 export function theme(): MD3Theme {
   return {
     ...MD3LightTheme,
-    roundness: 7,
+    roundness: radii.sm,
     fonts: configureFonts({ config: { fontFamily: fontFamily.regular } }),
     colors: {
       ...MD3LightTheme.colors,

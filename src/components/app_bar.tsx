@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarTheme, colors } from '../theme';
+import { appBarTheme, colors, shadow } from '../theme';
 import { SvgIcon } from './svg_icon';
 
 export interface AppBarProps {
@@ -28,7 +28,7 @@ export function AppBar({
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { paddingTop: insets.top, elevation }, elevation > 0 ? shadow : null]}
+      style={[styles.bar, elevation > 0 ? barShadow : null, { paddingTop: insets.top, elevation }]}
     >
       <View style={styles.row}>
         {onBack ? (
@@ -71,15 +71,7 @@ export function AppBar({
   );
 }
 
-const shadow = Platform.select({
-  web: { boxShadow: '0 1px 6px rgba(0,0,0,0.18)' },
-  default: {
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-});
+const barShadow = shadow(2);
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, zIndex: 2 },

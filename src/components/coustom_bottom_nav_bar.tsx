@@ -1,11 +1,11 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuState } from '../enums';
 import { push, replace } from '../platform/navigator';
 import { fade } from '../platform/routes';
 import { SizeConfig } from '../size_config';
-import { colors } from '../theme';
+import { colors, shadow } from '../theme';
 import { SvgIcon } from './svg_icon';
 
 const TABS = [
@@ -57,15 +57,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 40,
     borderTopRightRadius: 40,
     elevation: 12,
-    ...Platform.select({
-      web: { boxShadow: `0 -15px 20px ${colors.navShadow}` },
-      default: {
-        shadowColor: '#DADADA',
-        shadowOpacity: 0.15,
-        shadowRadius: 20,
-        shadowOffset: { width: 0, height: -15 },
-      },
-    }),
+    ...shadow(4, { up: true, color: colors.shadowGrey }),
   },
   // As tall as the room the inset leaves, so the whole button stays inside the bar.
   tab: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 12 },

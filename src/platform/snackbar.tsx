@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
-import { colors, font } from '../theme';
+import { colors, font, shadow } from '../theme';
 
 export const DEFAULT_SNACKBAR_MS = 4_000;
 
@@ -77,15 +77,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.snackBar,
     elevation: 50,
     zIndex: 50,
-    ...Platform.select({
-      web: { boxShadow: '0 -2px 12px rgba(0,0,0,0.35)' },
-      default: {
-        shadowColor: '#000',
-        shadowOpacity: 0.35,
-        shadowRadius: 12,
-        shadowOffset: { width: 0, height: -2 },
-      },
-    }),
+    ...shadow(3, { up: true }),
   },
   text: { ...font(), color: colors.white, fontSize: 14 },
 });

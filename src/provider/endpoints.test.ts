@@ -51,16 +51,19 @@ describe('endpoint builders', () => {
 describe('readListAnswer', () => {
   const entry = { text: 'Kinshasa', value: '1' };
   it.each([
-    ['200 with data', 200, JSON.stringify({ data: [entry] }), { kind: 'ok', count: 1 }],
-    ['200 "[]"', 200, '[]', { kind: 'unreadable' }],
-    ['200 empty data', 200, '{"data":[]}', { kind: 'ok', count: 0 }],
-    ['200 not JSON', 200, '<html>', { kind: 'unreadable' }],
-    ['200 of the wrong shape', 200, '{"data":{"text":"x"}}', { kind: 'unreadable' }],
-    ['200 with a mistyped element', 200, '{"data":[{"text":3}]}', { kind: 'unreadable' }],
-  ])('%s', (_name, status, body, expected) => {
-    const answer = readListAnswer({ status, body }, UsageData.fromJson);
-    expect(answer.kind).toBe(expected.kind);
-    if (answer.kind === 'ok') expect(answer.items).toHaveLength(expected.count as number);
+    ['200 with data', JSON.stringify({ data: [entry] }), 1],
+    ['200 empty data', '{"data":[]}', 0],
+    ['200 "[]"', '[]', undefined],
+    ['200 not JSON', '<html>', undefined],
+    ['200 of the wrong shape', '{"data":{"text":"x"}}', undefined],
+    ['200 with a mistyped element', '{"data":[{"text":3}]}', undefined],
+  ])('%s', (_name, body, count) => {
+    const answer = readListAnswer({ status: 200, body }, UsageData.fromJson);
+    if (count === undefined) expect(answer).toEqual({ kind: 'unreadable' });
+    else
+      expect(answer.kind === 'ok' && answer.items.map((i) => i.text)).toEqual(
+        Array(count).fill('Kinshasa'),
+      );
   });
 
   it.each([

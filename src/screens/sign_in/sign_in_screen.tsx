@@ -1,12 +1,4 @@
-import {
-  Image,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoAccountText } from '../../components/no_account_text';
@@ -15,7 +7,7 @@ import {
   getProportionateScreenHeight,
   getProportionateScreenWidth,
 } from '../../size_config';
-import { colors, font } from '../../theme';
+import { colors, font, shadow } from '../../theme';
 import { SignForm } from './components/sign_form';
 
 const logo = require('../../../assets/images/vemba_logo_transp.png');
@@ -89,25 +81,9 @@ export function SignInScreen() {
   );
 }
 
-const sheetShadow = Platform.select({
-  web: { boxShadow: '0 -6px 24px rgba(0,0,0,0.18)' },
-  default: {
-    shadowColor: colors.black,
-    shadowOpacity: 0.18,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -6 },
-  },
-});
+const sheetShadow = shadow(4, { up: true });
 
-const cardShadow = Platform.select({
-  web: { boxShadow: '0 4px 18px rgba(0,0,0,0.10)' },
-  default: {
-    shadowColor: colors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-  },
-});
+const cardShadow = shadow(3);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },

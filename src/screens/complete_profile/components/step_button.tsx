@@ -1,7 +1,7 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SizeConfig, getProportionateScreenHeight } from '../../../size_config';
-import { colors, font } from '../../../theme';
+import { colors, font, shadow } from '../../../theme';
 
 /** A raised rounded button of the step actions; as wide as the send button beside it. */
 export function StepButton({ text, onPress }: { text: string; onPress: () => void }) {
@@ -32,16 +32,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
-    ...Platform.select({
-      web: { boxShadow: '0 2px 4px rgba(0,0,0,0.25)' },
-      default: {
-        elevation: 3,
-        shadowColor: colors.black,
-        shadowOpacity: 0.25,
-        shadowRadius: 3,
-        shadowOffset: { width: 0, height: 2 },
-      },
-    }),
+    ...shadow(1),
   },
   text: { ...font('bold'), color: colors.white, fontSize: 16 },
 });

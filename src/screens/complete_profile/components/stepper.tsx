@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
-import { colors, font } from '../../../theme';
+import { colors, font, shadow } from '../../../theme';
 
 export interface StepperStep {
   title: string;
@@ -100,16 +100,7 @@ const styles = StyleSheet.create({
     height: 64,
     backgroundColor: colors.white,
     zIndex: 1,
-    ...Platform.select({
-      web: { boxShadow: '0 2px 4px rgba(0,0,0,0.12)' },
-      default: {
-        elevation: 2,
-        shadowColor: colors.black,
-        shadowOpacity: 0.12,
-        shadowRadius: 2,
-        shadowOffset: { width: 0, height: 2 },
-      },
-    }),
+    ...shadow(1),
   },
   step: { flexDirection: 'row', alignItems: 'center' },
   circle: {
