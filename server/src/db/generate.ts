@@ -1,6 +1,6 @@
 import { slugify } from '../format';
 import type { PictureKind } from '../images/pictures';
-import { sql, type Db } from './database';
+import { sql, type Db, writeTransaction } from './database';
 import { UNITS, type UnitSpec } from './demo_data';
 import { bumpCatalogueVersion, insertProduct, storePicture } from './seed';
 
@@ -109,7 +109,7 @@ export function growCatalogue(db: Db, total: number): { added: number; total: nu
       );
   }
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     let productId =
       (sql(db, 'SELECT COALESCE(MAX(id), 1000) AS id FROM products').get() as { id: number }).id +
       1;
@@ -151,6 +151,6 @@ export function growCatalogue(db: Db, total: number): { added: number; total: nu
       unitId += units.length;
     }
     bumpCatalogueVersion(db);
-  })();
+  });
   return { added: total - existing, total: count() };
 }

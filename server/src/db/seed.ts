@@ -15,7 +15,7 @@ import { CATALOGUE_VERSION_KEY } from '../domain/catalogue';
 import { insertOrder } from '../domain/orders';
 import { escapeHtml, slugify } from '../format';
 import { picture, PICTURE_SIZE, type PictureKind } from '../images/pictures';
-import { getMeta, setMeta, sql, type Db } from './database';
+import { getMeta, setMeta, sql, type Db, writeTransaction } from './database';
 import {
   CATEGORIES,
   CIVILITIES,
@@ -40,7 +40,7 @@ function isEmpty(db: Db, table: 'categories' | 'provinces' | 'customers'): boole
 
 export function seedReferenceLists(db: Db): void {
   if (!isEmpty(db, 'provinces')) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     PROVINCES.forEach((name, i) =>
       sql(db, 'INSERT INTO provinces (value, text, position) VALUES (?, ?, ?)').run(name, name, i),
     );
@@ -53,7 +53,7 @@ export function seedReferenceLists(db: Db): void {
         i,
       ),
     );
-  })();
+  });
 }
 
 /** Stores a picture once per database, whatever number of products show it. */
@@ -143,7 +143,7 @@ export function bumpCatalogueVersion(db: Db): void {
 
 export function seedCatalogue(db: Db): void {
   if (!isEmpty(db, 'categories')) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     CATEGORIES.forEach((c, i) =>
       sql(db, 'INSERT INTO categories (id, label, position) VALUES (?, ?, ?)').run(
         c.id,
@@ -172,18 +172,18 @@ export function seedCatalogue(db: Db): void {
       unitId += product.units.length;
     });
     bumpCatalogueVersion(db);
-  })();
+  });
 }
 
 export function seedKnownCustomers(db: Db, demoCode: string): void {
   if (!isEmpty(db, 'customers')) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const customer of KNOWN_CUSTOMERS) {
       // The demo account may be given one of these codes; it then owns that company.
       if (normaliseCode(customer.code) === normaliseCode(demoCode)) continue;
       insertCustomer(db, customer);
     }
-  })();
+  });
 }
 
 function unitOf(db: Db, ref: string, position: number): number {
@@ -280,11 +280,11 @@ export async function ensureDemoAccount(
         ? customer.email
         : `${slugify(customer.code)}@demo.vemba.example`;
     const now = Date.now();
-    db.transaction(() => {
+    writeTransaction(db, () => {
       insertContact(db, customer.id, DEMO_CONTACT);
       const created = insertAccount(db, customer.id, email, hash, 'setting', now);
       seedDemoActivity(db, created.id, now);
-    })();
+    });
     return { code: customer.code, passwordFromSetting: true };
   }
   if (account.passwordSetBy === 'user') return { code: customer.code, passwordFromSetting: false };

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sessionForToken, type Session } from '../auth/tokens';
-import { accountForReset, setPassword } from '../domain/accounts';
+import { accountForReset, resetPassword } from '../domain/accounts';
 import { cartRows, lineCents, type CartRow } from '../domain/cart';
 import { listProducts } from '../domain/catalogue';
 import {
@@ -395,7 +395,8 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
       errors.add('password_confirmation', 'Les deux mots de passe ne correspondent pas');
     }
     if (!errors.empty) return html(reply, 422, resetForm(token, errors.fields));
-    await setPassword(db, accountId, password!);
+    // Checked again where the password is set: another use of the link may have won meanwhile.
+    if (!(await resetPassword(db, token, password!))) throw new ApiError(403, expiredReset);
     return html(
       reply,
       200,
