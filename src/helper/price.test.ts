@@ -1,7 +1,7 @@
 import { Product } from '../models/product';
 import { ProductPanier } from '../models/product_panier';
 import { TypeUnite } from '../models/usage';
-import { cartTotal, priceText, twoDecimals } from './price';
+import { cartRowTexts, cartTotal, priceText, twoDecimals } from './price';
 
 function product(priceTtc: string | undefined, devise = 'USD', unite = 'Pièce'): Product {
   return Object.assign(new Product(), { priceTtc, devise, unite });
@@ -55,12 +55,12 @@ describe('cartTotal', () => {
       '12250.50 USD',
     ],
     [
-      'two currencies: the last one',
-      [line(10, 1, '1', 'USD'), line(5, 2, '1', 'CDF')],
-      '20.00 CDF',
+      'two currencies: one sum each, in the order they first appear',
+      [line(1000, 2, '6', 'CDF'), line(10, 1, '1', 'USD'), line(250.5, 1, '1', 'CDF')],
+      '12250.50 CDF + 10.00 USD',
     ],
     ['a line without unit counts it as 1', [line(7.5, 2, null)], '15.00 USD'],
-    ['a unit count that is not whole counts as 1', [line(3, 3, '2.5')], '9.00 USD'],
+    ['a decimal unit count is read as it stands', [line(3, 3, '2.5')], '22.50 USD'],
     ['a unit count that is not a number counts as 1', [line(3, 3, 'douze')], '9.00 USD'],
   ])('%s', (_name, lines, expected) => {
     expect(cartTotal(lines)).toBe(expected);
@@ -69,5 +69,31 @@ describe('cartTotal', () => {
   it('adds nothing for a line without montant or nombre', () => {
     const partial = Object.assign(new ProductPanier(), { devise: 'USD' });
     expect(cartTotal([line(4, 1, '1'), partial])).toBe('4.00 USD');
+  });
+});
+
+describe('cartRowTexts', () => {
+  it('2.5 × a unit of "12" × 3: amount 90.00 with its trailing blank, unit price 2.5', () => {
+    const row = Object.assign(line(2.5, 3, '12'), { piece: 'Pièce' });
+    row.unite!.textShort = 'CTN';
+    expect(cartRowTexts(row)).toEqual({
+      quantity: '3 ctn de ',
+      content: '12 pièce',
+      unitPrice: '2.5 USD',
+      amount: '90.00 USD ',
+    });
+  });
+
+  it.each<[number, string]>([
+    [12, '12.0 USD'],
+    [0, '0.0 USD'],
+    [1500.25, '1500.25 USD'],
+  ])('a unit price of %d shows as %j', (montant, expected) => {
+    expect(cartRowTexts(line(montant, 1, '1')).unitPrice).toBe(expected);
+  });
+
+  it('shows a missing part as "", never as undefined or NaN', () => {
+    const texts = Object.values(cartRowTexts(new ProductPanier())).join('|');
+    expect(texts).toBe('  de | | |0.00  ');
   });
 });

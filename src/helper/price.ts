@@ -20,30 +20,49 @@ export function priceText(product: Product): string {
   return `${amount} ${product.devise ?? ''} / ${(product.unite ?? '').toLowerCase()}`;
 }
 
-const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-
 /**
- * How many base units one unit of the line holds. A line without a unit, or whose unit
- * count is not a whole-number text, counts as 1 so the total never shows NaN.
+ * How many base units one unit of the line holds, read as a decimal number. A line without a
+ * unit, or whose unit count is not a number, counts as 1 so an amount never shows NaN. The
+ * cart total and the row's amount both read it here, so they always agree.
  */
-function baseUnitsPerUnit(line: ProductPanier): number {
+export function baseUnitsPerUnit(line: ProductPanier): number {
   const nombre = line.unite?.nombre;
-  if (nombre === undefined || !INTEGER_TEXT.test(nombre)) return 1;
-  return parseInt(nombre, 10);
+  const parsed = nombre === undefined ? undefined : parseDecimal(nombre);
+  return parsed === undefined ? 1 : parsed;
+}
+
+/** montant × the unit's count × nombre; a locally built line without montant or nombre is 0. */
+export function lineAmount(line: ProductPanier): number {
+  return (line.montant ?? 0) * baseUnitsPerUnit(line) * (line.nombre ?? 0);
 }
 
 /**
- * The cart total: "" for an empty cart, otherwise the sum of montant × nombre × the
- * unit's count, then the currency of the last line. Lines read from the backend always
- * have a montant; a locally built line without montant or nombre adds nothing.
+ * The cart total: "" for an empty cart, otherwise one sum per currency, in the order the
+ * currencies first appear, joined by " + " ("12250.50 CDF + 10.00 USD"). Amounts in
+ * different currencies are never added together.
  */
-export function cartTotal(lines: ProductPanier[]): string {
+export function cartTotal(lines: readonly ProductPanier[]): string {
   if (lines.length === 0) return '';
-  let sum = 0;
-  let devise: string | undefined;
+  const sums = new Map<string, number>();
   for (const line of lines) {
-    sum += (line.montant ?? 0) * (line.nombre ?? 0) * baseUnitsPerUnit(line);
-    devise = line.devise;
+    const devise = line.devise ?? '';
+    sums.set(devise, (sums.get(devise) ?? 0) + lineAmount(line));
   }
-  return `${twoDecimals(sum)} ${devise ?? ''}`;
+  return [...sums].map(([devise, sum]) => `${twoDecimals(sum)} ${devise}`).join(' + ');
+}
+
+/** A number's plain decimal form, where a whole value keeps one decimal: 12 → "12.0", 2.5 → "2.5". */
+export function plainDecimal(n: number): string {
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
+}
+
+/** The texts of one cart row; a missing part shows as "", never as "undefined" or "NaN". */
+export function cartRowTexts(line: ProductPanier) {
+  const devise = line.devise ?? '';
+  return {
+    quantity: `${line.nombre ?? ''} ${(line.unite?.textShort ?? '').toLowerCase()} de `,
+    content: `${line.unite?.nombre ?? ''} ${(line.piece ?? '').toLowerCase()}`,
+    unitPrice: `${line.montant === undefined ? '' : plainDecimal(line.montant)} ${devise}`,
+    amount: `${twoDecimals(lineAmount(line))} ${devise} `,
+  };
 }

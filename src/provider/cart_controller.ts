@@ -4,7 +4,13 @@ import type { StoreApi, UseBoundStore } from 'zustand';
 import { cartTotal } from '../helper/price';
 import type { ProductPanier } from '../models/product_panier';
 import { currentContext } from '../platform/context';
-import { Api } from './api';
+import type { HttpResponse } from '../platform/http';
+import { showSnackBar } from '../platform/snackbar';
+import { Api, UNEXPECTED } from './api';
+import { endpoints } from './endpoints';
+
+/** How long every message of a cart operation stays. */
+export const CART_MESSAGE_MS = 3_000;
 
 export interface CartState {
   pannierProducts: ProductPanier[];
@@ -13,7 +19,23 @@ export interface CartState {
   totalAmount: string;
 }
 
-/** The app's one mirror of the server-side cart; screens redraw from its observable values. */
+function say(text: string): void {
+  showSnackBar(text, CART_MESSAGE_MS);
+}
+
+/** A unit type's identifier goes out as a JSON number: it holds decimal digits. */
+function unitValue(line: ProductPanier): number | null {
+  const value = line.unite?.value?.trim();
+  return value !== undefined && /^\d+$/.test(value) ? Number(value) : null;
+}
+
+const part = (value: string | number | undefined) => (value === undefined ? '' : String(value));
+
+/**
+ * The app's one mirror of the server-side cart; screens redraw from its observable values.
+ * Every change goes to the server at once and ends with a reload, never with a local edit,
+ * so what the screens show is always a cart the server answered.
+ */
 export class Controller {
   readonly store: UseBoundStore<StoreApi<CartState>> = create<CartState>(() => ({
     pannierProducts: [],
@@ -21,6 +43,9 @@ export class Controller {
     numberProduit: 0,
     totalAmount: '',
   }));
+
+  /** Number of the newest load started: older answers arriving after it are dropped. */
+  private loadsStarted = 0;
 
   get pannierProducts(): ProductPanier[] {
     return this.store.getState().pannierProducts;
@@ -42,15 +67,130 @@ export class Controller {
     return cartTotal(this.pannierProducts);
   }
 
-  /** Reloads the cart from the server, then publishes the lines, their count and the total. */
+  /**
+   * Reloads the cart from the server. The lines, their count, the total and the loading flag
+   * are published in one update, so no screen draws a count that disagrees with its rows. An
+   * answer that cannot be read keeps the lines shown; no network or a refusal empties them.
+   */
   async load(): Promise<void> {
+    this.loadsStarted += 1;
+    const ticket = this.loadsStarted;
     this.store.setState({ cartLoading: true });
+    const isNewest = () => ticket === this.loadsStarted;
     try {
-      const lines = await Api.fetchCarts(currentContext());
-      this.store.setState({ pannierProducts: lines });
-      this.store.setState({ totalAmount: this.calculateTotal(), numberProduit: lines.length });
-    } finally {
+      const answer = await Api.fetchCartAnswer(currentContext());
+      if (!isNewest()) return;
+      if (answer?.kind === 'unreadable') {
+        this.store.setState({ cartLoading: false });
+        say(UNEXPECTED);
+        return;
+      }
+      const lines = answer?.kind === 'ok' ? answer.items : [];
+      this.store.setState({
+        pannierProducts: lines,
+        numberProduit: lines.length,
+        totalAmount: cartTotal(lines),
+        cartLoading: false,
+      });
+    } catch {
+      if (!isNewest()) return;
       this.store.setState({ cartLoading: false });
+      say(UNEXPECTED);
     }
+  }
+
+  /** `modify` false adds a new line (POST); true changes the existing line `line.id` (PUT). */
+  async addToCart(line: ProductPanier, modify: boolean): Promise<void> {
+    if (modify) await this.changeLine(line);
+    else await this.addLine(line);
+  }
+
+  private async addLine(line: ProductPanier): Promise<void> {
+    const short = part(line.unite?.textShort);
+    const what = `${part(line.nombre)} ${short} de ${part(line.libelle)}`;
+    say(`Ajout de ${what} en cours...`);
+    const response = await this.send(() =>
+      Api.doPost(currentContext(), endpoints.cart(), {
+        qte: line.nombre ?? null,
+        type_unite: unitValue(line),
+      }),
+    );
+    if (!response) return;
+    if (response.status === 200) say(`${what} ajouté(s)`);
+    await this.load();
+  }
+
+  private async changeLine(line: ProductPanier): Promise<void> {
+    // Without a line id there is no line to change: nothing goes out.
+    if (line.id === undefined) return;
+    const libelle = part(line.libelle);
+    say(`Modification du produit ${libelle} en cours...`);
+    const response = await this.send(() =>
+      Api.doPut(currentContext(), endpoints.cart(), {
+        id: line.id,
+        qte: line.nombre ?? null,
+        type_unite: unitValue(line),
+      }),
+    );
+    if (!response) return;
+    if (response.status === 200) {
+      await this.load();
+      const short = part(line.unite?.textShort).toLowerCase();
+      say(`${libelle} a été modifié : ${part(line.nombre)} ${short}`);
+    }
+    await this.load();
+  }
+
+  /**
+   * Deletes the line on the server. A screen hides the row as soon as the user confirms; when
+   * the removal fails the current lines are published again, so the row comes back rather than
+   * staying hidden while it is still in the cart. Any answer ends with a reload (a 404 means
+   * another device removed it already).
+   */
+  async removeFromCart(line: ProductPanier): Promise<void> {
+    const url = endpoints.cartLine(line.id);
+    if (url === undefined) {
+      this.republish();
+      return;
+    }
+    const libelle = part(line.libelle);
+    say(`Retrait du produit ${libelle} en cours...`);
+    const response = await this.send(() => Api.doDelete(currentContext(), url));
+    if (response?.status === 200) {
+      say(`Le produit ${libelle} a été retiré du panier`);
+    } else {
+      this.republish();
+    }
+    if (response) await this.load();
+  }
+
+  async removeAll(): Promise<void> {
+    say('Vidage du panier en cours...');
+    const response = await this.send(() => Api.doDelete(currentContext(), endpoints.cart()));
+    if (response?.status !== 200) return;
+    say('Le panier a été vidé');
+    await this.load();
+  }
+
+  /**
+   * One cart request. A failure of the exchange itself is told here and counts as no answer;
+   * a 403 has signed the user out, so nothing more is asked with the dropped token.
+   */
+  private async send(
+    request: () => Promise<HttpResponse | undefined>,
+  ): Promise<HttpResponse | undefined> {
+    let response: HttpResponse | undefined;
+    try {
+      response = await request();
+    } catch {
+      say(UNEXPECTED);
+      return undefined;
+    }
+    return response?.status === 403 ? undefined : response;
+  }
+
+  /** The same lines again, as a new list: screens drop what they hid in the meantime. */
+  private republish(): void {
+    this.store.setState((s) => ({ pannierProducts: [...s.pannierProducts] }));
   }
 }
