@@ -2,6 +2,11 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './platform/routes';
 import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
+import { PaiementWebView } from './screens/commande/paiement_web_view';
+import { HomeCommandeCreen } from './screens/commande/home_commande_screen';
+import { CommandeScreen } from './screens/commande/commande_screen';
+import { CommandeScreenNotPaid } from './screens/commande/commande_screen_not_paid';
+import { DetailCommandeScreen } from './screens/commande/detail_commande_screen';
 import { SignClientScreen } from './screens/code_client/sign_client_screen';
 import { SocieteScreen } from './screens/complete_profile/societe_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
@@ -24,9 +29,9 @@ export const screens: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>>
   SuccessScreen,
   CartScreen: RoutePlaceholder,
   DetailsScreen: RoutePlaceholder,
-  PaiementWebView: RoutePlaceholder,
-  HomeCommandeCreen: RoutePlaceholder,
-  CommandeScreen: RoutePlaceholder,
-  CommandeScreenNotPaid: RoutePlaceholder,
-  DetailCommandeScreen: RoutePlaceholder,
+  PaiementWebView,
+  HomeCommandeCreen,
+  CommandeScreen,
+  CommandeScreenNotPaid,
+  DetailCommandeScreen,
 };

@@ -17,8 +17,9 @@ import { Controller } from '../provider/cart_controller';
 import { endpoints } from '../provider/endpoints';
 import { openPaymentPage } from '../screens/commande/open_payment_page';
 import { NotificationType } from '../screens/successScreen/notification_type';
-import { SizeConfig, getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
-import { colors, font } from '../theme';
+import { SizeConfig, getProportionateScreenWidth } from '../size_config';
+import { colors, font, fontSizes, spacing } from '../theme';
+import { DialogFrame } from './dialog_frame';
 import { SvgIcon } from './svg_icon';
 
 export const PAYMENT_QUESTION = 'Comment allez-vous payer ? ';
@@ -193,15 +194,13 @@ export function CustomDialogPayment({
 
 function contentBox(state: DialogState, dialog: DialogHandle) {
   return (
-    <View
+    <DialogFrame
+      title={PAYMENT_QUESTION}
+      titleWeight="light"
+      role="dialog"
+      bleed
       style={[styles.box, { height: SizeConfig.screenHeight * 0.6 }]}
-      accessibilityLabel={PAYMENT_QUESTION.trim()}
-      accessibilityViewIsModal
-      testID="payment-dialog"
     >
-      <Text style={[styles.question, { fontSize: getProportionateScreenHeight(20) }]}>
-        {PAYMENT_QUESTION}
-      </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {ENTRIES.map((entry, index) => (
           <View key={entry.kind}>
@@ -224,7 +223,7 @@ function contentBox(state: DialogState, dialog: DialogHandle) {
           </View>
         ))}
       </ScrollView>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -237,29 +236,29 @@ export function showPaymentDialog(context: ScreenContext): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    paddingTop: 24,
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-    elevation: 24,
-  },
-  question: { ...font('light'), color: colors.black, paddingHorizontal: 12, marginBottom: 12 },
+  // As wide as the frame lets a dialog be on a phone, and 60 % of the screen high.
+  box: { maxWidth: 420 },
   list: { flex: 1 },
   listContent: { flexGrow: 1 },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border },
+  divider: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.border,
+    marginHorizontal: spacing.xl,
+  },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 12,
-    borderRadius: 8,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.xl,
   },
   pressed: { backgroundColor: colors.lightGrey },
-  texts: { flex: 1, marginRight: 8 },
-  title: { ...font('bold'), fontSize: 16, color: colors.black },
-  subtitle: { ...font(), fontSize: 14, color: colors.text, marginTop: 4, lineHeight: 19 },
+  texts: { flex: 1, marginRight: spacing.sm },
+  title: { ...font('bold'), fontSize: fontSizes.lg, color: colors.black },
+  subtitle: {
+    ...font(),
+    fontSize: fontSizes.sm,
+    color: colors.text,
+    marginTop: spacing.xs,
+    lineHeight: 19,
+  },
 });

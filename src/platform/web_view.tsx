@@ -17,6 +17,7 @@ let loaded: WebViewComponent | null | undefined;
 function nativeWebView(): WebViewComponent | null {
   if (loaded === undefined) {
     try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
       loaded = (require('react-native-webview') as { WebView: WebViewComponent }).WebView;
     } catch {
       loaded = null;
