@@ -58,9 +58,11 @@ export async function startSignedIn(standIn: StandIn): Promise<string> {
 }
 
 /** Opens a route over the home screen, as the screen that leads there would. */
-export async function openOver(...args: Parameters<typeof push>) {
-  act(() => push(...args));
-  await waitForRoutes(['HomeScreen', args[0]]);
+export async function openOver(
+  name: 'HomeCommandeCreen' | 'CommandeScreen' | 'CommandeScreenNotPaid',
+) {
+  act(() => push(name));
+  await waitForRoutes(['HomeScreen', name]);
 }
 
 /** The params of the top route. */

@@ -10,7 +10,9 @@ import { appBarTheme, colors } from '../../theme';
 import { usePaymentPage } from './use_payment_page';
 
 /** The shop's payment page inside the app, kept to the payment and notification pages. */
-export function PaiementWebView({ route }: StackScreenProps<RootStackParamList, 'PaiementWebView'>) {
+export function PaiementWebView({
+  route,
+}: StackScreenProps<RootStackParamList, 'PaiementWebView'>) {
   const context = useScreenContext();
   const page = usePaymentPage(context, route.params.text);
   return (

@@ -1,10 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import {
-  normaliseShopBaseUrl,
-  paymentMove,
-  paymentPageUrl,
-} from '../../helper/payment_navigation';
+import { normaliseShopBaseUrl, paymentMove, paymentPageUrl } from '../../helper/payment_navigation';
 import { settings } from '../../helper/settings';
 import { useBackAction } from '../../platform/back_action';
 import type { ScreenContext } from '../../platform/context';

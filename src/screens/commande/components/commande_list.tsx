@@ -113,6 +113,7 @@ export function CommandeList({ paid }: { paid: boolean }) {
             data={orders}
             renderItem={renderItem}
             keyExtractor={keyOf}
+            testID="orders-list"
             // The indicator above tells that a load runs; the pull only starts one.
             refreshing={false}
             onRefresh={onRefresh}
