@@ -78,7 +78,7 @@ describe('shop base as the web engine writes it', () => {
     expect(normaliseShopBaseUrl(base)).toBe(normalised);
   });
 
-  it('lets the engine\'s addresses match a base written in capitals, and still refuses moves in capitals', () => {
+  it("lets the engine's addresses match a base written in capitals, and still refuses moves in capitals", () => {
     const base = normaliseShopBaseUrl('HTTPS://SHOP.example.cd:443/');
     expect(paymentMove(`${shop}order/pay-mobile?cert=abc`, base).kind).toBe('allow');
     expect(paymentMove('https://SHOP.example.cd/order/pay-mobile?cert=abc', base).kind).toBe(
