@@ -5,7 +5,7 @@ import { App } from '../../main';
 
 import { Api } from '../../provider/api';
 import { navigationRef, routeNames } from '../../platform/navigator';
-import { renderApp, screen, waitForRoutes } from '../../test/app_harness';
+import { renderApp, screen, waitForRoutes } from '../../test/kit';
 import { PREFS_FAILED, RETRY } from './loading_screen';
 
 beforeEach(async () => {
