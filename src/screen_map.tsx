@@ -7,6 +7,7 @@ import { HomeCommandeCreen } from './screens/commande/home_commande_screen';
 import { CommandeScreen } from './screens/commande/commande_screen';
 import { CommandeScreenNotPaid } from './screens/commande/commande_screen_not_paid';
 import { DetailCommandeScreen } from './screens/commande/detail_commande_screen';
+import { CartScreen } from './screens/cart/cart_screen';
 import { SignClientScreen } from './screens/code_client/sign_client_screen';
 import { SocieteScreen } from './screens/complete_profile/societe_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
@@ -27,7 +28,7 @@ export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   ForgotPasswordScreen,
   ReinitialiserPasswordScreen,
   SuccessScreen,
-  CartScreen: RoutePlaceholder,
+  CartScreen,
   DetailsScreen: RoutePlaceholder,
   PaiementWebView,
   HomeCommandeCreen,
