@@ -8,6 +8,7 @@ import { defaultConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedDatabase, type DemoStatus } from './db/seed';
 import { requireSession } from './http/auth';
+import { registerJsonCompression } from './http/caching';
 import { registerCors } from './http/cors';
 import { frameworkErrors, isShopPath, registerErrorHandling } from './http/errors';
 import { registerFaults } from './http/faults';
@@ -54,9 +55,7 @@ export function maskSecrets(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       if (eq < 0) return TOKEN_LIKE.test(decoded(pair)) ? '…' : pair;
-      const name = decoded(pair.slice(0, eq))
-        .toLowerCase()
-        .replace(/\[.*$/, '');
+      const name = decoded(pair.slice(0, eq)).toLowerCase().replace(/\[.*$/, '');
       const secret = SECRET_PARAMS.has(name.trim()) || TOKEN_LIKE.test(decoded(pair.slice(eq + 1)));
       return secret ? `${pair.slice(0, eq)}=…` : pair;
     });
@@ -111,6 +110,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerJsonParser(app);
   registerErrorHandling(app);
   registerCors(app, config.corsOrigins);
+  registerJsonCompression(app);
   if (config.faults) registerFaults(app);
   if (config.accessLog) {
     app.addHook('onResponse', async (request, reply) => {

@@ -6,7 +6,12 @@ import { sql, writeTransaction, type Db } from '../db/database';
  * `delayMs` after it, doubling with each further attempt up to `maxDelayMs`, or, without
  * `delayMs`, until the window has run out.
  */
-export type ThrottleRule = { limit: number; windowMs: number; delayMs?: number; maxDelayMs?: number };
+export type ThrottleRule = {
+  limit: number;
+  windowMs: number;
+  delayMs?: number;
+  maxDelayMs?: number;
+};
 
 export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 

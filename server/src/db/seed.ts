@@ -87,6 +87,8 @@ export type ProductInput = {
   slug: string;
   description: string;
   priceCents: number;
+  /** CURRENCY unless given. */
+  currency?: string;
   baseUnit: string;
   stock: number;
   top: boolean;
@@ -110,7 +112,7 @@ export function insertProduct(db: Db, p: ProductInput): void {
     p.slug,
     p.description,
     p.priceCents,
-    CURRENCY,
+    p.currency ?? CURRENCY,
     p.baseUnit,
     p.stock,
     p.top ? 1 : 0,
@@ -158,8 +160,9 @@ export function seedCatalogue(db: Db): void {
         ref: product.ref,
         label: product.label,
         slug: slugify(product.label),
-        description: describe(product),
+        description: product.descriptionHtml ?? describe(product),
         priceCents: Math.round(product.price * 100),
+        currency: product.currency,
         baseUnit: 'Pièce',
         stock: product.stock,
         top: product.top === true,
@@ -213,6 +216,8 @@ function seedDemoActivity(db: Db, accountId: number, now: number): void {
       lines: [
         ['CH-USBC-20W', 1, 3],
         ['CB-CC-1M', 2, 1],
+        // Priced in francs: the order's amount has one sum per currency.
+        ['AC-MICROSD-32', 1, 1],
       ],
       status: 'paid',
       ago: 8 * DAY,

@@ -1,5 +1,12 @@
 import { sql, type Db, writeTransaction } from '../db/database';
-import { centsToNumber, formatAmount, formatDateTime, yearMonth } from '../format';
+import {
+  centsToNumber,
+  formatDateTime,
+  formatTotals,
+  totalsByCurrency,
+  yearMonth,
+  type Amount,
+} from '../format';
 import { cartRows, lineCents, type CartRow } from './cart';
 
 export type OrderStatus = 'unpaid' | 'paid';
@@ -74,8 +81,12 @@ type NewOrder = {
 /** Writes an order from cart rows; the caller runs it inside a transaction. */
 export function insertOrder(db: Db, order: NewOrder): Order {
   const lines = linesFromCart(order.rows);
-  const totalCents = order.rows.reduce((sum, row) => sum + lineCents(row), 0);
-  const currency = order.rows[order.rows.length - 1]?.currency ?? 'USD';
+  // Totals are read from the lines, one per currency; the columns keep the first one.
+  const [first] = totalsByCurrency(
+    order.rows.map((row) => ({ cents: lineCents(row), currency: row.currency })),
+  );
+  const totalCents = first?.cents ?? 0;
+  const currency = first?.currency ?? 'USD';
   // The code carries the id, which only the insert gives: a unique placeholder until then.
   const id = Number(
     sql(
@@ -174,10 +185,22 @@ export function listOrders(db: Db, accountId: number, status: OrderStatus): Orde
   ).all(accountId, status) as Order[];
 }
 
+export function lineAmounts(lines: OrderLine[]): Amount[] {
+  return lines.map((line) => ({
+    cents: line.unitPriceCents * line.quantity,
+    currency: line.currency,
+  }));
+}
+
+/** The order's amount as the service writes it: one sum per currency of its lines. */
+export function orderTotalText(db: Db, order: Order): string {
+  return formatTotals(lineAmounts(orderLines(db, order.id)));
+}
+
 export function orderJson(db: Db, order: Order): OrderJson {
   const lines = orderLines(db, order.id);
   return {
-    montant: formatAmount(order.totalCents, order.currency),
+    montant: formatTotals(lineAmounts(lines)),
     etat: STATUS_TEXT[order.status],
     date: formatDateTime(order.createdAt),
     nombre: lines.length,

@@ -42,7 +42,8 @@ export function mailBaseUrl(app: FastifyInstance): string {
   const { publicUrl, host, port: configuredPort } = app.config;
   if (publicUrl) return publicUrl;
   const bound = app.server.address();
-  const port = bound && typeof bound === 'object' && configuredPort === 0 ? bound.port : configuredPort;
+  const port =
+    bound && typeof bound === 'object' && configuredPort === 0 ? bound.port : configuredPort;
   const name = isWildcard(host) ? lanAddress() : host;
   return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }

@@ -96,7 +96,10 @@ function checkRule(input: unknown): FaultRule {
   if (dropAfter !== undefined && typeof dropAfter !== 'boolean')
     errors.add('dropAfter', 'dropAfter must be a boolean');
   else if (dropAfter && (drop || status !== undefined || body !== undefined))
-    errors.add('dropAfter', 'dropAfter lets the real answer be made: no drop, status or body with it');
+    errors.add(
+      'dropAfter',
+      'dropAfter lets the real answer be made: no drop, status or body with it',
+    );
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1))
     errors.add('times', 'times must be a positive integer');
   errors.throwIfAny();
