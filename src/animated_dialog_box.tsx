@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { DialogFrame, DialogMessage } from './components/dialog_frame';
 
 import type { ScreenContext } from './platform/context';
 import { showDialog } from './platform/dialogs';
 import type { DialogHandle } from './platform/dialogs';
 import { rotate } from './platform/routes';
-import { colors, font } from './theme';
 
 export interface AlertButton {
   text: string;
@@ -15,21 +16,6 @@ export interface AlertButton {
 }
 
 const TURN_MS = 300;
-
-function ActionButton({ button, dialog }: { button: AlertButton; dialog: DialogHandle }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={button.text}
-      onPress={() => button.onPress(dialog)}
-      style={({ pressed }) => [styles.action, pressed ? { opacity: 0.6 } : null]}
-    >
-      <Text style={[styles.actionText, { color: button.color ?? colors.primary }]}>
-        {button.text}
-      </Text>
-    </Pressable>
-  );
-}
 
 /**
  * A confirmation that turns once about its centre as it appears; a tap outside does not close
@@ -46,43 +32,22 @@ export function showRotatedAlert(
   void context;
   return showDialog(
     (dialog) => (
-      <View
-        style={styles.box}
-        accessibilityRole="alert"
-        accessibilityLabel={title}
-        testID="dialog-box"
+      <DialogFrame
+        title={title}
+        align="center"
+        actions={[firstButton, secondButton].map((button) => ({
+          label: button.text,
+          color: button.color,
+          onPress: () => button.onPress(dialog),
+        }))}
       >
-        <Text style={styles.title}>{title}</Text>
-        <View style={styles.content}>
-          {icon}
-          <View style={{ height: 10 }} />
-          {typeof content === 'string' ? <Text style={styles.message}>{content}</Text> : content}
-        </View>
-        <View style={styles.actions}>
-          <ActionButton button={firstButton} dialog={dialog} />
-          <ActionButton button={secondButton} dialog={dialog} />
-        </View>
-      </View>
+        {icon}
+        <View style={styles.gap} />
+        {typeof content === 'string' ? <DialogMessage centred>{content}</DialogMessage> : content}
+      </DialogFrame>
     ),
     { barrierDismissible: false, barrierLabel: '', transition: rotate(TURN_MS) },
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    elevation: 24,
-  },
-  title: { ...font('bold'), fontSize: 19, color: colors.black, textAlign: 'center' },
-  content: { alignItems: 'center', marginTop: 16 },
-  message: { ...font(), fontSize: 15, color: colors.black, textAlign: 'center', lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionText: { ...font('bold'), fontSize: 15 },
-});
+const styles = StyleSheet.create({ gap: { height: 10 } });

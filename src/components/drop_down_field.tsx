@@ -5,6 +5,7 @@ import { showDialog } from '../platform/dialogs';
 import { UNEXPECTED } from '../provider/api';
 import { SizeConfig, getProportionateScreenWidth } from '../size_config';
 import { colors, font } from '../theme';
+import { DialogFrame } from './dialog_frame';
 import { FieldFrame } from './form_text_field';
 import { SvgIcon } from './svg_icon';
 
@@ -157,7 +158,11 @@ function DropDownList<T>({
     body = emptyText ? <Text style={styles.note}>{emptyText}</Text> : null;
   } else {
     body = (
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={[styles.list, { maxHeight: listHeight(maxHeight, state.items.length) }]}
+        keyboardShouldPersistTaps="handled"
+        persistentScrollbar
+      >
         {state.items.map((item, index) => {
           const text = itemText(item);
           const isSelected = text === selected;
@@ -170,7 +175,12 @@ function DropDownList<T>({
               onPress={() => onPick(item)}
               style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
             >
-              <Text style={[styles.itemText, isSelected ? styles.itemSelected : null]}>{text}</Text>
+              <Text
+                numberOfLines={2}
+                style={[styles.itemText, isSelected ? styles.itemSelected : null]}
+              >
+                {text}
+              </Text>
             </Pressable>
           );
         })}
@@ -179,16 +189,31 @@ function DropDownList<T>({
   }
 
   return (
-    <View
-      style={[styles.box, { maxHeight }]}
-      testID="dialog-box"
-      accessibilityLabel={title}
-      accessibilityState={{ busy: state.kind === 'loading' }}
+    <DialogFrame
+      title={title}
+      role="dialog"
+      bleed
+      maxHeight={maxHeight}
+      busy={state.kind === 'loading'}
     >
-      <Text style={styles.title}>{title}</Text>
       {body}
-    </View>
+    </DialogFrame>
   );
+}
+
+/** Every entry has this height, so the list can be cut where it shows that more follow. */
+const ROW = 48;
+/** Title and paddings of the dialog around its list. */
+const CHROME = 72;
+
+/**
+ * The list's height inside a dialog of `maxHeight`: when not every entry fits, the last one
+ * shown is cut in half, the plainest sign that the list scrolls.
+ */
+export function listHeight(maxHeight: number, count: number): number {
+  const room = Math.max(maxHeight - CHROME, ROW * 1.5);
+  const fitting = Math.floor(room / ROW);
+  return count <= fitting ? count * ROW : (Math.max(fitting, 2) - 0.5) * ROW;
 }
 
 const styles = StyleSheet.create({
@@ -205,27 +230,12 @@ const styles = StyleSheet.create({
     paddingRight: getProportionateScreenWidth(6),
     transform: [{ rotate: '90deg' }],
   },
-  box: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingVertical: 14,
-    elevation: 24,
-  },
-  title: {
-    ...font('bold'),
-    fontSize: 16,
-    color: colors.black,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
   // Shrinks inside the dialog's height limit and scrolls what does not fit.
   list: { flexGrow: 0, flexShrink: 1 },
   centre: { paddingVertical: 20, alignItems: 'center' },
   note: { ...font(), fontSize: 14, color: colors.text, paddingHorizontal: 20, paddingVertical: 12 },
-  item: { paddingHorizontal: 20, paddingVertical: 13 },
+  item: { height: ROW, justifyContent: 'center', paddingHorizontal: 20 },
   itemPressed: { backgroundColor: colors.lightGrey },
-  itemText: { ...font(), fontSize: 15, color: colors.black },
+  itemText: { ...font(), fontSize: 15, lineHeight: 19, color: colors.black },
   itemSelected: { ...font('bold'), color: colors.primary },
 });
