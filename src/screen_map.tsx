@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './platform/routes';
 import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
+import { DetailsScreen } from './screens/details/details_screen';
+import { HomeScreen } from './screens/home/home_screen';
 import { SignClientScreen } from './screens/code_client/sign_client_screen';
 import { SocieteScreen } from './screens/complete_profile/societe_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
@@ -15,7 +17,7 @@ import { SuccessScreen } from './screens/successScreen/success_screen';
 export const screens: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>> = {
   LoadingScreen,
   SignInScreen,
-  HomeScreen: RoutePlaceholder,
+  HomeScreen,
   ProfileScreen,
   SignClientScreen,
   SocieteScreen,
@@ -23,7 +25,7 @@ export const screens: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>>
   ReinitialiserPasswordScreen,
   SuccessScreen,
   CartScreen: RoutePlaceholder,
-  DetailsScreen: RoutePlaceholder,
+  DetailsScreen,
   PaiementWebView: RoutePlaceholder,
   HomeCommandeCreen: RoutePlaceholder,
   CommandeScreen: RoutePlaceholder,

@@ -19,7 +19,8 @@ import { SectionTitle } from './components/section_title';
 import { qteProductshowMaterialDialog } from './quantity';
 import { DataLoaded, useHomeState } from './use_home_state';
 
-export const REFRESH_HINT = 'Balayez vers le bas dans la section <Tous les produits> pour rafraichir';
+export const REFRESH_HINT =
+  'Balayez vers le bas dans la section <Tous les produits> pour rafraichir';
 export const ALL_PRODUCTS = 'Tous les produits';
 
 const DETAILS_SLIDE_MS = 1000;

@@ -9,7 +9,11 @@ export const NO_DESCRIPTION = 'Aucune description fournie';
 const systemFonts = [...defaultSystemFonts, ...Object.values(fontFamily)];
 const baseStyle = { fontFamily: fontFamily.regular, fontSize: fontSizes.md, color: colors.text };
 const tagsStyles: MixedStyleRecord = {
-  a: { color: colors.primary, textDecorationLine: 'underline' },
+  a: {
+    color: colors.primary,
+    textDecorationLine: 'underline',
+    textDecorationColor: colors.primary,
+  },
   p: { marginTop: 0, marginBottom: 8 },
 };
 // Links are drawn but lead nowhere: the description comes from outside.
