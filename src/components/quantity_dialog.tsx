@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { parseUnitCount, unitCountError } from '../helper/unit_count';
 import type { TypeUnite } from '../models/usage';
@@ -9,7 +8,8 @@ import type { ScreenContext } from '../platform/context';
 import { showDialog } from '../platform/dialogs';
 import type { DialogHandle } from '../platform/dialogs';
 import { Api } from '../provider/api';
-import { colors, font } from '../theme';
+import { SizeConfig } from '../size_config';
+import { DialogFrame } from './dialog_frame';
 import { DropDownField } from './drop_down_field';
 import { FormTextField } from './form_text_field';
 
@@ -74,6 +74,7 @@ function QuantityDialog({
   const confirmed = useRef(false);
   // Chosen in this dialog: a unit chosen in an earlier one does not count.
   const [unite, setUnite] = useState<TypeUnite | undefined>(undefined);
+  const [sent, setSent] = useState(false);
   const [uniteError, setUniteError] = useState<string | undefined>(undefined);
   const { control, trigger, getValues } = useForm<QuantityValues>({
     mode: 'onSubmit',
@@ -87,15 +88,21 @@ function QuantityDialog({
     // A second press while the first is on its way sends nothing more.
     if (!nombreOk || unite === undefined || confirmed.current) return;
     confirmed.current = true;
+    setSent(true);
     handle.close();
     onConfirm(parseUnitCount(getValues('nombre')), unite);
   };
 
   return (
-    <View style={styles.box} accessibilityLabel={title} testID="dialog-box">
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+    <DialogFrame
+      title={title}
+      role="dialog"
+      maxHeight={SizeConfig.screenHeight * 0.9}
+      actions={[
+        { label: confirmLabel, onPress: () => void confirm(), disabled: sent },
+        { label: 'Fermer', onPress: handle.close },
+      ]}
+    >
       <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
         <FormTextField
           control={control}
@@ -121,41 +128,10 @@ function QuantityDialog({
           emptyText={NO_UNIT_TYPES}
         />
       </ScrollView>
-      <View style={styles.actions}>
-        <Button
-          onPress={() => void confirm()}
-          textColor={colors.primary}
-          accessibilityLabel={confirmLabel}
-          labelStyle={font('bold')}
-        >
-          {confirmLabel}
-        </Button>
-        <Button
-          onPress={handle.close}
-          textColor={colors.primary}
-          accessibilityLabel="Fermer"
-          labelStyle={font('bold')}
-        >
-          Fermer
-        </Button>
-      </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '90%',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 8,
-    elevation: 24,
-  },
-  title: { ...font('bold'), fontSize: 19, color: colors.black, marginBottom: 6 },
   content: { flexGrow: 0 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
 });
