@@ -21,7 +21,7 @@ const config: ExpoConfig = {
       backgroundColor: '#FF5252',
     },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'fr' },
   plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-font'],
   extra: { apiBaseUrl, shopBaseUrl },
 };

@@ -16,7 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogRoute, onNavigationState } from './platform/dialogs';
 import { locator } from './platform/locator';
 import { finishClear, navigationRef } from './platform/navigator';
-import type { RootStackParamList } from './platform/routes';
+import type { RootStackParamList, ScreenName } from './platform/routes';
 import { SnackBarHost } from './platform/snackbar';
 import { dialogOptions, screenOptions } from './platform/transitions';
 import { Controller } from './provider/cart_controller';
@@ -31,6 +31,24 @@ const appTheme = theme();
 
 export const APP_TITLE = 'VEMBA E-Commerce';
 
+const screenNames = Object.keys(screens) as ScreenName[];
+
+function screenRoute<K extends ScreenName>(name: K) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={screens[name]}
+      options={({ route }) => screenOptions(route.params?.transition)}
+      listeners={({ route }) => ({
+        transitionEnd: (e) => {
+          if (!e.data.closing) finishClear(route.key);
+        },
+      })}
+    />
+  );
+}
+
 /** The root screen object: it owns the one cart store and shows the start gate first. */
 export function MyApp() {
   useState(() => {
@@ -44,19 +62,7 @@ export function MyApp() {
       onStateChange={(state) => onNavigationState(state?.routes)}
     >
       <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={{ headerShown: false }}>
-        {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screens[name] as never}
-            options={({ route }) => screenOptions(route.params?.transition)}
-            listeners={({ route }) => ({
-              transitionEnd: (e) => {
-                if (!e.data.closing) finishClear(route.key);
-              },
-            })}
-          />
-        ))}
+        {screenNames.map(screenRoute)}
         <Stack.Screen
           name="Dialog"
           options={({ route }) => dialogOptions(route.params?.transition)}

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from './platform/routes';
+import type { ScreenName, ScreenProps } from './platform/routes';
 import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
 import { DetailsScreen } from './screens/details/details_screen';
 import { HomeScreen } from './screens/home/home_screen';
@@ -13,8 +13,8 @@ import { SignInScreen } from './screens/sign_in/sign_in_screen';
 import { LoadingScreen } from './screens/splash/loading_screen';
 import { SuccessScreen } from './screens/successScreen/success_screen';
 
-/** The component drawn for each route; the dialog route is drawn by the navigator itself. */
-export const screens: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>> = {
+/** The component drawn for each screen route, typed against that route's params. */
+export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   LoadingScreen,
   SignInScreen,
   HomeScreen,

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuState } from '../enums';
-import { push, replace } from '../platform/navigator';
+import { useRouteKey } from '../platform/context';
+import { push, replaceRoute } from '../platform/navigator';
 import { fade } from '../platform/routes';
 import { SizeConfig } from '../size_config';
 import { colors, shadow } from '../theme';
@@ -16,9 +17,11 @@ const TABS = [
 /** The two tabs of the home and profile screens; neither press looks at the active tab. */
 export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
   const insets = useSafeAreaInsets();
+  const routeKey = useRouteKey();
+  // The screen that draws the bar is the one replaced, whatever has come on top of it.
   const go = (tab: MenuState) =>
     tab === MenuState.home
-      ? replace('HomeScreen', undefined, fade(750))
+      ? routeKey && replaceRoute(routeKey, 'HomeScreen', undefined, fade(750))
       : push('ProfileScreen', undefined, fade(750));
   // The bar keeps its thirteenth of the screen; the system's bottom inset is taken inside it.
   return (

@@ -10,9 +10,24 @@ export interface DefaultButtonProps {
   widthFraction?: number;
 }
 
+const PADDING = 12;
+/** A bold Muli letter is a little over half as wide as it is high, on average. */
+const LETTER_WIDTH = 0.6;
+
+/**
+ * The label's size so that it holds on one line inside the button: the given size when it
+ * fits, smaller when a fixed width leaves it less room.
+ */
+export function fittedFontSize(text: string, room: number, size: number): number {
+  const needed = [...text].length * LETTER_WIDTH * size;
+  return needed <= room ? size : Math.max(8, Math.floor((size * room) / needed));
+}
+
 /** The wide red button; without an action it is drawn disabled. */
 export function DefaultButton({ text, onPress, widthFraction = 0.5 }: DefaultButtonProps) {
   const disabled = !onPress;
+  const width = SizeConfig.screenWidth * widthFraction;
+  const fontSize = fittedFontSize(text, width - 2 * PADDING, getProportionateScreenHeight(16));
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,14 +38,15 @@ export function DefaultButton({ text, onPress, widthFraction = 0.5 }: DefaultBut
       style={({ pressed }) => [
         styles.button,
         {
-          width: SizeConfig.screenWidth * widthFraction,
+          width,
           minHeight: getProportionateScreenHeight(40),
           opacity: disabled ? 0.38 : pressed ? 0.85 : 1,
           backgroundColor: disabled ? colors.inactiveIcon : colors.primary,
         },
       ]}
     >
-      <Text numberOfLines={2} style={[styles.text, { fontSize: getProportionateScreenHeight(16) }]}>
+      {/* Phones fit the label exactly; the estimate above sizes it where they cannot. */}
+      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.text, { fontSize }]}>
         {text}
       </Text>
     </Pressable>
@@ -43,9 +59,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: PADDING,
     paddingVertical: 6,
   },
-  // A long label on a narrow button goes on two lines inside the button, never out of it.
   text: { ...font('bold'), color: colors.white, textAlign: 'center' },
 });

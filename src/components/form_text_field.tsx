@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import type { Control, FieldValues, Path, RegisterOptions } from 'react-hook-form';
+import type {
+  Control,
+  FieldValues,
+  Path,
+  RegisterOptions,
+  UseFormClearErrors,
+} from 'react-hook-form';
 import { Controller as FieldController } from 'react-hook-form';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
@@ -7,6 +13,7 @@ import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
 import { colors, font, inputDecorationTheme } from '../theme';
 import { CustomSurffixIcon } from './custom_surfix_icon';
+import type { IconAsset } from './icon_data';
 
 export interface OutlinedFieldProps {
   label: string;
@@ -16,7 +23,7 @@ export interface OutlinedFieldProps {
   onBlur?: () => void;
   /** The check message under the field; an empty text marks the field failing without words. */
   error?: string;
-  icon?: string;
+  icon?: IconAsset;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
   testID?: string;
@@ -107,6 +114,25 @@ export interface FormTextFieldProps<T extends FieldValues> extends Omit<
   rules?: RegisterOptions<T, Path<T>>;
   /** Told of every change, after the form has taken it. */
   onTextChanged?: (text: string) => void;
+  /**
+   * The form's own `clearErrors`: given it, the field's message goes as soon as the text
+   * passes the field's check. Checks still run on the press alone, so typing never adds one.
+   */
+  clearErrors?: UseFormClearErrors<T>;
+}
+
+/** Whether a text passes a field's own check (a validate function or a map of them). */
+function passes<T extends FieldValues>(
+  rules: RegisterOptions<T, Path<T>> | undefined,
+  text: string,
+): boolean {
+  const validate = rules?.validate;
+  if (validate === undefined) return true;
+  const checks = typeof validate === 'function' ? [validate] : Object.values(validate);
+  return checks.every((check) => {
+    const result = (check as (value: string, values: T) => unknown)(text, {} as T);
+    return result === true || result === undefined;
+  });
 }
 
 /** An outlined field bound to a form whose checks run when its button is pressed. */
@@ -115,6 +141,7 @@ export function FormTextField<T extends FieldValues>({
   name,
   rules,
   onTextChanged,
+  clearErrors,
   ...field
 }: FormTextFieldProps<T>) {
   return (
@@ -128,6 +155,7 @@ export function FormTextField<T extends FieldValues>({
           value={(value as string | undefined) ?? ''}
           onChangeText={(text) => {
             onChange(text);
+            if (clearErrors && fieldState.error && passes(rules, text)) clearErrors(name);
             onTextChanged?.(text);
           }}
           onBlur={onBlur}

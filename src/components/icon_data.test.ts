@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { iconModuleText } from '../../scripts/icons_module';
 import { iconData } from './icon_data';
+import type { IconAsset } from './icon_data';
 
 describe('icon data', () => {
   it('is the drawing of every SVG in assets/icons, as they stand now', () => {
@@ -29,6 +30,6 @@ describe('icon data', () => {
     'assets/icons/Log out.svg',
     'assets/icons/Trash.svg',
   ])('holds %s', (asset) => {
-    expect(iconData[asset]).toMatch(/^<svg[\s\S]*<\/svg>$/);
+    expect(iconData[asset as IconAsset]).toMatch(/^<svg[\s\S]*<\/svg>$/);
   });
 });

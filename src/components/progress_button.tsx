@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { SizeConfig, getProportionateScreenHeight } from '../size_config';
 import { colors, font } from '../theme';
+import type { IconAsset } from './icon_data';
 import { SvgIcon } from './svg_icon';
 
 export type ButtonState = 'idle' | 'loading' | 'fail' | 'success';
@@ -20,7 +21,7 @@ export const SEND_LABELS: ProgressLabels = {
   success: 'Reussie',
 };
 
-const ICONS: Record<ButtonState, string | undefined> = {
+const ICONS: Record<ButtonState, IconAsset | undefined> = {
   idle: 'assets/icons/Send.svg',
   loading: undefined,
   fail: 'assets/icons/Cancel.svg',

@@ -14,7 +14,7 @@ import { renderApp, waitForRoutes } from '../test/app_harness';
 import { colors } from '../theme';
 import { CustomBottomNavBar } from './coustom_bottom_nav_bar';
 import { CustomSurffixIcon } from './custom_surfix_icon';
-import { DefaultButton } from './default_button';
+import { DefaultButton, fittedFontSize } from './default_button';
 import { FormError } from './form_error';
 import { NoAccountText } from './no_account_text';
 
@@ -263,6 +263,24 @@ describe('NoAccountText', () => {
     expect(StyleSheet.flatten(screen.getByText("S'inscrire").props.style).color).toBe(
       colors.primary,
     );
+  });
+});
+
+describe('button labels on a fixed width', () => {
+  it.each([
+    ['Vers la connexion', 126, 16, 12],
+    ["Retourner à l'arrière", 126, 16, 10],
+    ['OK', 126, 16, 16],
+    ['', 126, 16, 16],
+  ])('"%s" in %ipt at %ipt is drawn at %ipt', (text, room, size, fitted) => {
+    expect(fittedFontSize(text, room, size)).toBe(fitted);
+  });
+
+  it('keeps its label on one line', () => {
+    render(
+      <DefaultButton text="Vers la connexion" onPress={() => undefined} widthFraction={0.4} />,
+    );
+    expect(screen.getByText('Vers la connexion').props.numberOfLines).toBe(1);
   });
 });
 

@@ -1,10 +1,11 @@
 import { SvgXml } from 'react-native-svg';
 
 import { iconData } from './icon_data';
+import type { IconAsset } from './icon_data';
 
 export interface SvgIconProps {
   /** The asset's path, as "assets/icons/Lock.svg". */
-  asset: string;
+  asset: IconAsset;
   size: number;
   /** Tint of icons drawn in the current colour. */
   color?: string;
@@ -12,6 +13,5 @@ export interface SvgIconProps {
 
 export function SvgIcon({ asset, size, color }: SvgIconProps) {
   const xml = iconData[asset];
-  if (!xml) return null;
   return <SvgXml xml={xml} width={size} height={size} color={color} testID={asset} />;
 }

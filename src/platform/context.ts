@@ -1,7 +1,7 @@
-import { useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { NavigationRouteContext, useRoute } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
-import { isRouteLeaving, isRoutePresent, topRouteKey } from './navigator';
+import { closeRoute, isRouteLeaving, isRoutePresent, topRouteKey } from './navigator';
 
 /** A handle on the screen a call was made from: answers for a closed screen are dropped. */
 export interface ScreenContext {
@@ -27,6 +27,20 @@ export function useScreenContext(): ScreenContext {
     }),
     [route.key],
   );
+}
+
+/** The key of the screen a component is drawn in; none outside every screen. */
+export function useRouteKey(): string | undefined {
+  return useContext(NavigationRouteContext)?.key;
+}
+
+/**
+ * Closes the calling screen itself, wherever it stands: a back arrow pressed while a dialog or
+ * another screen has come on top must not close that one instead.
+ */
+export function useCloseScreen(): () => void {
+  const { key } = useRoute();
+  return useCallback(() => closeRoute(key), [key]);
 }
 
 /** The screen on top: what code outside screens (the cart store) speaks through. */

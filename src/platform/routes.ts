@@ -1,3 +1,5 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
 import type { Data } from '../models/detailsCommande';
 import type { InfoUser } from '../models/infoUser';
 import type { Product } from '../models/product';
@@ -56,3 +58,9 @@ export type RootStackParamList = {
 export type RouteArgs<K extends RouteName> = ScreenParams[K] extends undefined
   ? [name: K, params?: undefined, transition?: Transition]
   : [name: K, params: ScreenParams[K], transition?: Transition];
+
+/** Routes drawn by a screen component; the dialog route is drawn by the navigator itself. */
+export type ScreenName = Exclude<RouteName, 'Dialog'>;
+
+/** What a screen component receives: its own route, with the params it was opened with. */
+export type ScreenProps<K extends ScreenName> = StackScreenProps<RootStackParamList, K>;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { SnackBarHost, resetSnackBars, showSnackBar } from './snackbar';
+import { SnackBarHost, resetSnackBars, showSnackBar, shownSnackBars } from './snackbar';
 
 describe('snack-bars', () => {
   beforeEach(() => {
@@ -27,11 +27,15 @@ describe('snack-bars', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('keeps to one line', () => {
+  it('does not queue a text again while it is showing or waiting', () => {
     render(<SnackBarHost />);
-    act(() =>
-      showSnackBar('un message bien trop long pour tenir sur une seule ligne du téléphone'),
-    );
-    expect(screen.getByText(/un message/).props.numberOfLines).toBe(1);
+    act(() => {
+      for (const text of ['a', 'b', 'a', 'b', 'a']) showSnackBar(text, 100);
+    });
+    expect(shownSnackBars()).toEqual(['a', 'b']);
+    act(() => jest.advanceTimersByTime(100));
+    // Once "a" has gone, it may come again.
+    act(() => showSnackBar('a', 100));
+    expect(shownSnackBars()).toEqual(['a', 'b', 'a']);
   });
 });

@@ -24,6 +24,9 @@ export const useSnackBars = create<SnackState>(() => ({ queue: [], shown: [] }))
 let counter = 0;
 
 export function showSnackBar(text: string, ms: number = DEFAULT_SNACKBAR_MS): void {
+  // The same text already showing or waiting says it again for nothing: several loads that
+  // fail alike give one message, not a row of copies.
+  if (useSnackBars.getState().queue.some((m) => m.text === text)) return;
   counter += 1;
   const message = { id: counter, text, ms };
   useSnackBars.setState((s) => ({ queue: [...s.queue, message], shown: [...s.shown, message] }));
@@ -59,9 +62,8 @@ export function SnackBarHost() {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <Text numberOfLines={1} style={styles.text}>
-        {current.text}
-      </Text>
+      {/* A long message wraps: cut short it would lose its meaning. */}
+      <Text style={styles.text}>{current.text}</Text>
     </View>
   );
 }

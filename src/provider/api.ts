@@ -140,12 +140,23 @@ export class Api {
       // Cart changes are the hardest to follow from the outside; development builds only.
       console.log(body);
     }
-    const response = await send({ method, url, headers: Api.headers(), body });
-    if (response.status === 403) {
+    const headers = Api.headers();
+    const sentToken = Api.token();
+    const response = await send({ method, url, headers, body });
+    if (response.status === 403 && Api.firstRefusalOf(sentToken)) {
       Api.logout(context);
       showSnackBar(TOKEN_LOST, TOKEN_LOST_MS);
     }
     return response;
+  }
+
+  /**
+   * Whether a 403 to a request sent with this token still has a sign-in to end: loads in
+   * flight together all come back refused, and only the first finds its token still stored;
+   * the sign-out it makes and its message happen once, not once per load.
+   */
+  private static firstRefusalOf(token: string | undefined): boolean {
+    return token === undefined || Api.token() === token;
   }
 
   /** Shows the backend's refusal: one dialog per message, the last one on top. */

@@ -1,5 +1,4 @@
 import { sendFormRequest } from '../../helper/form_request';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,10 +12,10 @@ import { isJsonObject } from '../../models/format_error';
 import type { SocPeople } from '../../models/socpeople';
 import type { Societe } from '../../models/societe';
 import type { UsageData } from '../../models/usage';
-import { useScreenContext } from '../../platform/context';
+import { useCloseScreen, useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
-import { close, replaceRoute } from '../../platform/navigator';
-import type { RootStackParamList } from '../../platform/routes';
+import { replaceRoute } from '../../platform/navigator';
+import type { ScreenProps } from '../../platform/routes';
 import { standard } from '../../platform/routes';
 import { Api, tryJson } from '../../provider/api';
 import { endpoints } from '../../provider/endpoints';
@@ -29,7 +28,13 @@ import { StepButton } from './components/step_button';
 import { Stepper } from './components/stepper';
 import type { StepperStep } from './components/stepper';
 import { confirmationMessage } from './registration_answer';
-import { accountErrors, companyErrors, contactErrors, hasErrors } from './registration_checks';
+import {
+  accountErrors,
+  companyErrors,
+  contactErrors,
+  hasErrors,
+  stillFailing,
+} from './registration_checks';
 import type { AccountField, CompanyField, ContactField, FieldErrors } from './registration_checks';
 import { fetchReferenceList, offeredClientTypes } from './reference_lists';
 import { initialTexts, registrationValues } from './registration_state';
@@ -61,8 +66,9 @@ export function getcivilities(context: ScreenContext): Promise<UsageData[]> {
 }
 
 /** The three-step company registration: company, contact, then review and password. */
-export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'SocieteScreen'>) {
+export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
   const ctx = useScreenContext();
+  const closeScreen = useCloseScreen();
   // The lookup's data fills the company step once; later edits are the user's own.
   const [texts, setTexts] = useState<RegistrationTexts>(() => initialTexts(route.params?.infoUser));
   const [choices, setChoices] = useState<RegistrationChoices>({});
@@ -80,7 +86,7 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
 
   const cancel = () => {
     const next = stepAfterCancel(currentStep);
-    if (next === 'close') close();
+    if (next === 'close') closeScreen();
     else setCurrentStep(next);
   };
 
@@ -142,7 +148,11 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
   };
 
   const createUseCompte = () => (
-    <AccountForm values={values} errors={accountFieldErrors} onText={onText} />
+    <AccountForm
+      values={values}
+      errors={stillFailing(accountFieldErrors, accountErrors(values))}
+      onText={onText}
+    />
   );
 
   const getsteps = (): StepperStep[] => [
@@ -153,7 +163,7 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
         <CompanyForm
           texts={texts}
           choices={choices}
-          errors={companyFieldErrors}
+          errors={stillFailing(companyFieldErrors, companyErrors(values, choices))}
           onText={onText}
           onChoose={onChoose}
           findTypeClients={() => getTypeClients(ctx)}
@@ -168,7 +178,7 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
         <ContactForm
           texts={texts}
           choices={choices}
-          errors={contactFieldErrors}
+          errors={stillFailing(contactFieldErrors, contactErrors(values))}
           onText={onText}
           onChoose={onChoose}
           findCivilities={() => getcivilities(ctx)}
@@ -184,7 +194,7 @@ export function SocieteScreen({ route }: StackScreenProps<RootStackParamList, 'S
 
   return (
     <View style={styles.screen}>
-      <AppBar title="S'inscrire" onBack={close} />
+      <AppBar title="S'inscrire" onBack={closeScreen} />
       <Stepper
         steps={getsteps()}
         currentStep={currentStep}

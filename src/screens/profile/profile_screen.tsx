@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppBar } from '../../components/app_bar';
 import { CustomBottomNavBar } from '../../components/coustom_bottom_nav_bar';
 import { MenuState } from '../../enums';
-import { close, push } from '../../platform/navigator';
+import { useCloseScreen } from '../../platform/context';
+import { push } from '../../platform/navigator';
 import { standard } from '../../platform/routes';
 import { Api } from '../../provider/api';
 import { colors } from '../../theme';
@@ -12,6 +13,7 @@ import { Body } from './components/body';
 
 /** The account's data and its three actions, above the bottom bar. */
 export function ProfileScreen() {
+  const closeScreen = useCloseScreen();
   useEffect(() => {
     // Signed out: the sign-in comes over the profile, which stays beneath it.
     if (!Api.connected()) push('SignInScreen', undefined, standard);
@@ -19,7 +21,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Profile" onBack={close} />
+      <AppBar title="Profile" onBack={closeScreen} />
       <View style={styles.body}>
         <Body />
       </View>

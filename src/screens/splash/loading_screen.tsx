@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DefaultButton } from '../../components/default_button';
 import { Api } from '../../provider/api';
-import { replace } from '../../platform/navigator';
+import { useScreenContext } from '../../platform/context';
+import { replaceRoute } from '../../platform/navigator';
 import { openPreferences } from '../../platform/preferences';
 import { fade } from '../../platform/routes';
 import { colors, font } from '../../theme';
@@ -23,6 +24,7 @@ export function firstScreen(
 /** The start gate: opens the preferences, then hands over to the sign-in or home screen. */
 export function LoadingScreen() {
   const [failed, setFailed] = useState(false);
+  const { routeKey } = useScreenContext();
   const started = useRef(false);
 
   const start = useCallback(async () => {
@@ -35,8 +37,8 @@ export function LoadingScreen() {
       return;
     }
     const next = firstScreen(Api.firstTime(), Api.connected());
-    replace(next, undefined, fade(500));
-  }, []);
+    if (routeKey) replaceRoute(routeKey, next, undefined, fade(500));
+  }, [routeKey]);
 
   useEffect(() => {
     if (started.current) return;

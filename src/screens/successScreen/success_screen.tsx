@@ -1,10 +1,10 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
 import { DefaultButton } from '../../components/default_button';
-import { clear, close } from '../../platform/navigator';
-import type { RootStackParamList } from '../../platform/routes';
+import { useCloseScreen } from '../../platform/context';
+import { clear } from '../../platform/navigator';
+import type { ScreenProps } from '../../platform/routes';
 import { standard } from '../../platform/routes';
 import { SizeConfig, getProportionateScreenHeight } from '../../size_config';
 import { colors, font } from '../../theme';
@@ -23,14 +23,15 @@ export function buttonText(type: NotificationType): string {
   }
 }
 
-function exit(type: NotificationType): void {
+function exit(type: NotificationType, closeScreen: () => void): void {
   if (type === NotificationType.login_screen) clear('SignInScreen', undefined, standard);
-  else close();
+  else closeScreen();
 }
 
 /** Ends a flow: a picture, the message and one button whose target the flow chose. */
-export function SuccessScreen({ route }: StackScreenProps<RootStackParamList, 'SuccessScreen'>) {
+export function SuccessScreen({ route }: ScreenProps<'SuccessScreen'>) {
   const { title, message, notificationType } = route.params;
+  const closeScreen = useCloseScreen();
   return (
     <View style={styles.screen}>
       <AppBar title={title} titleColor={colors.black} elevation={3} />
@@ -53,7 +54,7 @@ export function SuccessScreen({ route }: StackScreenProps<RootStackParamList, 'S
         <View style={{ height: getProportionateScreenHeight(24) }} />
         <DefaultButton
           text={buttonText(notificationType)}
-          onPress={() => exit(notificationType)}
+          onPress={() => exit(notificationType, closeScreen)}
           widthFraction={0.4}
         />
       </View>

@@ -27,7 +27,7 @@ interface CodeForm {
 export function SignUpCodeClientForm() {
   const ctx = useScreenContext();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
-  const { control, handleSubmit } = useForm<CodeForm>({
+  const { control, handleSubmit, clearErrors } = useForm<CodeForm>({
     defaultValues: { code: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -70,6 +70,7 @@ export function SignUpCodeClientForm() {
     <View style={styles.form}>
       <FormTextField
         control={control}
+        clearErrors={clearErrors}
         name="code"
         rules={{ validate: (value: string) => (value.length === 0 ? CODE_REQUIRED : true) }}
         label="Code client"

@@ -86,13 +86,13 @@ export function ForgotPassForm() {
     // Typing can only take the message away; it comes back on the next press alone.
     if (!acceptable(text)) return;
     setErrors((current) => removeError(current));
-    clearErrors('email');
   };
 
   return (
     <View style={styles.form}>
       <FormTextField
         control={control}
+        clearErrors={clearErrors}
         name="email"
         label="Email"
         hint="Entrez votre email"

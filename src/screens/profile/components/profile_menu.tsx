@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { IconAsset } from '../../../components/icon_data';
 import { SvgIcon } from '../../../components/svg_icon';
 import { getProportionateScreenWidth } from '../../../size_config';
 import { colors, font } from '../../../theme';
 
 export interface ProfileMenuProps {
   text: string;
-  icon: string;
+  icon: IconAsset;
   press: () => void;
 }
 

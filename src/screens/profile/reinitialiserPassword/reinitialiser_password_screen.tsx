@@ -7,9 +7,9 @@ import { AppBar } from '../../../components/app_bar';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
 import type { ButtonState } from '../../../components/progress_button';
-import { useScreenContext } from '../../../platform/context';
+import { useCloseScreen, useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
-import { clear, close, replaceRoute } from '../../../platform/navigator';
+import { clear, replaceRoute } from '../../../platform/navigator';
 import { fade } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
@@ -86,8 +86,9 @@ const FIELDS = [
 /** The old password and the new one twice; the service alone compares them. */
 export function ReinitialiserPasswordScreen() {
   const context = useScreenContext();
+  const closeScreen = useCloseScreen();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
-  const { control, handleSubmit } = useForm<PasswordValues>({
+  const { control, handleSubmit, clearErrors } = useForm<PasswordValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { oldPassword: '', password: '', confirmation: '' },
@@ -104,7 +105,7 @@ export function ReinitialiserPasswordScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Réinitialiser le mot de passe" onBack={close} />
+      <AppBar title="Réinitialiser le mot de passe" onBack={closeScreen} />
       <ScrollView
         contentContainerStyle={{
           paddingHorizontal: getProportionateScreenWidth(20),
@@ -116,6 +117,7 @@ export function ReinitialiserPasswordScreen() {
           <FormTextField
             key={field.name}
             control={control}
+            clearErrors={clearErrors}
             name={field.name}
             label={field.label}
             hint={field.hint}

@@ -76,7 +76,7 @@ export function SignForm() {
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
   // The checks speak under their own fields, so this list stays empty here.
   const [errors] = useState<string[]>([]);
-  const { control, handleSubmit } = useForm<SignValues>({
+  const { control, handleSubmit, clearErrors } = useForm<SignValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { code: '', password: '' },
@@ -90,6 +90,7 @@ export function SignForm() {
     <View>
       <FormTextField
         control={control}
+        clearErrors={clearErrors}
         name="code"
         label="Code client"
         hint="Entrez votre code client"
@@ -99,6 +100,7 @@ export function SignForm() {
       />
       <FormTextField
         control={control}
+        clearErrors={clearErrors}
         name="password"
         label="Mot de passe"
         hint="Entrez votre mot de passe"
