@@ -29,9 +29,21 @@ const BODY_LIMIT = 64 * 1024;
 
 const SECRET_PARAMS = new Set(['cert', 'token']);
 
+/** Tokens and reset secrets are 43 base64url characters; anything of that look is hidden. */
+const TOKEN_LIKE = /[A-Za-z0-9_\-+/=]{20,}/;
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
 /**
- * Hides the secrets that travel in addresses (shop cert, reset token) from the log. Names
- * are compared decoded, as the query parser reads them ("%63ert" is "cert").
+ * Hides the secrets that travel in addresses (shop cert, reset token) from the log: the
+ * value of every parameter named like one ("cert", "%63ert", "cert[]") and every value
+ * that looks like a token, under whatever name it was sent.
  */
 export function maskSecrets(url: string): string {
   const start = url.indexOf('?');
@@ -41,14 +53,10 @@ export function maskSecrets(url: string): string {
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      if (eq < 0) return pair;
-      let name: string;
-      try {
-        name = decodeURIComponent(pair.slice(0, eq).replace(/\+/g, ' '));
-      } catch {
-        name = pair.slice(0, eq);
-      }
-      return SECRET_PARAMS.has(name) ? `${pair.slice(0, eq)}=…` : pair;
+      if (eq < 0) return TOKEN_LIKE.test(decoded(pair)) ? '…' : pair;
+      const name = decoded(pair.slice(0, eq)).toLowerCase().replace(/\[.*$/, '');
+      const secret = SECRET_PARAMS.has(name.trim()) || TOKEN_LIKE.test(decoded(pair.slice(eq + 1)));
+      return secret ? `${pair.slice(0, eq)}=…` : pair;
     });
   return `${url.slice(0, start)}?${pairs.join('&')}`;
 }

@@ -27,6 +27,8 @@ export type ServerConfig = {
   accessLog: boolean;
   /** Failed sign-ins (or password checks) per client code within 15 minutes before refusing. */
   signInFailureLimit: number;
+  /** Failed sign-ins per address, over all client codes; four times the per-code limit unless set. */
+  signInAddressLimit?: number;
   /** Client-code lookups finding nothing per address within 15 minutes before refusing. */
   lookupFailureLimit: number;
 };

@@ -13,6 +13,23 @@ export function formatAmount(cents: number, currency: string): string {
   return `${negative ? '-' : ''}${grouped},${fraction} ${currency}`;
 }
 
+export type Amount = { cents: number; currency: string };
+
+/** One sum per currency, in the order the currencies first appear: amounts of two currencies never add up. */
+export function totalsByCurrency(amounts: Amount[]): Amount[] {
+  const totals = new Map<string, number>();
+  for (const { cents, currency } of amounts)
+    totals.set(currency, (totals.get(currency) ?? 0) + cents);
+  return [...totals].map(([currency, cents]) => ({ cents, currency }));
+}
+
+/** "735,80 USD"; with several currencies one sum each: "12 250,50 CDF + 10,00 USD". */
+export function formatTotals(amounts: Amount[]): string {
+  return totalsByCurrency(amounts)
+    .map((total) => formatAmount(total.cents, total.currency))
+    .join(' + ');
+}
+
 /** A price in cents as the JSON number of its currency unit (18990 → 189.9). */
 export function centsToNumber(cents: number): number {
   return Math.round(cents) / 100;

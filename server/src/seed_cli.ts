@@ -51,11 +51,12 @@ async function main() {
   }
   const dbPath = values.db ? path.resolve(values.db) : config.dbPath;
   const started = Date.now();
-  const db = openDatabase(dbPath);
+  // A tool run can wait for a server's short writes; the server never waits long for it.
+  const db = openDatabase(dbPath, { busyTimeoutMs: 5000 });
   try {
     await seedDatabase(db, config.demoClientCode, config.demoPassword);
     if (products !== undefined) {
-      const { added, total } = growCatalogue(db, products);
+      const { added, total } = growCatalogue(db, products, { pauseMs: 15 });
       console.log(
         `${dbPath}: ${added} products added, ${total} in the catalogue (${Date.now() - started} ms).`,
       );

@@ -30,15 +30,17 @@ describe('catalogue', () => {
   it('lists categories with their ids as texts', async () => {
     const answer = await get('/api/categories');
     expect(answer.status).toBe(200);
-    expect(answer.json.data.length).toBeGreaterThanOrEqual(6);
-    expect(answer.json.data[0]).toEqual({ label: 'Smartphones', id: '1' });
-    for (const c of answer.json.data) expect(typeof c.id).toBe('string');
+    expect(answer.json.data.length).toBeGreaterThanOrEqual(7);
+    // First the whole catalogue, without id; then the real categories.
+    expect(answer.json.data[0]).toEqual({ label: 'Tous les produits' });
+    expect(answer.json.data[1]).toEqual({ label: 'Smartphones', id: '1' });
+    for (const c of answer.json.data.slice(1)) expect(typeof c.id).toBe('string');
   });
 
   it('lists every product with the keys and kinds the app reads', async () => {
     const answer = await get('/api/produits');
     const products = answer.json.data;
-    expect(products).toHaveLength(40);
+    expect(products).toHaveLength(45);
     for (const p of products) {
       expect(Object.keys(p).sort()).toEqual(PRODUCT_KEYS);
       expect(typeof p.price_ttc).toBe('number');
@@ -55,12 +57,9 @@ describe('catalogue', () => {
       ]) {
         expect(typeof p[key]).toBe('string');
       }
-      expect(p.urls.length).toBeGreaterThanOrEqual(1);
       expect(p.urls.length).toBeLessThanOrEqual(3);
-      expect(p.categories.length).toBeGreaterThanOrEqual(1);
       for (const c of p.categories) expect(Object.keys(c).sort()).toEqual(['id', 'label']);
     }
-    expect(new Set(products.map((p: { devise: string }) => p.devise))).toEqual(new Set(['USD']));
     const phone = products.find((p: { ref_dolibarr: string }) => p.ref_dolibarr === 'SM-NYA15-128');
     expect(phone).toMatchObject({
       libelle: 'Smartphone Nyota A15 128 Go',
@@ -68,6 +67,23 @@ describe('catalogue', () => {
       unite: 'Pièce',
     });
     expect(phone.description).toMatch(/<p>.*<strong>.*<\/strong>.*<a href="https:\/\/[^"]+">/);
+  });
+
+  it('holds the less tidy products the app must cope with', async () => {
+    const products: Record<string, any>[] = (await get('/api/produits')).json.data;
+    const find = (check: (p: Record<string, any>) => boolean) => products.filter(check);
+    expect(find((p) => p.urls.length === 0).map((p) => p.ref_dolibarr)).toEqual(['AC-SELFIE-BT']);
+    expect(find((p) => p.urls.length === 3).length).toBeGreaterThanOrEqual(1);
+    expect(find((p) => p.description === '').map((p) => p.ref_dolibarr)).toEqual(['AC-ANNEAU']);
+    expect(find((p) => p.categories.length === 0).map((p) => p.ref_dolibarr)).toEqual([
+      'AC-KIT-NETTOYAGE',
+    ]);
+    expect(
+      find((p) => p.devise !== 'USD').map((p) => [p.ref_dolibarr, p.devise, p.price_ttc]),
+    ).toEqual([['AC-MICROSD-32', 'CDF', 24500]]);
+    const [hostile] = find((p) => p.ref_dolibarr === 'AC-SUPPORT-VELO');
+    expect(hostile.description).toContain('<script>');
+    expect(hostile.description).toMatch(/<img [^>]*onerror=/);
   });
 
   it('builds image addresses from the address the client used, and serves them as PNG', async () => {
@@ -119,12 +135,12 @@ describe('catalogue', () => {
     const grown = await startServer();
     try {
       const own = await grown.signIn();
-      expect((await grown.call('/api/produits', { token: own })).json.data).toHaveLength(40);
-      growCatalogue(grown.app.db, 55);
+      expect((await grown.call('/api/produits', { token: own })).json.data).toHaveLength(45);
+      growCatalogue(grown.app.db, 60, { batchSize: 4 });
       const after = (await grown.call('/api/produits', { token: own })).json.data;
-      expect(after).toHaveLength(55);
-      expect(new Set(after.map((p: { slug: string }) => p.slug)).size).toBe(55);
-      const added = after[54];
+      expect(after).toHaveLength(60);
+      expect(new Set(after.map((p: { slug: string }) => p.slug)).size).toBe(60);
+      const added = after[59];
       const units = (await grown.call(`/api/produits/${added.id_dolibarr}/unites`, { token: own }))
         .json.data;
       expect(units.length).toBeGreaterThanOrEqual(1);

@@ -60,7 +60,7 @@ describe('fault injection', () => {
       server.app.faults!.set({ path: '/api/categories', delayMs: 150 });
       const answer = await server.call('/api/categories', { token });
       expect(answer.status).toBe(200);
-      expect(answer.json.data[0].label).toBe('Smartphones');
+      expect(answer.json.data[1].label).toBe('Smartphones');
     });
 
     it('drops the connection without an answer', async () => {
@@ -69,6 +69,23 @@ describe('fault injection', () => {
       // Nothing was ordered: the cart is intact.
       expect((await server.call('/api/panier', { token })).json.data).toHaveLength(2);
     });
+
+    it('places the order, then drops the connection: the answer is lost, not the order', async () => {
+      const before = (await server.call('/api/payment', { token })).json.data.length;
+      server.app.faults!.set({ method: 'POST', path: '/api/payment', dropAfter: true, times: 1 });
+      await expect(server.call('/api/payment', { token, json: [] })).rejects.toThrow();
+      expect((await server.call('/api/payment', { token })).json.data).toHaveLength(before + 1);
+      expect((await server.call('/api/panier', { token })).text).toBe('[]');
+    });
+
+    it.each([100, 101, 103, 199])(
+      'refuses the informational status %i, which never ends an exchange',
+      async (status) => {
+        const answer = await server.call('/__faults', { json: { path: '/api/panier', status } });
+        expect(answer.status).toBe(422);
+        expect(Object.keys(answer.json)).toEqual(['status']);
+      },
+    );
 
     it('refuses a malformed rule with 422', async () => {
       const answer = await server.call('/__faults', { json: { path: 'api/panier', status: 42 } });

@@ -29,6 +29,21 @@ describe('console output', () => {
     expect(lines.join('\n')).not.toContain(token);
   });
 
+  it('keeps a token out of the log under a name the shop refuses or any other name', async () => {
+    const token = await server.signIn();
+    for (const query of [`CERT=${token}`, `cert[]=${token}`, `t=${token}&cmd=CMD2512-00001`]) {
+      const shown = await server.call(`/shop/order/pay-mobile?${query}`, {
+        headers: { Accept: 'text/html' },
+      });
+      expect(shown.status).toBe(403);
+    }
+    const logged = lines.filter((line) => line.includes('/shop/order/pay-mobile?'));
+    expect(logged).toHaveLength(3);
+    expect(lines.join('\n')).not.toContain(token);
+    // What is not a secret stays readable.
+    expect(logged[2]).toContain('cmd=CMD2512-00001');
+  });
+
   it('prints the reset link only as the development outbox, and never logs its secret', async () => {
     const sent = await server.call(
       `/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`,

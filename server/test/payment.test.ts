@@ -30,7 +30,10 @@ describe('orders', () => {
           'nombre',
         ]);
         expect(order.etat).toBe(state);
-        expect(order.montant).toMatch(/^\d{1,3}( \d{3})*,\d{2} USD$/);
+        // One sum per currency, each as "12 250,50 USD".
+        expect(order.montant).toMatch(
+          /^\d{1,3}( \d{3})*,\d{2} [A-Z]{3}( \+ \d{1,3}( \d{3})*,\d{2} [A-Z]{3})*$/,
+        );
         expect(order.date).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
         expect(order.code).toMatch(/^[A-Z0-9-]+$/);
         expect(order.nombre).toBe(order.infos.data.length);
@@ -80,6 +83,26 @@ describe('orders', () => {
         note: '1 × Carton de 12 (12 pièces)',
       },
     ]);
+  });
+
+  it('writes one sum per currency, in the order the currencies first appear', async () => {
+    const paid = await orders('/api/payment/paid');
+    expect(paid.map((order: { montant: string }) => order.montant)).toContain(
+      '480,40 USD + 294 000,00 CDF',
+    );
+    const units = (await server.call('/api/produits/1045/unites', { token })).json.data;
+    expect(units[1]).toMatchObject({ text: 'Boîte de 12', nombre: '12' });
+    await server.call('/api/panier', { token, json: { qte: 1, type_unite: units[1].value } });
+    await server.call('/api/payment', { token, json: [] });
+    const [placed] = await orders('/api/payment');
+    expect(placed.montant).toBe('735,80 USD + 294 000,00 CDF');
+    expect(placed.infos.data[2]).toEqual({
+      libelle: 'Carte mémoire microSD 32 Go',
+      prix_unitaire: 24500,
+      quantite: 12,
+      devise: 'CDF',
+      note: '1 × Boîte de 12 (12 pièces)',
+    });
   });
 
   it('refuses to order an empty cart with 400', async () => {

@@ -35,7 +35,7 @@ describe('file database', () => {
       expect((await second.call('/api/payment', { token })).json.data).toEqual(unpaid);
       await expect(second.signIn(newCode, 'motdepasse42')).resolves.toBeTruthy();
       // Seeding happens once: the catalogue is not doubled.
-      expect((await second.call('/api/produits', { token })).json.data).toHaveLength(40);
+      expect((await second.call('/api/produits', { token })).json.data).toHaveLength(45);
     } finally {
       await second.close();
     }

@@ -1,3 +1,4 @@
+import { paymentMove, type PaymentMove } from '../../src/helper/payment_navigation';
 import { registration, startServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -125,6 +126,18 @@ describe('web shop payment page', () => {
     expect((await server.call('/api/panier', { token })).json.data).toHaveLength(2);
   });
 
+  it('totals a cart in two currencies one sum each, and charges it', async () => {
+    const units = (await server.call('/api/produits/1045/unites', { token })).json.data;
+    await server.call('/api/panier', { token, json: { qte: 2, type_unite: units[0].value } });
+    const shown = await page(`/shop/order/pay-mobile?cert=${token}`);
+    expect(visible(shown.text)).toContain('Total  735,80 USD + 49 000,00 CDF');
+    const paid = await pay(`/shop/order/pay-mobile?cert=${token}`);
+    expect(paid.status).toBe(303);
+    const done = await page(paid.headers.get('location')!);
+    expect(visible(done.text)).toContain('735,80 USD + 49 000,00 CDF');
+    expect((await server.call('/api/panier', { token })).text).toBe('[]');
+  });
+
   it('refuses to charge a cart that changed since the page was shown', async () => {
     const shown = await page(`/shop/order/pay-mobile?cert=${token}`);
     await server.call('/api/panier', { method: 'DELETE', token });
@@ -180,5 +193,57 @@ describe('web shop payment page', () => {
     expect(home.status).toBe(200);
     expect(home.text).toContain('Bienvenue sur la boutique VEMBA');
     expect(home.text).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/images\/\d+\.png"/);
+  });
+});
+
+describe('where the shop pages lead, as the payment page of the app decides', () => {
+  /** What each link of the shop is for, by its text, and the move the app must make. */
+  const ROLES: Record<string, PaymentMove['kind']> = {
+    VEMBA: 'home',
+    'Accueil de la boutique': 'home',
+    'Mes commandes': 'cart',
+    'À propos de PayPal': 'refuse',
+    'Payer en ligne': 'allow',
+    'Payer mon panier': 'allow',
+    'Réessayer le paiement': 'allow',
+  };
+
+  it('leads only to moves of the table: payment and notification pages, cart, home, refusal', async () => {
+    const shopBase = `${server.url}/shop/`;
+    const move = (address: string) =>
+      paymentMove(new URL(address.replace(/&amp;/g, '&'), shopBase).href, shopBase).kind;
+    const [unpaid] = await codes('/api/payment');
+    const [paid] = await codes('/api/payment/paid');
+    const declined = await pay(`/shop/order/pay-mobile?cmd=${unpaid}&cert=${token}`, {
+      ...GOOD_CARD,
+      number: '4000 0000 0000 0002',
+    });
+    const accepted = await pay(`/shop/order/pay-mobile?cert=${token}`);
+    const redirects = [declined, accepted].map((a) => a.headers.get('location')!);
+    expect(redirects.map(move)).toEqual(['allow', 'allow']);
+
+    const pages = await Promise.all(
+      [
+        `/shop/order/pay-mobile?cmd=${unpaid}&cert=${token}`,
+        `/shop/order/pay-mobile?cmd=${paid}&cert=${token}`,
+        `/shop/orders?cert=${token}`,
+        `/shop/?cert=${token}`,
+        '/shop/',
+        `/shop/order/pay-mobile?cmd=INCONNUE&cert=${token}`,
+        ...redirects,
+      ].map(async (path) => (await page(path)).text),
+    );
+    const seen = new Set<string>();
+    for (const html of pages) {
+      for (const [, action] of html.matchAll(/<form[^>]*action="([^"]+)"/g)) {
+        expect([action, move(action)]).toEqual([action, 'allow']);
+        seen.add('allow');
+      }
+      for (const [, href, text] of html.matchAll(/<a href="([^"]+)"[^>]*>([^<]+)<\/a>/g)) {
+        expect([text, move(href)]).toEqual([text, ROLES[text]]);
+        seen.add(ROLES[text]);
+      }
+    }
+    expect([...seen].sort()).toEqual(['allow', 'cart', 'home', 'refuse']);
   });
 });

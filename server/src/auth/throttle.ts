@@ -1,30 +1,93 @@
-import { sql, type Db } from '../db/database';
+import { sql, writeTransaction, type Db } from '../db/database';
 
-/** Failed attempts allowed per key within one window; the window then has to run out. */
-export type ThrottleRule = { maxFailures: number; windowMs: number };
+/**
+ * How many attempts a key (a client code, an address) gets. The first `limit` attempts
+ * of a window go through; from the one that reaches the limit the key is held back:
+ * `delayMs` after it, doubling with each further attempt up to `maxDelayMs`, or, without
+ * `delayMs`, until the window has run out.
+ */
+export type ThrottleRule = {
+  limit: number;
+  windowMs: number;
+  delayMs?: number;
+  maxDelayMs?: number;
+};
 
 export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 
-/** Minutes left before the key may try again, or 0 when it may try now. */
-export function minutesBlocked(db: Db, key: string, rule: ThrottleRule, now = Date.now()): number {
-  const row = sql(db, 'SELECT count, first_at AS firstAt FROM failed_attempts WHERE key = ?').get(
-    key,
-  ) as { count: number; firstAt: number } | undefined;
-  if (!row || now - row.firstAt >= rule.windowMs || row.count < rule.maxFailures) return 0;
-  return Math.max(1, Math.ceil((row.firstAt + rule.windowMs - now) / 60000));
-}
+export type Throttled = { key: string; rule: ThrottleRule };
 
-export function recordFailure(db: Db, key: string, rule: ThrottleRule, now = Date.now()): void {
-  // A window that has run out starts again from this failure.
-  sql(
+type Row = { count: number; firstAt: number; blockedUntil: number };
+
+function current(db: Db, key: string, rule: ThrottleRule, now: number): Row | undefined {
+  const row = sql(
     db,
-    `INSERT INTO failed_attempts (key, count, first_at) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN ? - first_at >= ? THEN 1 ELSE count + 1 END,
-       first_at = CASE WHEN ? - first_at >= ? THEN ? ELSE first_at END`,
-  ).run(key, now, now, rule.windowMs, now, rule.windowMs, now);
+    'SELECT count, first_at AS firstAt, blocked_until AS blockedUntil FROM failed_attempts WHERE key = ?',
+  ).get(key) as Row | undefined;
+  // A window that has run out starts again, whatever hold-back it had.
+  return row && now - row.firstAt < rule.windowMs ? row : undefined;
 }
 
-export function clearFailures(db: Db, key: string): void {
+function holdBackUntil(rule: ThrottleRule, count: number, firstAt: number, now: number): number {
+  if (count < rule.limit) return 0;
+  if (rule.delayMs === undefined) return firstAt + rule.windowMs;
+  const delay = rule.delayMs * 2 ** Math.min(count - rule.limit, 30);
+  return now + Math.min(delay, rule.maxDelayMs ?? rule.windowMs);
+}
+
+/** Rows of keys whose window has run out are of no use: unknown client codes leave many. */
+export function purgeStaleAttempts(db: Db, now = Date.now()): void {
+  sql(db, 'DELETE FROM failed_attempts WHERE first_at <= ?').run(now - THROTTLE_WINDOW_MS);
+}
+
+/**
+ * Counts one attempt against every key before the attempt is checked, so that any
+ * number of requests arriving together get no more checks than the rules allow. All keys
+ * or none: when one of them is held back nothing is counted, and the answer is how many
+ * milliseconds to wait.
+ */
+export function reserveAttempt(
+  db: Db,
+  keys: Throttled[],
+  now = Date.now(),
+): { ok: true } | { ok: false; waitMs: number } {
+  return writeTransaction(db, () => {
+    purgeStaleAttempts(db, now);
+    const rows = keys.map(({ key, rule }) => current(db, key, rule, now));
+    const waitMs = Math.max(0, ...rows.map((row) => (row ? row.blockedUntil - now : 0)));
+    if (waitMs > 0) return { ok: false as const, waitMs };
+    keys.forEach(({ key, rule }, i) => {
+      const count = (rows[i]?.count ?? 0) + 1;
+      const firstAt = rows[i]?.firstAt ?? now;
+      sql(
+        db,
+        `INSERT INTO failed_attempts (key, count, first_at, blocked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at,
+           blocked_until = excluded.blocked_until`,
+      ).run(key, count, firstAt, holdBackUntil(rule, count, firstAt, now));
+    });
+    return { ok: true as const };
+  });
+}
+
+/** Gives back an attempt that succeeded; the other attempts of the window still count. */
+export function releaseAttempt(db: Db, { key, rule }: Throttled): void {
+  writeTransaction(db, () => {
+    const row = current(db, key, rule, Date.now());
+    if (!row) return;
+    if (row.count <= 1) {
+      sql(db, 'DELETE FROM failed_attempts WHERE key = ?').run(key);
+      return;
+    }
+    sql(db, 'UPDATE failed_attempts SET count = ?, blocked_until = ? WHERE key = ?').run(
+      row.count - 1,
+      row.count - 1 < rule.limit ? 0 : row.blockedUntil,
+      key,
+    );
+  });
+}
+
+/** Forgets a key's attempts: its owner proved who they are. */
+export function clearAttempts(db: Db, key: string): void {
   sql(db, 'DELETE FROM failed_attempts WHERE key = ?').run(key);
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { sql, type Db } from '../db/database';
+import { isBusyError, sql, type Db } from '../db/database';
 
 /** What a valid token gives access to. */
 export type Session = {
@@ -59,11 +59,16 @@ export function sessionForToken(
   if (!row || row.expiresAt <= now) return undefined;
   // Not a write per request: once a second at most (sooner for very short lifetimes).
   if (now - row.lastUsedAt >= Math.min(1000, (ttlSeconds * 1000) / 4)) {
-    sql(db, 'UPDATE tokens SET last_used_at = ?, expires_at = ? WHERE hash = ?').run(
-      now,
-      now + ttlSeconds * 1000,
-      hash,
-    );
+    try {
+      sql(db, 'UPDATE tokens SET last_used_at = ?, expires_at = ? WHERE hash = ?').run(
+        now,
+        now + ttlSeconds * 1000,
+        hash,
+      );
+    } catch (error) {
+      // Another process is writing: the token stays valid, its life is extended next time.
+      if (!isBusyError(error)) throw error;
+    }
   }
   return {
     accountId: row.accountId,

@@ -3,6 +3,11 @@ import type { PictureKind } from '../images/pictures';
 /** Demo data of a phone wholesaler in Kinshasa: catalogue, reference lists, customers. */
 
 export const CURRENCY = 'USD';
+/** Some local goods are priced in Congolese francs. */
+export const LOCAL_CURRENCY = 'CDF';
+
+/** First entry of the category list: no id, it stands for the whole catalogue. */
+export const WHOLE_CATALOGUE_LABEL = 'Tous les produits';
 
 export const CATEGORIES: { id: number; label: string }[] = [
   { id: 1, label: 'Smartphones' },
@@ -51,8 +56,12 @@ export const UNITS = {
 export type DemoProduct = {
   ref: string;
   label: string;
-  /** Price of one piece, in dollars. */
+  /** Price of one piece, in its currency. */
   price: number;
+  /** CURRENCY unless given. */
+  currency?: string;
+  /** The description as it is stored, instead of the one made from blurb and strengths. */
+  descriptionHtml?: string;
   categories: number[];
   pictures: [PictureKind, number][];
   units: readonly UnitSpec[];
@@ -637,6 +646,81 @@ export const PRODUCTS: DemoProduct[] = [
     stock: 190,
     blurb: 'Se recharge au soleil : la solution pour les zones rurales et les voyages.',
     strengths: 'panneau solaire, 30 000 mAh, lampe LED, étanche aux éclaboussures',
+    warrantyMonths: 12,
+  },
+  // Products that show how the app copes with less tidy catalogue data.
+  {
+    ref: 'AC-SELFIE-BT',
+    label: 'Perche à selfie Bluetooth',
+    price: 6.5,
+    categories: [7],
+    // No picture yet: the app shows its default image.
+    pictures: [],
+    units: UNITS.small,
+    stock: 150,
+    blurb: 'Perche pliable avec télécommande Bluetooth détachable, pour photos de groupe.',
+    strengths: 'déployable à 80 cm, télécommande Bluetooth, pince universelle',
+    warrantyMonths: 6,
+  },
+  {
+    ref: 'AC-SUPPORT-VELO',
+    label: 'Support téléphone pour moto et vélo',
+    price: 4.75,
+    categories: [3],
+    pictures: [['case', 5]],
+    units: UNITS.small,
+    stock: 320,
+    blurb: '',
+    strengths: '',
+    warrantyMonths: 6,
+    // Text pasted from a supplier's site: the markup must be shown as text, never run.
+    descriptionHtml:
+      '<p><strong>Support guidon</strong> : fixation rapide, rotation à 360°.</p>' +
+      '<script>alert("script exécuté")</script>' +
+      '<img src="data:image/png;base64,invalide" onerror="alert(\'onerror exécuté\')">' +
+      '<p>Pour les taxis-motos de Kinshasa.</p>',
+  },
+  {
+    ref: 'AC-ANNEAU',
+    label: 'Anneau de maintien pour téléphone',
+    price: 0.9,
+    categories: [3],
+    pictures: [['case', 8]],
+    units: UNITS.guard,
+    stock: 2400,
+    blurb: '',
+    strengths: '',
+    warrantyMonths: 0,
+    descriptionHtml: '',
+  },
+  {
+    ref: 'AC-KIT-NETTOYAGE',
+    label: "Kit de nettoyage d'écran",
+    price: 1.8,
+    // Not filed in any category yet.
+    categories: [],
+    pictures: [['screenGuard', 6]],
+    units: UNITS.guard,
+    stock: 900,
+    blurb: 'Spray et chiffon microfibre pour des écrans sans traces.',
+    strengths: 'spray 50 ml, chiffon microfibre, sans alcool',
+    warrantyMonths: 0,
+  },
+  {
+    ref: 'AC-MICROSD-32',
+    label: 'Carte mémoire microSD 32 Go',
+    price: 24500,
+    currency: LOCAL_CURRENCY,
+    categories: [1, 2],
+    pictures: [['screenGuard', 3]],
+    units: [
+      ['Pièce', 'pc', 1],
+      ['Boîte de 12', 'bte', 12],
+    ],
+    stock: 1300,
+    blurb:
+      'Achetée sur place et facturée en francs congolais : plus de place pour photos et musique.',
+    strengths: 'classe 10, adaptateur SD fourni',
     warrantyMonths: 12,
   },
 ];

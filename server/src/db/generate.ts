@@ -1,6 +1,6 @@
 import { slugify } from '../format';
 import type { PictureKind } from '../images/pictures';
-import { sql, type Db } from './database';
+import { sql, type Db, writeTransaction } from './database';
 import { UNITS, type UnitSpec } from './demo_data';
 import { bumpCatalogueVersion, insertProduct, storePicture } from './seed';
 
@@ -87,12 +87,23 @@ function random(seed: number) {
   };
 }
 
+/** Sleeps without an event loop to give to: the seed tool is a plain loop. */
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
 /**
  * Adds generated products until the catalogue holds `total` of them. Pictures come from
  * a shared pool (a real catalogue also reuses product shots); existing products, carts
- * and orders are left alone.
+ * and orders are left alone. Products are written `batchSize` at a time, each batch its
+ * own transaction, with `pauseMs` between batches, so that a server using the same file
+ * gets the write lock in between instead of waiting for the whole run.
  */
-export function growCatalogue(db: Db, total: number): { added: number; total: number } {
+export function growCatalogue(
+  db: Db,
+  total: number,
+  { batchSize = 500, pauseMs = 0 }: { batchSize?: number; pauseMs?: number } = {},
+): { added: number; total: number } {
   const count = () => (sql(db, 'SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
   const existing = count();
   if (existing >= total) return { added: 0, total: existing };
@@ -109,48 +120,53 @@ export function growCatalogue(db: Db, total: number): { added: number; total: nu
       );
   }
 
-  db.transaction(() => {
-    let productId =
-      (sql(db, 'SELECT COALESCE(MAX(id), 1000) AS id FROM products').get() as { id: number }).id +
-      1;
-    let unitId =
-      (sql(db, 'SELECT COALESCE(MAX(id), 100) AS id FROM unit_types').get() as { id: number }).id +
-      1;
-    let position =
-      (sql(db, 'SELECT COALESCE(MAX(position), 0) AS p FROM products').get() as { p: number }).p +
-      1;
-    for (let n = existing; n < total; n++) {
-      const family = pick(FAMILIES);
-      const label = `${family.stem} ${pick(BRANDS)} ${String.fromCharCode(65 + Math.floor(rand() * 26))}${Math.floor(
-        rand() * 90 + 10,
-      )} ${pick(COLOURS)}`;
-      const kinds = [pick(family.kinds), pick(family.kinds), pick(family.kinds)].slice(
-        0,
-        1 + Math.floor(rand() * 3),
-      );
-      const images = [...new Set(kinds.map((kind) => pick(pool.get(kind)!)))];
-      const units = family.units.slice(0, 1 + Math.floor(rand() * family.units.length));
-      const [low, high] = family.price;
-      insertProduct(db, {
-        id: productId,
-        ref: `GEN-${productId}`,
-        label,
-        slug: `${slugify(label)}-${productId}`,
-        description: `<p><strong>${label}</strong> : un article de notre catalogue de gros.</p><p>Garantie 6 mois.</p>`,
-        priceCents: Math.round((low + rand() * (high - low)) * 100),
-        baseUnit: 'Pièce',
-        stock: Math.floor(rand() * 2000),
-        top: false,
-        position: position++,
-        categories: family.categories,
-        imageIds: images,
-        units,
-        firstUnitId: unitId,
-      });
-      productId += 1;
-      unitId += units.length;
-    }
-    bumpCatalogueVersion(db);
-  })();
+  for (let n = existing; n < total;) {
+    const end = Math.min(total, n + batchSize);
+    writeTransaction(db, () => {
+      let productId =
+        (sql(db, 'SELECT COALESCE(MAX(id), 1000) AS id FROM products').get() as { id: number }).id +
+        1;
+      let unitId =
+        (sql(db, 'SELECT COALESCE(MAX(id), 100) AS id FROM unit_types').get() as { id: number })
+          .id + 1;
+      let position =
+        (sql(db, 'SELECT COALESCE(MAX(position), 0) AS p FROM products').get() as { p: number }).p +
+        1;
+      for (; n < end; n++) {
+        const family = pick(FAMILIES);
+        const label = `${family.stem} ${pick(BRANDS)} ${String.fromCharCode(65 + Math.floor(rand() * 26))}${Math.floor(
+          rand() * 90 + 10,
+        )} ${pick(COLOURS)}`;
+        const kinds = [pick(family.kinds), pick(family.kinds), pick(family.kinds)].slice(
+          0,
+          1 + Math.floor(rand() * 3),
+        );
+        const images = [...new Set(kinds.map((kind) => pick(pool.get(kind)!)))];
+        const units = family.units.slice(0, 1 + Math.floor(rand() * family.units.length));
+        const [low, high] = family.price;
+        insertProduct(db, {
+          id: productId,
+          ref: `GEN-${productId}`,
+          label,
+          slug: `${slugify(label)}-${productId}`,
+          description: `<p><strong>${label}</strong> : un article de notre catalogue de gros.</p><p>Garantie 6 mois.</p>`,
+          priceCents: Math.round((low + rand() * (high - low)) * 100),
+          baseUnit: 'Pièce',
+          stock: Math.floor(rand() * 2000),
+          top: false,
+          position: position++,
+          categories: family.categories,
+          imageIds: images,
+          units,
+          firstUnitId: unitId,
+        });
+        productId += 1;
+        unitId += units.length;
+      }
+      // Each batch is a change of the catalogue that servers must see.
+      bumpCatalogueVersion(db);
+    });
+    if (pauseMs > 0 && n < total) pause(pauseMs);
+  }
   return { added: total - existing, total: count() };
 }

@@ -188,4 +188,40 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Ids of cart lines and orders are never given out twice (AUTOINCREMENT): a stale id kept
+  // by a second device or a retried request must find nothing rather than another line.
+  // Failed attempts get the time before which the key is refused.
+  `
+  CREATE TABLE cart_lines_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    unit_type_id INTEGER NOT NULL REFERENCES unit_types (id),
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    created_at INTEGER NOT NULL,
+    UNIQUE (account_id, unit_type_id)
+  );
+  INSERT INTO cart_lines_next (id, account_id, unit_type_id, quantity, created_at)
+    SELECT id, account_id, unit_type_id, quantity, created_at FROM cart_lines;
+  DROP TABLE cart_lines;
+  ALTER TABLE cart_lines_next RENAME TO cart_lines;
+
+  CREATE TABLE orders_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    code TEXT NOT NULL UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
+    payment_method TEXT NOT NULL CHECK (payment_method IN ('delivery', 'online')),
+    total_cents INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  INSERT INTO orders_next SELECT id, code, account_id, status, payment_method, total_cents, currency, created_at, paid_at FROM orders;
+  DROP TABLE orders;
+  ALTER TABLE orders_next RENAME TO orders;
+  CREATE INDEX orders_by_account ON orders (account_id, status, created_at);
+
+  ALTER TABLE failed_attempts ADD COLUMN blocked_until INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX failed_attempts_by_age ON failed_attempts (first_at);
+  `,
 ];

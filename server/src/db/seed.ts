@@ -15,7 +15,7 @@ import { CATALOGUE_VERSION_KEY } from '../domain/catalogue';
 import { insertOrder } from '../domain/orders';
 import { escapeHtml, slugify } from '../format';
 import { picture, PICTURE_SIZE, type PictureKind } from '../images/pictures';
-import { getMeta, setMeta, sql, type Db } from './database';
+import { getMeta, setMeta, sql, type Db, writeTransaction } from './database';
 import {
   CATEGORIES,
   CIVILITIES,
@@ -40,7 +40,7 @@ function isEmpty(db: Db, table: 'categories' | 'provinces' | 'customers'): boole
 
 export function seedReferenceLists(db: Db): void {
   if (!isEmpty(db, 'provinces')) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     PROVINCES.forEach((name, i) =>
       sql(db, 'INSERT INTO provinces (value, text, position) VALUES (?, ?, ?)').run(name, name, i),
     );
@@ -53,7 +53,7 @@ export function seedReferenceLists(db: Db): void {
         i,
       ),
     );
-  })();
+  });
 }
 
 /** Stores a picture once per database, whatever number of products show it. */
@@ -87,6 +87,8 @@ export type ProductInput = {
   slug: string;
   description: string;
   priceCents: number;
+  /** CURRENCY unless given. */
+  currency?: string;
   baseUnit: string;
   stock: number;
   top: boolean;
@@ -110,7 +112,7 @@ export function insertProduct(db: Db, p: ProductInput): void {
     p.slug,
     p.description,
     p.priceCents,
-    CURRENCY,
+    p.currency ?? CURRENCY,
     p.baseUnit,
     p.stock,
     p.top ? 1 : 0,
@@ -143,7 +145,7 @@ export function bumpCatalogueVersion(db: Db): void {
 
 export function seedCatalogue(db: Db): void {
   if (!isEmpty(db, 'categories')) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     CATEGORIES.forEach((c, i) =>
       sql(db, 'INSERT INTO categories (id, label, position) VALUES (?, ?, ?)').run(
         c.id,
@@ -158,8 +160,9 @@ export function seedCatalogue(db: Db): void {
         ref: product.ref,
         label: product.label,
         slug: slugify(product.label),
-        description: describe(product),
+        description: product.descriptionHtml ?? describe(product),
         priceCents: Math.round(product.price * 100),
+        currency: product.currency,
         baseUnit: 'Pièce',
         stock: product.stock,
         top: product.top === true,
@@ -172,18 +175,18 @@ export function seedCatalogue(db: Db): void {
       unitId += product.units.length;
     });
     bumpCatalogueVersion(db);
-  })();
+  });
 }
 
 export function seedKnownCustomers(db: Db, demoCode: string): void {
   if (!isEmpty(db, 'customers')) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const customer of KNOWN_CUSTOMERS) {
       // The demo account may be given one of these codes; it then owns that company.
       if (normaliseCode(customer.code) === normaliseCode(demoCode)) continue;
       insertCustomer(db, customer);
     }
-  })();
+  });
 }
 
 function unitOf(db: Db, ref: string, position: number): number {
@@ -213,6 +216,8 @@ function seedDemoActivity(db: Db, accountId: number, now: number): void {
       lines: [
         ['CH-USBC-20W', 1, 3],
         ['CB-CC-1M', 2, 1],
+        // Priced in francs: the order's amount has one sum per currency.
+        ['AC-MICROSD-32', 1, 1],
       ],
       status: 'paid',
       ago: 8 * DAY,
@@ -280,11 +285,11 @@ export async function ensureDemoAccount(
         ? customer.email
         : `${slugify(customer.code)}@demo.vemba.example`;
     const now = Date.now();
-    db.transaction(() => {
+    writeTransaction(db, () => {
       insertContact(db, customer.id, DEMO_CONTACT);
       const created = insertAccount(db, customer.id, email, hash, 'setting', now);
       seedDemoActivity(db, created.id, now);
-    })();
+    });
     return { code: customer.code, passwordFromSetting: true };
   }
   if (account.passwordSetBy === 'user') return { code: customer.code, passwordFromSetting: false };

@@ -1,6 +1,6 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { hashSecret, newSecret, revokeTokens } from '../auth/tokens';
-import { getMeta, setMeta, sql, type Db } from '../db/database';
+import { getMeta, setMeta, sql, type Db, writeTransaction } from '../db/database';
 import { ApiError } from '../errors';
 
 export type Customer = {
@@ -172,7 +172,7 @@ export async function register(
 ): Promise<string> {
   const passwordHash = await hashPassword(registration.company.password);
   const { company } = registration;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (accountByEmail(db, company.email)) {
       throw new ApiError(
         400,
@@ -206,7 +206,17 @@ export async function register(
     insertContact(db, customer.id, registration.contact, now);
     insertAccount(db, customer.id, company.email.trim(), passwordHash, 'user', now);
     return customer.code;
-  })();
+  });
+}
+
+/** Writes a new password hash; every token and reset link of the account stops working. */
+function storePasswordHash(db: Db, accountId: number, passwordHash: string, now: number): void {
+  sql(
+    db,
+    "UPDATE accounts SET password_hash = ?, password_set_by = 'user', password_changed_at = ? WHERE id = ?",
+  ).run(passwordHash, now, accountId);
+  revokeTokens(db, accountId);
+  sql(db, 'DELETE FROM password_resets WHERE account_id = ?').run(accountId);
 }
 
 /** Sets a new password; every token of the account stops working. */
@@ -217,14 +227,26 @@ export async function setPassword(
   now = Date.now(),
 ): Promise<void> {
   const passwordHash = await hashPassword(password);
-  db.transaction(() => {
-    sql(
-      db,
-      "UPDATE accounts SET password_hash = ?, password_set_by = 'user', password_changed_at = ? WHERE id = ?",
-    ).run(passwordHash, now, accountId);
-    revokeTokens(db, accountId);
-    sql(db, 'DELETE FROM password_resets WHERE account_id = ?').run(accountId);
-  })();
+  writeTransaction(db, () => storePasswordHash(db, accountId, passwordHash, now));
+}
+
+/**
+ * Sets the password a reset link is for, using the link up in the same transaction: of
+ * several uses at once, one succeeds. False when the link is used or expired.
+ */
+export async function resetPassword(
+  db: Db,
+  secret: string,
+  password: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const passwordHash = await hashPassword(password);
+  return writeTransaction(db, () => {
+    const accountId = accountForReset(db, secret, now);
+    if (accountId === undefined) return false;
+    storePasswordHash(db, accountId, passwordHash, now);
+    return true;
+  });
 }
 
 export async function checkPassword(db: Db, accountId: number, password: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db/database';
+import { sql, type Db, writeTransaction } from '../db/database';
 import { ApiError, FieldErrors } from '../errors';
 import { centsToNumber } from '../format';
 import { findUnitType, imageUrl, type UnitTypeJson } from './catalogue';
@@ -115,7 +115,7 @@ export function addToCart(
   quantity: number,
   now = Date.now(),
 ): number {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     requireUnitType(db, unitTypeId);
     const existing = lineWithUnit(db, accountId, unitTypeId);
     if (existing) {
@@ -139,7 +139,7 @@ export function addToCart(
       'INSERT INTO cart_lines (account_id, unit_type_id, quantity, created_at) VALUES (?, ?, ?, ?)',
     ).run(accountId, unitTypeId, quantity, now);
     return Number(result.lastInsertRowid);
-  })();
+  });
 }
 
 /**
@@ -153,7 +153,7 @@ export function changeLine(
   unitTypeId: number,
   quantity: number,
 ): number {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const line = lineOf(db, accountId, lineId);
     if (!line) throw new ApiError(404, 'Cette ligne du panier est introuvable');
     const unit = requireUnitType(db, unitTypeId);
@@ -175,7 +175,7 @@ export function changeLine(
       line.id,
     );
     return line.id;
-  })();
+  });
 }
 
 export function removeLine(db: Db, accountId: number, lineId: number): void {

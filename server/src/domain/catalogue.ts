@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db/database';
+import { WHOLE_CATALOGUE_LABEL } from '../db/demo_data';
 import { centsToNumber } from '../format';
 
 export type CategoryJson = { label: string; id: string };
@@ -127,13 +128,18 @@ export function listProducts(db: Db, baseUrl: string, scope: ProductScope): Prod
   }));
 }
 
-export function listCategories(db: Db): CategoryJson[] {
-  return (
+/**
+ * The category chips: first one without id, which the app reads as the whole catalogue,
+ * then the categories of the catalogue.
+ */
+export function listCategories(db: Db): (CategoryJson | { label: string })[] {
+  const categories = (
     sql(db, 'SELECT id, label FROM categories ORDER BY position, id').all() as {
       id: number;
       label: string;
     }[]
   ).map((c) => ({ label: c.label, id: String(c.id) }));
+  return [{ label: WHOLE_CATALOGUE_LABEL }, ...categories];
 }
 
 export function categoryExists(db: Db, id: number): boolean {

@@ -1,5 +1,12 @@
-import { sql, type Db } from '../db/database';
-import { centsToNumber, formatAmount, formatDateTime, yearMonth } from '../format';
+import { sql, type Db, writeTransaction } from '../db/database';
+import {
+  centsToNumber,
+  formatDateTime,
+  formatTotals,
+  totalsByCurrency,
+  yearMonth,
+  type Amount,
+} from '../format';
 import { cartRows, lineCents, type CartRow } from './cart';
 
 export type OrderStatus = 'unpaid' | 'paid';
@@ -74,27 +81,31 @@ type NewOrder = {
 /** Writes an order from cart rows; the caller runs it inside a transaction. */
 export function insertOrder(db: Db, order: NewOrder): Order {
   const lines = linesFromCart(order.rows);
-  const totalCents = order.rows.reduce((sum, row) => sum + lineCents(row), 0);
-  const currency = order.rows[order.rows.length - 1]?.currency ?? 'USD';
-  const id = (sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number })
-    .id;
+  // Totals are read from the lines, one per currency; the columns keep the first one.
+  const [first] = totalsByCurrency(
+    order.rows.map((row) => ({ cents: lineCents(row), currency: row.currency })),
+  );
+  const totalCents = first?.cents ?? 0;
+  const currency = first?.currency ?? 'USD';
+  // The code carries the id, which only the insert gives: a unique placeholder until then.
+  const id = Number(
+    sql(
+      db,
+      `INSERT INTO orders (code, account_id, status, payment_method, total_cents, currency, created_at, paid_at)
+       VALUES ('new-' || lower(hex(randomblob(8))), ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      order.accountId,
+      order.status,
+      order.paymentMethod,
+      totalCents,
+      currency,
+      order.createdAt,
+      order.paidAt ?? null,
+    ).lastInsertRowid,
+  );
   // Short and URL-safe: the app puts it unencoded into the payment page address.
   const code = `CMD${yearMonth(order.createdAt)}-${String(id).padStart(5, '0')}`;
-  sql(
-    db,
-    `INSERT INTO orders (id, code, account_id, status, payment_method, total_cents, currency, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    code,
-    order.accountId,
-    order.status,
-    order.paymentMethod,
-    totalCents,
-    currency,
-    order.createdAt,
-    order.paidAt ?? null,
-  );
+  sql(db, 'UPDATE orders SET code = ? WHERE id = ?').run(code, id);
   const insertLine = sql(
     db,
     `INSERT INTO order_lines (order_id, position, product_id, label, unit_price_cents, quantity, currency, note)
@@ -126,7 +137,7 @@ export function orderCart(
   paymentMethod: PaymentMethod,
   now = Date.now(),
 ): Order | undefined {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const rows = cartRows(db, accountId);
     if (rows.length === 0) return undefined;
     const order = insertOrder(db, {
@@ -139,7 +150,7 @@ export function orderCart(
     });
     sql(db, 'DELETE FROM cart_lines WHERE account_id = ?').run(accountId);
     return order;
-  })();
+  });
 }
 
 /** Marks an unpaid order paid online; false when it was not unpaid any more. */
@@ -174,10 +185,22 @@ export function listOrders(db: Db, accountId: number, status: OrderStatus): Orde
   ).all(accountId, status) as Order[];
 }
 
+export function lineAmounts(lines: OrderLine[]): Amount[] {
+  return lines.map((line) => ({
+    cents: line.unitPriceCents * line.quantity,
+    currency: line.currency,
+  }));
+}
+
+/** The order's amount as the service writes it: one sum per currency of its lines. */
+export function orderTotalText(db: Db, order: Order): string {
+  return formatTotals(lineAmounts(orderLines(db, order.id)));
+}
+
 export function orderJson(db: Db, order: Order): OrderJson {
   const lines = orderLines(db, order.id);
   return {
-    montant: formatAmount(order.totalCents, order.currency),
+    montant: formatTotals(lineAmounts(lines)),
     etat: STATUS_TEXT[order.status],
     date: formatDateTime(order.createdAt),
     nombre: lines.length,

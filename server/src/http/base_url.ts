@@ -1,4 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import os from 'node:os';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * Where the client reached us, for absolute image addresses: the configured public
@@ -14,4 +16,34 @@ export function baseUrl(request: FastifyRequest): string {
   }
   const { host: boundHost, port } = request.server.config;
   return `http://${boundHost}:${port}`;
+}
+
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '[::]' || host === '';
+}
+
+/** This machine's first outside IPv4 address, the one a phone on the same network reaches. */
+export function lanAddress(): string {
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+/**
+ * Base of addresses sent out of band (the reset link of a mail): never the request's Host
+ * header, which whoever sends the request chooses. The configured public address, or the
+ * address and port the server listens on (this machine's network address when it listens on
+ * every interface).
+ */
+export function mailBaseUrl(app: FastifyInstance): string {
+  const { publicUrl, host, port: configuredPort } = app.config;
+  if (publicUrl) return publicUrl;
+  const bound = app.server.address();
+  const port =
+    bound && typeof bound === 'object' && configuredPort === 0 ? bound.port : configuredPort;
+  const name = isWildcard(host) ? lanAddress() : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }

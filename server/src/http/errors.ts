@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isBusyError } from '../db/database';
 import { ApiError, FieldErrors } from '../errors';
 import { errorPage } from '../shop/layout';
 
@@ -25,8 +26,26 @@ export function isShopPath(url: string): boolean {
   return url === '/shop' || url.startsWith('/shop/') || url.startsWith('/shop?');
 }
 
-function describe(error: FastifyError | Error): { status: number; message: string } {
-  if (error instanceof ApiError) return { status: error.status, message: error.message };
+export const BUSY_TEXT =
+  'Le service est momentanément occupé. Veuillez réessayer dans quelques instants.';
+
+/** Seconds a client is asked to wait when the database is busy. */
+const BUSY_RETRY_AFTER_S = 1;
+
+function describe(error: FastifyError | Error): {
+  status: number;
+  message: string;
+  headers?: Record<string, string>;
+} {
+  if (error instanceof ApiError)
+    return { status: error.status, message: error.message, headers: error.headers };
+  // Another process holds the write lock (a seed run, a backup): a refusal to retry, not a fault.
+  if (isBusyError(error))
+    return {
+      status: 503,
+      message: BUSY_TEXT,
+      headers: { 'Retry-After': String(BUSY_RETRY_AFTER_S) },
+    };
   const code = (error as FastifyError).code;
   if (code && FRAMEWORK_MESSAGES[code]) {
     const [status, message] = FRAMEWORK_MESSAGES[code];
@@ -52,15 +71,17 @@ export function sendError(
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof FieldErrors) return reply.code(422).send(error.fields);
-    const { status, message } = describe(error);
-    if (status >= 500)
+    const { status, message, headers } = describe(error);
+    if (status >= 500 && !isBusyError(error))
       console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    if (headers) reply.headers(headers);
     return sendError(request, reply, status, message);
   });
 }
 
 /** For errors Fastify raises before any route runs (an undecodable URL, for one). */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const { status, message } = describe(error);
+  const { status, message, headers } = describe(error);
+  if (headers) reply.headers(headers);
   return sendError(request, reply, status, message);
 }

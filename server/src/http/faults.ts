@@ -18,6 +18,11 @@ export type FaultRule = {
   delayMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /**
+   * Let the request do its work (an order placed, a line removed), then destroy the
+   * connection instead of sending the answer: the answer lost on the way back.
+   */
+  dropAfter?: boolean;
   /** How many requests the rule applies to; for good when absent. */
   times?: number;
 };
@@ -64,17 +69,18 @@ export class Faults {
 function checkRule(input: unknown): FaultRule {
   const errors = new FieldErrors();
   if (!isObject(input)) throw errors.add('rule', 'A fault rule must be a JSON object');
-  const { method, path, status, body, contentType, delayMs, drop, times } = input;
+  const { method, path, status, body, contentType, delayMs, drop, dropAfter, times } = input;
   if (typeof path !== 'string' || !path.startsWith('/'))
     errors.add('path', 'path must start with "/"');
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
     errors.add('method', 'method must be an HTTP verb');
   }
+  // An informational status (1xx) never ends an exchange: the client would wait for good.
   if (
     status !== undefined &&
-    (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+    (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)
   ) {
-    errors.add('status', 'status must be an integer from 100 to 599');
+    errors.add('status', 'status must be an integer from 200 to 599');
   }
   if (body !== undefined && typeof body !== 'string')
     errors.add('body', 'body must be a string (the raw body)');
@@ -87,6 +93,13 @@ function checkRule(input: unknown): FaultRule {
     errors.add('delayMs', 'delayMs must be an integer from 0 to 120000');
   }
   if (drop !== undefined && typeof drop !== 'boolean') errors.add('drop', 'drop must be a boolean');
+  if (dropAfter !== undefined && typeof dropAfter !== 'boolean')
+    errors.add('dropAfter', 'dropAfter must be a boolean');
+  else if (dropAfter && (drop || status !== undefined || body !== undefined))
+    errors.add(
+      'dropAfter',
+      'dropAfter lets the real answer be made: no drop, status or body with it',
+    );
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1))
     errors.add('times', 'times must be a positive integer');
   errors.throwIfAny();
@@ -101,6 +114,13 @@ const CONTROL_PATH = '/__faults';
 export function registerFaults(app: FastifyInstance): Faults {
   const faults = new Faults();
   app.decorate('faults', faults);
+  const answersToLose = new WeakSet<object>();
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    // The work is done and committed by now; the answer goes nowhere.
+    if (answersToLose.has(request.raw)) request.raw.socket.destroy();
+    return payload;
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -111,6 +131,10 @@ export function registerFaults(app: FastifyInstance): Faults {
     if (rule.drop) {
       reply.hijack();
       request.raw.socket.destroy();
+      return;
+    }
+    if (rule.dropAfter) {
+      answersToLose.add(request.raw);
       return;
     }
     if (rule.status !== undefined || rule.body !== undefined) {

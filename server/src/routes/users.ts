@@ -3,10 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import {
-  clearFailures,
-  minutesBlocked,
-  recordFailure,
+  clearAttempts,
+  releaseAttempt,
+  reserveAttempt,
   THROTTLE_WINDOW_MS,
+  type Throttled,
   type ThrottleRule,
 } from '../auth/throttle';
 import { issueToken, purgeExpiredTokens } from '../auth/tokens';
@@ -26,7 +27,7 @@ import {
 } from '../domain/accounts';
 import { ApiError, FieldErrors } from '../errors';
 import { session } from '../http/auth';
-import { baseUrl } from '../http/base_url';
+import { mailBaseUrl } from '../http/base_url';
 import {
   email,
   isEmail,
@@ -40,19 +41,48 @@ import {
 
 export const WRONG_CREDENTIALS_TEXT = 'Code client ou mot de passe incorrect';
 
-function signInRule(app: FastifyInstance): ThrottleRule {
-  return { maxFailures: app.config.signInFailureLimit, windowMs: THROTTLE_WINDOW_MS };
+/**
+ * Per client code: a few free attempts, then a short hold-back that doubles with each
+ * further attempt and never exceeds a minute, so guessing crawls while the owner, who
+ * types the right password, waits at most that long.
+ */
+function codeRule(app: FastifyInstance): ThrottleRule {
+  return {
+    limit: app.config.signInFailureLimit,
+    windowMs: THROTTLE_WINDOW_MS,
+    delayMs: SIGN_IN_DELAY_MS,
+    maxDelayMs: 60 * 1000,
+  };
 }
+
+/**
+ * Per address, over every client code: one address trying a password on many codes (codes
+ * are sequential) is held back the same way, for up to the whole window.
+ */
+function addressRule(app: FastifyInstance): ThrottleRule {
+  return {
+    limit: app.config.signInAddressLimit ?? 4 * app.config.signInFailureLimit,
+    windowMs: THROTTLE_WINDOW_MS,
+    delayMs: SIGN_IN_DELAY_MS,
+    maxDelayMs: THROTTLE_WINDOW_MS,
+  };
+}
+
+const SIGN_IN_DELAY_MS = 1000;
 
 /** Lookups that find nothing are counted per address: the lookup tells company data. */
 function lookupRule(app: FastifyInstance): ThrottleRule {
-  return { maxFailures: app.config.lookupFailureLimit, windowMs: THROTTLE_WINDOW_MS };
+  return { limit: app.config.lookupFailureLimit, windowMs: THROTTLE_WINDOW_MS };
 }
 
-function tooManyAttempts(minutes: number): ApiError {
-  return new ApiError(
+function reserveOrRefuse(app: FastifyInstance, keys: Throttled[]): void {
+  const reserved = reserveAttempt(app.db, keys);
+  if (reserved.ok) return;
+  const minutes = Math.max(1, Math.ceil(reserved.waitMs / 60000));
+  throw new ApiError(
     400,
     `Trop de tentatives infructueuses. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    { 'Retry-After': String(Math.max(1, Math.ceil(reserved.waitMs / 1000))) },
   );
 }
 
@@ -73,20 +103,20 @@ export async function publicUserRoutes(app: FastifyInstance) {
       trim: false,
     });
     errors.throwIfAny();
-    const key = `sign-in:${normaliseCode(code!)}`;
-    const blocked = minutesBlocked(db, key, signInRule(app));
-    if (blocked > 0) throw tooManyAttempts(blocked);
+    // Unknown codes are counted too, or the hold-back would tell which codes exist.
+    const byCode = { key: `sign-in:${normaliseCode(code!)}`, rule: codeRule(app) };
+    const byAddress = { key: `sign-in-from:${request.ip}`, rule: addressRule(app) };
+    // Counted before the check, so parallel guesses cannot all be checked; a failure keeps it.
+    reserveOrRefuse(app, [byCode, byAddress]);
 
     const customer = findCustomerByCode(db, code!);
     const account = customer ? accountOfCustomer(db, customer.id) : undefined;
     const valid = account
       ? await verifyPassword(password!, account.passwordHash)
       : await burnPasswordCheck(password!);
-    if (!valid || !account || !customer) {
-      recordFailure(db, key, signInRule(app));
-      throw new ApiError(400, WRONG_CREDENTIALS_TEXT);
-    }
-    clearFailures(db, key);
+    if (!valid || !account || !customer) throw new ApiError(400, WRONG_CREDENTIALS_TEXT);
+    clearAttempts(db, byCode.key);
+    releaseAttempt(db, byAddress);
     purgeExpiredTokens(db);
     return { token: issueToken(db, account.id, app.config.tokenTtl), user: customer.name };
   });
@@ -102,12 +132,11 @@ export async function publicUserRoutes(app: FastifyInstance) {
         max: 64,
       });
       errors.throwIfAny();
-      const key = `lookup:${request.ip}`;
-      const blocked = minutesBlocked(db, key, lookupRule(app));
-      if (blocked > 0) throw tooManyAttempts(blocked);
+      const byAddress = { key: `lookup:${request.ip}`, rule: lookupRule(app) };
+      reserveOrRefuse(app, [byAddress]);
       const customer = findCustomerByCode(db, code!);
-      if (!customer) {
-        recordFailure(db, key, lookupRule(app));
+      if (customer) releaseAttempt(db, byAddress);
+      else {
         throw new ApiError(
           400,
           `Aucun client ne correspond au code client ${normaliseCode(code!)}`,
@@ -145,7 +174,7 @@ export async function publicUserRoutes(app: FastifyInstance) {
     if (account) {
       const secret = createPasswordReset(db, account.id);
       if (secret) {
-        const link = `${baseUrl(request)}/shop/password/reset?token=${secret}`;
+        const link = `${mailBaseUrl(app)}/shop/password/reset?token=${secret}`;
         const customer = findCustomer(db, account.customerId)!;
         queueMail(
           db,
@@ -350,14 +379,12 @@ export async function accountRoutes(app: FastifyInstance) {
     // Otherwise the old password comes first (400), then the new one's faults (422).
     if (!errors.empty && errors.has('old_password')) errors.throwIfAny();
 
-    const key = `password:${accountId}`;
-    const blocked = minutesBlocked(db, key, signInRule(app));
-    if (blocked > 0) throw tooManyAttempts(blocked);
+    const byAccount = { key: `password:${accountId}`, rule: codeRule(app) };
+    reserveOrRefuse(app, [byAccount]);
     if (!(await checkPassword(db, accountId, old!))) {
-      recordFailure(db, key, signInRule(app));
       throw new ApiError(400, "L'ancien mot de passe est incorrect");
     }
-    clearFailures(db, key);
+    clearAttempts(db, byAccount.key);
     errors.throwIfAny();
     await setPassword(db, accountId, password!);
     return {

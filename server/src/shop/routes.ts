@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sessionForToken, type Session } from '../auth/tokens';
-import { accountForReset, setPassword } from '../domain/accounts';
+import { accountForReset, resetPassword } from '../domain/accounts';
 import { cartRows, lineCents, type CartRow } from '../domain/cart';
 import { listProducts } from '../domain/catalogue';
 import {
@@ -11,11 +11,19 @@ import {
   markPaid,
   orderCart,
   orderLines,
+  orderTotalText,
   STATUS_TEXT,
   type Order,
 } from '../domain/orders';
 import { ApiError, FieldErrors } from '../errors';
-import { escapeHtml, formatAmount, formatDateTime } from '../format';
+import {
+  escapeHtml,
+  formatAmount,
+  formatDateTime,
+  formatTotals,
+  totalsByCurrency,
+  type Amount,
+} from '../format';
 import { baseUrl } from '../http/base_url';
 import { newPassword } from '../http/checks';
 import { INVALID_CERT_TEXT, page, withCert } from './layout';
@@ -33,8 +41,12 @@ function html(reply: FastifyReply, status: number, body: string) {
 }
 
 type PayTarget =
-  | { kind: 'cart'; rows: CartRow[]; totalCents: number; currency: string }
-  | { kind: 'order'; order: Order };
+  { kind: 'cart'; rows: CartRow[]; totals: Amount[] } | { kind: 'order'; order: Order };
+
+/** What the cart page's form says was shown, to refuse a charge of a cart changed meanwhile. */
+function totalsKey(totals: Amount[]): string {
+  return totals.map((total) => `${total.cents} ${total.currency}`).join(' + ');
+}
 
 function amountText(cents: number, currency: string): string {
   return formatAmount(cents, currency);
@@ -69,7 +81,7 @@ function paymentForm(
   fields: PaymentFields,
   totalText: string,
   errors: Partial<Record<keyof PaymentFields, string>>,
-  expected?: number,
+  expected?: string,
 ) {
   const error = (key: keyof PaymentFields) =>
     errors[key] ? `<div class="error">${escapeHtml(errors[key])}</div>` : '';
@@ -147,8 +159,10 @@ export async function shopRoutes(app: FastifyInstance) {
       return { kind: 'order', order };
     }
     const rows = cartRows(db, current.accountId);
-    const totalCents = rows.reduce((sum, row) => sum + lineCents(row), 0);
-    return { kind: 'cart', rows, totalCents, currency: rows[rows.length - 1]?.currency ?? 'USD' };
+    const totals = totalsByCurrency(
+      rows.map((row) => ({ cents: lineCents(row), currency: row.currency })),
+    );
+    return { kind: 'cart', rows, totals };
   }
 
   function payPage(
@@ -163,7 +177,7 @@ export async function shopRoutes(app: FastifyInstance) {
     const noticeHtml = notice ? `<div class="notice">${escapeHtml(notice)}</div>` : '';
     if (target.kind === 'order') {
       const { order } = target;
-      const total = amountText(order.totalCents, order.currency);
+      const total = orderTotalText(app.db, order);
       const head = `<h1>Paiement de la commande ${escapeHtml(order.code)}</h1>${who}${noticeHtml}
 <div class="card"><div class="muted">Commande du ${escapeHtml(formatDateTime(order.createdAt))} · ${escapeHtml(
         STATUS_TEXT[order.status],
@@ -198,7 +212,7 @@ export async function shopRoutes(app: FastifyInstance) {
         }),
       };
     }
-    const total = amountText(target.totalCents, target.currency);
+    const total = formatTotals(target.totals);
     const head = `<h1>Paiement de votre panier</h1>${who}${noticeHtml}
 <div class="card">${cartLinesHtml(target.rows)}<div class="total"><span>Total</span><span>${escapeHtml(total)}</span></div></div>`;
     const action = withCert('/shop/order/pay-mobile/', cert);
@@ -207,7 +221,7 @@ export async function shopRoutes(app: FastifyInstance) {
       body: page({
         title: 'Paiement du panier',
         cert,
-        body: head + paymentForm(action, fields, total, errors, target.totalCents),
+        body: head + paymentForm(action, fields, total, errors, totalsKey(target.totals)),
       }),
     };
   }
@@ -243,7 +257,7 @@ export async function shopRoutes(app: FastifyInstance) {
         return html(reply, shown.status, shown.body);
       }
       // The cart may have changed in the app since this page was shown: never charge a total not seen.
-      if (String(body.expected_total ?? '') !== String(target.totalCents)) {
+      if (String(body.expected_total ?? '') !== totalsKey(target.totals)) {
         const shown = payPage(
           current,
           cert,
@@ -296,7 +310,7 @@ export async function shopRoutes(app: FastifyInstance) {
     if (result === 'success' && order && order.status === 'paid') {
       const body = `<h1>Paiement accepté</h1>
 <div class="card notice ok">Merci ! La commande <strong>${escapeHtml(order.code)}</strong> de <strong>${escapeHtml(
-        amountText(order.totalCents, order.currency),
+        orderTotalText(db, order),
       )}</strong> est payée.</div>
 <div class="card">${orderLinesHtml(app, order)}</div>`;
       return html(reply, 200, page({ title: 'Paiement accepté', cert, body }));
@@ -323,7 +337,7 @@ export async function shopRoutes(app: FastifyInstance) {
                 order,
               ) => `<div class="card"><div class="line"><div class="what"><strong>${escapeHtml(order.code)}</strong>
 <div class="muted">${escapeHtml(formatDateTime(order.createdAt))} · ${escapeHtml(STATUS_TEXT[order.status])}</div></div>
-<div class="amount">${escapeHtml(amountText(order.totalCents, order.currency))}</div></div>${
+<div class="amount">${escapeHtml(orderTotalText(db, order))}</div></div>${
                 payable
                   ? `<a href="${escapeHtml(withCert('/shop/order/pay-mobile', cert, { cmd: order.code }))}">Payer en ligne</a>`
                   : ''
@@ -395,7 +409,8 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
       errors.add('password_confirmation', 'Les deux mots de passe ne correspondent pas');
     }
     if (!errors.empty) return html(reply, 422, resetForm(token, errors.fields));
-    await setPassword(db, accountId, password!);
+    // Checked again where the password is set: another use of the link may have won meanwhile.
+    if (!(await resetPassword(db, token, password!))) throw new ApiError(403, expiredReset);
     return html(
       reply,
       200,
