@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
@@ -20,10 +19,9 @@ import { DefaultButton } from '../../components/default_button';
 import { SvgIcon } from '../../components/svg_icon';
 import { priceText } from '../../helper/price';
 import type { TypeUnite } from '../../models/usage';
-import { useScreenContext } from '../../platform/context';
+import { useCloseScreen, useScreenContext } from '../../platform/context';
 import { locator } from '../../platform/locator';
-import { close } from '../../platform/navigator';
-import type { RootStackParamList } from '../../platform/routes';
+import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
 import { Controller } from '../../provider/cart_controller';
 import { SizeConfig } from '../../size_config';
@@ -36,9 +34,10 @@ const BAR_HEIGHT = 56;
 const SNAP_MS = 200;
 
 /** One product: its picture under a collapsing header, its description, price and pictures. */
-export function DetailsScreen({ route }: StackScreenProps<RootStackParamList, 'DetailsScreen'>) {
+export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
   const { product } = route.params;
   const context = useScreenContext();
+  const closeScreen = useCloseScreen();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   // The quantity dialog's number and unit type live as long as the screen.
@@ -145,7 +144,7 @@ export function DetailsScreen({ route }: StackScreenProps<RootStackParamList, 'D
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Retour"
-            onPress={close}
+            onPress={closeScreen}
             hitSlop={8}
             style={styles.back}
           >
