@@ -8,6 +8,8 @@ import { CommandeScreen } from './screens/commande/commande_screen';
 import { CommandeScreenNotPaid } from './screens/commande/commande_screen_not_paid';
 import { DetailCommandeScreen } from './screens/commande/detail_commande_screen';
 import { CartScreen } from './screens/cart/cart_screen';
+import { DetailsScreen } from './screens/details/details_screen';
+import { HomeScreen } from './screens/home/home_screen';
 import { SignClientScreen } from './screens/code_client/sign_client_screen';
 import { SocieteScreen } from './screens/complete_profile/societe_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
@@ -21,7 +23,7 @@ import { SuccessScreen } from './screens/successScreen/success_screen';
 export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   LoadingScreen,
   SignInScreen,
-  HomeScreen: RoutePlaceholder,
+  HomeScreen,
   ProfileScreen,
   SignClientScreen,
   SocieteScreen,
@@ -29,7 +31,7 @@ export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   ReinitialiserPasswordScreen,
   SuccessScreen,
   CartScreen,
-  DetailsScreen: RoutePlaceholder,
+  DetailsScreen,
   PaiementWebView,
   HomeCommandeCreen,
   CommandeScreen,

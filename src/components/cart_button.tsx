@@ -29,11 +29,7 @@ function openCart() {
 }
 
 /** The round red button that opens the cart, with the number of lines on its badge. */
-export const CartButton = memo(function CartButton({
-  style,
-}: {
-  style?: StyleProp<ViewStyle>;
-}) {
+export const CartButton = memo(function CartButton({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -102,7 +102,12 @@ export function useHomeState() {
 
   const applyProducts = useCallback((ticket: number, items: Product[]) => {
     if (ticket !== productLoads.current) return;
-    setState((s) => ({ ...s, products: items, filteredProducts: items, productsLoaded: DataLoaded.yes }));
+    setState((s) => ({
+      ...s,
+      products: items,
+      filteredProducts: items,
+      productsLoaded: DataLoaded.yes,
+    }));
   }, []);
 
   const getProductsTop = useCallback(

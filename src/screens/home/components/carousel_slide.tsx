@@ -48,7 +48,7 @@ export const PromoProductCard = memo(function PromoProductCard({
       </View>
       <View style={[StyleSheet.absoluteFill, styles.wash]} pointerEvents="none" />
       <Text
-        numberOfLines={2}
+        numberOfLines={3}
         style={[styles.text, { paddingRight: SizeConfig.screenWidth * 0.2 + 8 }]}
       >
         {`${product.libelle ?? ''}\n`}
@@ -77,7 +77,12 @@ export const CarouselSlide = memo(function CarouselSlide({
         transform: [
           { translateX: interpolate(progress, [-1, 0, 1], [-page, 0, page]) + inset },
           {
-            scale: interpolate(progress, [-1, 0, 1], [SIDE_SCALE, 1, SIDE_SCALE], Extrapolation.CLAMP),
+            scale: interpolate(
+              progress,
+              [-1, 0, 1],
+              [SIDE_SCALE, 1, SIDE_SCALE],
+              Extrapolation.CLAMP,
+            ),
           },
         ],
         zIndex: Math.round(interpolate(progress, [-1, 0, 1], [0, 10, 0], Extrapolation.CLAMP)),
@@ -108,7 +113,9 @@ export const CarouselSlide = memo(function CarouselSlide({
         key={loaded ? 'loaded' : 'placeholders'}
         style={{ width, height }}
         itemSize={page}
-        data={loaded ? (products as (Product | undefined)[]) : (PLACEHOLDERS as (Product | undefined)[])}
+        data={
+          loaded ? (products as (Product | undefined)[]) : (PLACEHOLDERS as (Product | undefined)[])
+        }
         renderItem={renderItem}
         keyExtractor={(item, index) => item?.idDolibarr ?? `top-${index}`}
         loop
@@ -129,8 +136,8 @@ const styles = StyleSheet.create({
   text: {
     ...font('bold'),
     color: colors.black,
-    fontSize: fontSizes.sm,
-    lineHeight: 19,
+    fontSize: fontSizes.xs + 1,
+    lineHeight: 17,
     paddingLeft: 14,
   },
   empty: { alignItems: 'center', justifyContent: 'center' },

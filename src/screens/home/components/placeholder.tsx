@@ -20,11 +20,7 @@ export const SHEEN_MS = 1000;
  * A grey rounded block standing for content still on its way, with a light sheen sweeping
  * across it once a second; the sweep runs on the UI thread.
  */
-export const Placeholder = memo(function Placeholder({
-  style,
-}: {
-  style?: StyleProp<ViewStyle>;
-}) {
+export const Placeholder = memo(function Placeholder({ style }: { style?: StyleProp<ViewStyle> }) {
   const [width, setWidth] = useState(0);
   const progress = useSharedValue(0);
 
