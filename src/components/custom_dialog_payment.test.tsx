@@ -14,8 +14,15 @@ import {
   startSignedIn,
   topParams,
 } from '../screens/commande/orders_test_kit';
-import { openDialogs, press, storeSession, watchRequests } from '../screens/sign_in/test_kit';
-import { renderApp, waitForRoutes } from '../test/app_harness';
+import {
+  openDialogs,
+  press,
+  renderApp,
+  storeSession,
+  waitForRoutes,
+  watchRequests,
+} from '../test/kit';
+import type { RequestLog } from '../test/kit';
 import { startStandIn } from '../test/stand_in';
 import type { StandIn } from '../test/stand_in';
 import {
@@ -28,15 +35,15 @@ import {
 } from './custom_dialog_payment';
 
 let standIn: StandIn;
-let requests: string[];
+let log: RequestLog;
 let token: string;
 
 const PAYMENT = '/api/payment';
-const posts = () => requests.filter((r) => r === `POST ${PAYMENT}`);
+const posts = () => log.lines().filter((r) => r === `POST ${PAYMENT}`);
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  requests = watchRequests(standIn);
+  log = watchRequests(standIn);
 });
 
 afterAll(() => standIn.close());
@@ -49,7 +56,10 @@ beforeEach(() => {
 async function openPaymentDialog() {
   token = await startSignedIn(standIn);
   await fillCart(standIn, token);
-  requests.length = 0;
+  // The mirror shows the filled cart, so that only a reload can empty it.
+  await act(() => locator.find(Controller).load());
+  expect(locator.find(Controller).numberProduit).toBeGreaterThan(0);
+  log.clear();
   act(() => void showPaymentDialog(currentContext()));
   await screen.findByText(PAYMENT_QUESTION);
   await waitForRoutes(['HomeScreen', 'Dialog']);
@@ -78,8 +88,8 @@ describe('payment on delivery', () => {
     expect(shownSnackBars()).toEqual([VALIDATING, message]);
     expect(message).toContain(placed[0].code);
     expect(screen.getByText('Notification')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
-    await waitFor(() => expect(requests).toContain('GET /api/panier'));
+    // On the success screen and in the snack-bar.
+    await waitFor(() => expect(screen.getAllByText(message)).toHaveLength(2));
     await waitFor(() => expect(locator.find(Controller).numberProduit).toBe(0));
     press("Retourner à l'arrière");
     await waitForRoutes(['HomeScreen']);
@@ -95,7 +105,7 @@ describe('payment on delivery', () => {
     await confirmDelivery();
     await waitForRoutes(['HomeScreen', 'SuccessScreen']);
     expect(shownSnackBars()).toEqual([VALIDATING, message]);
-    expect(screen.getByText(message)).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText(message)).toHaveLength(2));
   });
 
   it.each([
@@ -193,7 +203,8 @@ describe('the payment dialog', () => {
     }
     tapOutsidePaymentDialog();
     await waitForRoutes(['HomeScreen']);
-    expect(requests.filter((r) => !r.startsWith('GET /api/panier'))).toEqual([]);
+    // Only the loads of the screen beneath.
+    expect(log.lines().filter((r) => !r.startsWith('GET '))).toEqual([]);
   });
 
   it('online payment closes the confirmation and opens the page for the whole cart above the dialog', async () => {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
+import type { IconAsset } from '../../components/icon_data';
 import { SvgIcon } from '../../components/svg_icon';
 import { useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
@@ -10,7 +11,7 @@ import { SizeConfig, getProportionateScreenWidth } from '../../size_config';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../theme';
 
 /** One tile of the hub: the icon and its label, both in the primary red. */
-function buildCardWithIcon(icon: string, action: () => void, label: string, size: number) {
+function buildCardWithIcon(icon: IconAsset, action: () => void, label: string, size: number) {
   return (
     <Pressable
       key={label}

@@ -4,27 +4,27 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { close, routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { NO_INTERNET, UNEXPECTED } from '../../provider/api';
-import { waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
-import { drawnButtons, openDialogs, press, watchRequests } from '../sign_in/test_kit';
+import { drawnButtons, openDialogs, press, waitForRoutes, watchRequests } from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
 import { PAY_ORDER_QUESTION, UNPAID_NOTICE } from './detail_commande_screen';
 import { openOver, ordersOf, startSignedIn, topParams } from './orders_test_kit';
 
 let standIn: StandIn;
-let requests: string[];
+let log: RequestLog;
 let token: string;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  requests = watchRequests(standIn);
+  log = watchRequests(standIn);
 });
 
 afterAll(() => standIn.close());
 
 beforeEach(() => {
   standIn.app.faults!.clear();
-  requests.length = 0;
+  log.clear();
 });
 
 const UNPAID = '/api/payment';
@@ -185,7 +185,7 @@ describe('order lists', () => {
     expect(entries()).toHaveLength(count);
     press('Fermer');
     fireEvent(screen.getByTestId('orders-list'), 'refresh');
-    await waitFor(() => expect(requests.filter((r) => r === `GET ${UNPAID}`)).toHaveLength(3));
+    await waitFor(() => expect(log.lines().filter((r) => r === `GET ${UNPAID}`)).toHaveLength(3));
     await waitFor(() => expect(loading()).toBeNull());
     expect(entries()).toHaveLength(count);
   });

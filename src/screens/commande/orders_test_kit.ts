@@ -3,9 +3,8 @@ import { act } from '@testing-library/react-native';
 
 import { send } from '../../platform/http';
 import { navigationRef, push } from '../../platform/navigator';
-import { renderApp, waitForRoutes } from '../../test/app_harness';
+import { renderApp, signedInAsDemo, waitForRoutes } from '../../test/kit';
 import type { StandIn } from '../../test/stand_in';
-import { signedInAsDemo } from '../sign_in/test_kit';
 
 async function call(
   standIn: StandIn,

@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { close, push } from '../../platform/navigator';
-import { waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
-import { press, watchRequests } from '../sign_in/test_kit';
+import { press, waitForRoutes, watchRequests } from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
 import { startSignedIn } from './orders_test_kit';
 
 let standIn: StandIn;
-let requests: string[];
+let log: RequestLog;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  requests = watchRequests(standIn);
+  log = watchRequests(standIn);
 });
 
 afterAll(() => standIn.close());
 
-const cartLoads = () => requests.filter((r) => r === 'GET /api/panier').length;
+const cartLoads = () => log.lines().filter((r) => r === 'GET /api/panier').length;
 
 /** The page opened over the orders hub; here the native web view is absent (no native module). */
 async function openPage() {
@@ -27,7 +27,7 @@ async function openPage() {
   await waitForRoutes(['HomeScreen', 'HomeCommandeCreen', 'PaiementWebView']);
   // Whatever the screens beneath asked for has been answered.
   await new Promise((resolve) => setTimeout(resolve, 200));
-  requests.length = 0;
+  log.clear();
 }
 
 it('shows its bar and the indicator, and a refresh before the web view exists does nothing', async () => {
@@ -36,7 +36,7 @@ it('shows its bar and the indicator, and a refresh before the web view exists do
   expect(screen.getByLabelText('Chargement de la page')).toBeTruthy();
   press('Actualiser');
   expect(screen.getByTestId('payment-web-view')).toBeTruthy();
-  expect(requests).toEqual([]);
+  expect(log.lines()).toEqual([]);
 });
 
 it.each([

@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { IconAsset } from '../../../components/icon_data';
 import { SvgIcon } from '../../../components/svg_icon';
 import { colors, font } from '../../../theme';
 
 export interface IconTextButtonProps {
   label: string;
-  icon: string;
+  icon: IconAsset;
   color: string;
   onPress: () => void;
 }
