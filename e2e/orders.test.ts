@@ -26,6 +26,31 @@ async function ordersCount(page: Page, token: string, paid: boolean): Promise<nu
   return ((await response.json()) as { data: unknown[] }).data.length;
 }
 
+/** Puts one product into the demo customer's cart, through the service itself. */
+async function fillCart(page: Page, token: string): Promise<void> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const products = (await (await page.request.get('/api/produits', { headers })).json()) as {
+    data: { id_dolibarr: string }[];
+  };
+  const units = (await (
+    await page.request.get(`/api/produits/${products.data[0].id_dolibarr}/unites`, { headers })
+  ).json()) as { data: { value: number }[] };
+  await page.request.post('/api/panier', {
+    headers,
+    data: { qte: 3, type_unite: units.data[0].value },
+  });
+}
+
+/** Signed in as the demo customer with a filled cart, on the cart screen. */
+async function openFilledCart(page: Page): Promise<string> {
+  const { token, user } = await demoToken(page);
+  await fillCart(page, token);
+  await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+  await visible(page, 'Panier').click();
+  await expect(page.getByText(/^\d+ produit\(s\)$/)).toBeVisible();
+  return token;
+}
+
 /** Cart reloads the app asks for from now on. */
 function countCartLoads(page: Page): { count: () => number } {
   let loads = 0;
@@ -139,9 +164,7 @@ test('the payment page keeps to the payment pages: orders lead to the cart, the 
   await shot(page, 'orders-10-outside-refused');
 
   await shop.getByRole('link', { name: 'Mes commandes' }).click();
-  await expect(
-    page.getByTestId('placeholder-CartScreen').or(page.getByText('Mon panier')),
-  ).toBeVisible();
+  await expect(page.getByText('Votre panier').filter({ visible: true })).toBeVisible();
   await expect(page.locator('iframe[title="web-view"]')).toHaveCount(0);
   await shot(page, 'orders-11-orders-link-to-cart');
 
@@ -162,4 +185,71 @@ test('leaving the payment page with its back arrow reloads the cart once', async
   await expect.poll(loads.count).toBe(1);
   await page.waitForTimeout(500);
   expect(loads.count()).toBe(1);
+});
+
+test('the cart ordered on delivery ends on "Notification", back to the emptied cart, and the order is listed unpaid', async ({
+  page,
+}) => {
+  const token = await openFilledCart(page);
+  const unpaidBefore = await ordersCount(page, token, false);
+  await visible(page, 'Valider').click();
+  await expect(page.getByText('Comment allez-vous payer ?')).toBeVisible();
+  await expect(page.getByText('Vous pouvez payer votre commande via Paypal')).toBeVisible();
+  await shot(page, 'orders-12-payment-dialog');
+
+  await visible(page, 'Payment à la livraison').click();
+  await expect(
+    page.getByText(
+      'Veuillez confirmer que vous voulez valider cette commande et que son paiement sera perçu à la livraison !',
+    ),
+  ).toBeVisible();
+  await shot(page, 'orders-13-delivery-confirmation');
+  await visible(page, 'Confirmer').click();
+
+  await expect(visible(page, "Retourner à l'arrière")).toBeVisible();
+  await expect(page.getByText('Notification')).toBeVisible();
+  await expect(page.getByText(/^Votre commande CMD.* a été validée/).first()).toBeVisible();
+  await shot(page, 'orders-14-delivery-success');
+  await visible(page, "Retourner à l'arrière").click();
+  await expect(page.getByText('0 produit(s)')).toBeVisible();
+  await shot(page, 'orders-15-cart-emptied');
+  expect(await ordersCount(page, token, false)).toBe(unpaidBefore + 1);
+
+  // The order is found in the unpaid list.
+  await visible(page, 'Retour').click();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await visible(page, 'Mes commandes').click();
+  await visible(page, 'Commandes non payées').click();
+  await expect(page.getByText(`${unpaidBefore + 1} commandes`)).toBeVisible();
+});
+
+test('the whole cart paid online inside the app; back on the payment dialog over the reloaded cart', async ({
+  page,
+}) => {
+  const token = await openFilledCart(page);
+  const paidBefore = await ordersCount(page, token, true);
+  await visible(page, 'Valider').click();
+  await visible(page, 'Payement en ligne').click();
+  await expect(
+    page.getByText('Veuillez confirmer que vous voulez payer cette commande en ligne !'),
+  ).toBeVisible();
+  await shot(page, 'orders-16-online-confirmation');
+  await visible(page, 'Confirmer').click();
+
+  const shop = shopFrame(page);
+  await expect(shop.getByRole('button', { name: /^Payer/ })).toBeVisible();
+  await page.waitForTimeout(500);
+  await shop.getByLabel('Numéro de carte').fill('4242 4242 4242 4242');
+  await shop.getByLabel('Expiration (MM/AA)').fill('12/39');
+  await shop.getByLabel('Cryptogramme').fill('123');
+  await shop.getByRole('button', { name: /^Payer/ }).click();
+  await expect(shop.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
+  expect(await ordersCount(page, token, true)).toBe(paidBefore + 1);
+
+  const loads = countCartLoads(page);
+  await visible(page, 'Retour').click();
+  await expect(page.getByText('Comment allez-vous payer ?')).toBeVisible();
+  await expect.poll(loads.count).toBe(1);
+  await expect(page.getByText('0 produit(s)')).toBeAttached();
+  await shot(page, 'orders-17-back-on-payment-dialog');
 });
