@@ -176,9 +176,25 @@ test('the payment page keeps to the payment pages: orders lead to the cart, the 
   await expect(page.locator('iframe[title="web-view"]')).toHaveCount(0);
 });
 
-test('leaving the payment page with its back arrow reloads the cart once', async ({ page }) => {
+test('a refresh keeps the web view; leaving the page with its back arrow reloads the cart once', async ({
+  page,
+  request,
+}) => {
   await openOrdersHub(page);
   await openUnpaidOrderPage(page);
+  // A refresh shows the indicator and hides it again, in the same frame: the web view is kept.
+  const frame = await page.locator('iframe[title="web-view"]').elementHandle();
+  await request.post('/__faults', {
+    data: { method: 'GET', path: '/shop/order/pay-mobile', delayMs: 1200, times: 1 },
+  });
+  await visible(page, 'Actualiser').click();
+  await expect(page.getByRole('progressbar', { name: 'Chargement de la page' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Chargement de la page' })).toHaveCount(0);
+  expect(await frame!.evaluate((node) => node.isConnected)).toBe(true);
+  await expect(
+    shopFrame(page).getByRole('heading', { name: /Paiement de la commande/ }),
+  ).toBeVisible();
+
   const loads = countCartLoads(page);
   await visible(page, 'Retour').click();
   await expect(page.getByText(/^Reference {2}: /).first()).toBeVisible();
