@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName, ScreenProps } from './platform/routes';
-import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
 import { PaiementWebView } from './screens/commande/paiement_web_view';
 import { HomeCommandeCreen } from './screens/commande/home_commande_screen';
 import { CommandeScreen } from './screens/commande/commande_screen';
