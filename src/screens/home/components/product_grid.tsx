@@ -24,6 +24,9 @@ export interface ProductGridProps {
   onRefresh: () => void;
 }
 
+const NO_ANCHOR = { disabled: true };
+const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
+
 const keyOf = (item: Product | undefined, index: number) =>
   item?.idDolibarr !== undefined ? `p-${item.idDolibarr}` : `i-${index}`;
 
@@ -52,8 +55,10 @@ export const ProductGrid = memo(function ProductGrid({
         data={loaded ? products : PLACEHOLDERS}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        getItemType={(item) => (item ? 'product' : 'placeholder')}
+        getItemType={typeOf}
         numColumns={2}
+        // A new list (search, category) starts from its own top, not from the card last seen.
+        maintainVisibleContentPosition={NO_ANCHOR}
         showsVerticalScrollIndicator={false}
         refreshControl={
           <RefreshControl
