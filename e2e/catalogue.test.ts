@@ -124,6 +124,20 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   await search.fill('');
   await expect(card(page, 'Smartphone Mwinda X2 Pro 256 Go')).toBeVisible();
 
+  // Pulled down from the grid: placeholders at once, then every product though the text stays.
+  await search.fill('nyota');
+  await page.getByRole('link', { name: 'cacher/afficher tags' }).click();
+  await fault(page, { method: 'GET', path: '/api/produits', delayMs: 1500, times: 1 });
+  await page.mouse.move(22, 620);
+  await page.mouse.down();
+  await page.mouse.move(22, 780, { steps: 8 });
+  await page.mouse.up();
+  await expect(visible(page.getByTestId('placeholder')).first()).toBeVisible();
+  await expect(card(page, 'Smartphone Mwinda X2 Pro 256 Go')).toBeVisible();
+  await expect(page.getByTestId('category-chips')).toHaveCount(0);
+  await expect(search).toHaveValue('nyota');
+  await search.fill('');
+
   // A product from the grid: its description's link leads nowhere.
   await card(page, 'Smartphone Nyota A15 128 Go').click();
   const header = page.getByTestId('details-header');
