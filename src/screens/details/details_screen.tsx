@@ -135,7 +135,7 @@ export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
       <Animated.View
         style={[styles.header, headerStyle]}
         testID="details-header"
-        accessibilityState={{ expanded: !collapsed }}
+        aria-expanded={!collapsed}
       >
         <Animated.View style={[styles.picture, { top: pinned }, pictureStyle]}>
           {Api.setImage(product, false)}

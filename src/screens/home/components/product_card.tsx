@@ -37,7 +37,7 @@ export const ProductCard = memo(function ProductCard({
     );
   }
   return (
-    <View style={[styles.cell, { width: size, height: size }]}>
+    <View style={[styles.cell, { width: size, height: size }]} testID="product-cell">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={product.libelle ?? 'Produit'}

@@ -1,7 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { PullToRefresh } from '../../../components/pull_to_refresh';
 
 import type { Product } from '../../../models/product';
 import { colors } from '../../../theme';
@@ -24,6 +27,9 @@ export interface ProductGridProps {
   onRefresh: () => void;
 }
 
+const NO_ANCHOR = { disabled: true };
+const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
+
 const keyOf = (item: Product | undefined, index: number) =>
   item?.idDolibarr !== undefined ? `p-${item.idDolibarr}` : `i-${index}`;
 
@@ -40,6 +46,12 @@ export const ProductGrid = memo(function ProductGrid({
   onRefresh,
 }: ProductGridProps) {
   const size = Math.floor(width / 2);
+  // Read by the browser's pull-to-refresh only; kept out of state so scrolling redraws nothing.
+  const offset = useRef(0);
+  const atTop = useCallback(() => offset.current <= 0, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Product | undefined>) => (
       <ProductCard product={item} size={size} onOpen={onOpen} onAdd={onAdd} />
@@ -48,22 +60,28 @@ export const ProductGrid = memo(function ProductGrid({
   );
   return (
     <View style={styles.fill} testID="product-grid">
-      <FlashList<Product | undefined>
-        data={loaded ? products : PLACEHOLDERS}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemType={(item) => (item ? 'product' : 'placeholder')}
-        numColumns={2}
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
-      />
+      <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
+        <FlashList<Product | undefined>
+          data={loaded ? products : PLACEHOLDERS}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
+          numColumns={2}
+          // A new list (search, category) starts from its own top, not from the card last seen.
+          maintainVisibleContentPosition={NO_ANCHOR}
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        />
+      </PullToRefresh>
     </View>
   );
 });
