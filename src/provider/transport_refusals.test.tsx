@@ -37,7 +37,7 @@ describe('refusals shared by loads in flight together', () => {
     // One refusal comes at once, the other three after the sign-in screen is up.
     standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status: 403, body: '{}' });
     for (const path of ['/api/produits', '/api/categories', '/api/produits/top']) {
-      standIn.app.faults!.set({ method: 'GET', path, status: 403, body: '{}', delayMs: 900 });
+      standIn.app.faults!.set({ method: 'GET', path, status: 403, body: '{}', delayMs: 1200 });
     }
     const answers = fourLoads();
     await waitForRoutes(['SignInScreen']);
