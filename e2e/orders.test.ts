@@ -86,11 +86,10 @@ test('an unpaid order is looked at, paid online inside the app, and shows in the
   const paidBefore = await ordersCount(page, token, true);
   await shot(page, 'orders-1-hub');
 
+  const unpaidBefore = await ordersCount(page, token, false);
   await visible(page, 'Commandes non payées').click();
   await expect(page.getByText(/^Reference {2}: /).first()).toBeVisible();
-  await expect(page.getByText(/^\d+ commandes?$/)).toHaveText(
-    `${await ordersCount(page, token, false)} commandes`,
-  );
+  await expect(page.getByText(/^\d+ commandes?$/)).toHaveText(`${unpaidBefore} commandes`);
   await shot(page, 'orders-2-unpaid-list');
 
   await visible(page, 'Voir détails').first().click();
@@ -131,10 +130,18 @@ test('an unpaid order is looked at, paid online inside the app, and shows in the
   await expect(shop.getByText(code)).toBeVisible();
   await shot(page, 'orders-7-payment-accepted');
 
-  // Back on the details as they were, then up to the hub and into the paid list.
+  // Back on the details as they were, then on the list as it was, until a pull fetches it again.
   await visible(page, 'Retour').click();
   await expect(page.getByText('Lignes de commande')).toBeVisible();
   await visible(page, 'Retour').click();
+  await expect(page.getByText(`${unpaidBefore} commandes`)).toBeVisible();
+  await page.mouse.move(30, 300);
+  await page.mouse.down();
+  await page.mouse.move(30, 500, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByText(/^\d+ commandes?$/)).toHaveText(
+    `${unpaidBefore - 1} commande${unpaidBefore - 1 >= 2 ? 's' : ''}`,
+  );
   await visible(page, 'Retour').click();
   await visible(page, 'Commandes payées').click();
   await expect(page.getByText(`${paidBefore + 1} commandes`)).toBeVisible();

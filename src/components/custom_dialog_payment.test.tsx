@@ -5,7 +5,7 @@ import { currentContext } from '../platform/context';
 import { locator } from '../platform/locator';
 import { routeNames } from '../platform/navigator';
 import { shownSnackBars } from '../platform/snackbar';
-import { NO_INTERNET, UNEXPECTED } from '../provider/api';
+import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import {
   cartLinesOf,
@@ -119,6 +119,14 @@ describe('payment on delivery', () => {
     await confirmDelivery();
     await waitForRoutes(['HomeScreen']);
     expect(shownSnackBars()).toEqual([VALIDATING, snack]);
+  });
+
+  it('403: the sign-in screen is left alone, the dialogs with the rest', async () => {
+    await openPaymentDialog();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, status: 403, body: '{}' });
+    await confirmDelivery();
+    await waitForRoutes(['SignInScreen']);
+    expect(shownSnackBars()).toEqual([VALIDATING, TOKEN_LOST]);
   });
 
   it("a real refusal (empty cart) shows the service's text", async () => {
