@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, Text, ThemeProvider } from 'react-native-paper';
@@ -13,7 +12,7 @@ import type { Info } from '../../models/Info';
 import { useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
 import { closeRoute, topRouteKey } from '../../platform/navigator';
-import type { RootStackParamList } from '../../platform/routes';
+import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
 import { colors, radii, spacing } from '../../theme';
@@ -110,9 +109,7 @@ function confirmPayment(context: ScreenContext, order: Data, token: string | und
 }
 
 /** One order as its list received it: header, lines, and for an unpaid one its payment. */
-export function DetailCommandeScreen({
-  route,
-}: StackScreenProps<RootStackParamList, 'DetailCommandeScreen'>) {
+export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScreen'>) {
   const { order, paid } = route.params;
   const context = useScreenContext();
   const insets = useSafeAreaInsets();

@@ -1,18 +1,15 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
 import { SvgIcon } from '../../components/svg_icon';
 import { useScreenContext } from '../../platform/context';
-import type { RootStackParamList } from '../../platform/routes';
+import type { ScreenProps } from '../../platform/routes';
 import { EmbeddedWebView } from '../../platform/web_view';
 import { appBarTheme, colors } from '../../theme';
 import { usePaymentPage } from './use_payment_page';
 
 /** The shop's payment page inside the app, kept to the payment and notification pages. */
-export function PaiementWebView({
-  route,
-}: StackScreenProps<RootStackParamList, 'PaiementWebView'>) {
+export function PaiementWebView({ route }: ScreenProps<'PaiementWebView'>) {
   const context = useScreenContext();
   const page = usePaymentPage(context, route.params.text);
   return (
