@@ -13,26 +13,24 @@ import {
   unitTypesOf,
 } from '../screens/cart/cart_test_kit';
 import type { WireLine, WireUnit } from '../screens/cart/cart_test_kit';
-import { recordSentBodies, signedInAsDemo, watchRequests } from '../screens/sign_in/test_kit';
-import { renderApp, waitForRoutes } from '../test/app_harness';
+import { renderApp, signedInAsDemo, waitForRoutes, watchRequests } from '../test/kit';
+import type { RequestLog } from '../test/kit';
 import { startStandIn } from '../test/stand_in';
 import type { StandIn } from '../test/stand_in';
 import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from './api';
 import { CART_MESSAGE_MS, Controller } from './cart_controller';
 
 let standIn: StandIn;
-let requests: string[];
+let log: RequestLog;
 let token: string;
 /** Units of two products of the demo cart: a piece of the first, a piece and a carton of the second. */
 let units: { phone: WireUnit; charger: WireUnit; carton: WireUnit };
 let lines: WireLine[];
 let cart: Controller;
-let sent: ReturnType<typeof recordSentBodies>;
 
 beforeAll(async () => {
-  standIn = await startStandIn();
-  requests = watchRequests(standIn);
-  sent = recordSentBodies();
+  standIn = await startStandIn({ recordBodies: true });
+  log = watchRequests(standIn);
   token = await signedInAsDemo(standIn);
   const demo = await serverCart(standIn, token);
   const [phoneUnits, chargerUnits] = await Promise.all(
@@ -46,7 +44,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await sent.close();
   await standIn.close();
 });
 
@@ -60,8 +57,8 @@ beforeEach(async () => {
   await renderApp();
   await waitForRoutes(['HomeScreen']);
   cart = new Controller();
-  requests.length = 0;
-  sent.bodies.length = 0;
+  log.clear();
+  standIn.sentBodies.length = 0;
 });
 
 const offline = () =>
@@ -158,7 +155,7 @@ describe('load', () => {
       times: 1,
     });
     const older = cart.load();
-    await waitFor(() => expect(requests).toEqual(['GET /api/panier']));
+    await waitFor(() => expect(log.lines()).toEqual(['GET /api/panier']));
     const newer = cart.load();
     await act(() => newer);
     expectMirrors(lines);
@@ -184,8 +181,8 @@ describe('addToCart', () => {
     expect(events).toEqual(
       expected.map((e) => e.replace('LIB', libelle).replace(' pc ', ` ${short} `)),
     );
-    expect(sent.bodies).toEqual([`{"qte":3,"type_unite":${units.charger.value}}`]);
-    expect(requests).toEqual(['POST /api/panier', 'GET /api/panier']);
+    expect(standIn.sentBodies).toEqual([`{"qte":3,"type_unite":${units.charger.value}}`]);
+    expect(log.lines()).toEqual(['POST /api/panier', 'GET /api/panier']);
     expectMirrors(await serverCart(standIn, token));
   });
 
@@ -201,7 +198,7 @@ describe('addToCart', () => {
       `${lines[1].libelle} a été modifié : 5 ${short}`,
       'loaded',
     ]);
-    expect(sent.bodies).toEqual([
+    expect(standIn.sentBodies).toEqual([
       `{"id":${lines[1].id},"qte":5,"type_unite":${units.carton.value}}`,
     ]);
     expect(cart.pannierProducts[1].nombre).toBe(5);
@@ -221,14 +218,14 @@ describe('addToCart', () => {
     await act(() => cart.addToCart(change(lines[1], 5, units.carton), modify));
     expect(shownSnackBars()).toHaveLength(2);
     expect(shownSnackBars()[1]).toBe(NO_INTERNET);
-    expect(requests).toEqual([]);
+    expect(log.lines()).toEqual([]);
   });
 
   it('a 403 on a change signs out once and asks nothing more', async () => {
     standIn.app.faults!.set({ method: 'PUT', path: '/api/panier', status: 403, body: '{}' });
     await act(() => cart.addToCart(change(lines[1], 5, units.carton), true));
     await waitForRoutes(['SignInScreen']);
-    expect(requests).toEqual(['PUT /api/panier']);
+    expect(log.lines()).toEqual(['PUT /api/panier']);
     expect(shownSnackBars().filter((t) => t === TOKEN_LOST)).toHaveLength(1);
   });
 });
@@ -250,7 +247,7 @@ describe('removeFromCart', () => {
   it('a line another device removed already (404): the lines come back, then the reload drops it', async () => {
     await act(() => cart.load());
     await removeServerLine(standIn, token, lines[0].id);
-    requests.length = 0;
+    log.clear();
     const published: ProductPanier[][] = [];
     cart.store.subscribe((s, before) => {
       if (s.pannierProducts !== before.pannierProducts) published.push(s.pannierProducts);
@@ -258,7 +255,7 @@ describe('removeFromCart', () => {
     await act(() => cart.removeFromCart(change(lines[0], 2, units.phone)));
     expect(shownSnackBars()).toEqual([`Retrait du produit ${lines[0].libelle} en cours...`]);
     expect(published.map((p) => p.length)).toEqual([2, 1]);
-    expect(requests).toEqual([`DELETE /api/panier/${lines[0].id}`, 'GET /api/panier']);
+    expect(log.lines()).toEqual([`DELETE /api/panier/${lines[0].id}`, 'GET /api/panier']);
     expectMirrors([lines[1]]);
   });
 
@@ -269,7 +266,7 @@ describe('removeFromCart', () => {
     await act(() => cart.removeFromCart(change(lines[0], 2, units.phone)));
     expect(cart.pannierProducts).not.toBe(before);
     expect(cart.pannierProducts).toEqual(before);
-    expect(requests).toEqual(['GET /api/panier']);
+    expect(log.lines()).toEqual(['GET /api/panier']);
   });
 });
 
@@ -289,7 +286,7 @@ describe('removeAll', () => {
     standIn.app.faults!.set({ method: 'DELETE', path: '/api/panier', status: 500, body: '{}' });
     await act(() => cart.removeAll());
     expect(shownSnackBars()).toEqual(['Vidage du panier en cours...']);
-    expect(requests).toEqual(['GET /api/panier', 'DELETE /api/panier']);
+    expect(log.lines()).toEqual(['GET /api/panier', 'DELETE /api/panier']);
     expectMirrors(lines);
   });
 });

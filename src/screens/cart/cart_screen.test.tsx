@@ -7,25 +7,29 @@ import { locator } from '../../platform/locator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { NO_INTERNET } from '../../provider/api';
 import { Controller } from '../../provider/cart_controller';
-import { renderApp, waitForRoutes } from '../../test/app_harness';
+import {
+  press,
+  renderApp,
+  signedInAsDemo,
+  type,
+  waitForRoutes,
+  watchRequests,
+} from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
-import { press, type } from '../../test/ui';
-import { recordSentBodies, signedInAsDemo, watchRequests } from '../sign_in/test_kit';
 import { serverCart, setServerCart, unitTypesOf } from './cart_test_kit';
 import type { WireLine, WireUnit } from './cart_test_kit';
 
 let standIn: StandIn;
-let requests: string[];
-let sent: ReturnType<typeof recordSentBodies>;
+let log: RequestLog;
 let token: string;
 let units: { phone: WireUnit; carton: WireUnit };
 let lines: WireLine[];
 
 beforeAll(async () => {
-  standIn = await startStandIn();
-  requests = watchRequests(standIn);
-  sent = recordSentBodies();
+  standIn = await startStandIn({ recordBodies: true });
+  log = watchRequests(standIn);
   token = await signedInAsDemo(standIn);
   const demo = await serverCart(standIn, token);
   const [phoneUnits, chargerUnits] = await Promise.all(
@@ -35,7 +39,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await sent.close();
   await standIn.close();
 });
 
@@ -53,17 +56,17 @@ async function openCart(content: readonly (readonly [WireUnit, number])[] | unde
   );
   await renderApp();
   await waitForRoutes(['HomeScreen']);
-  requests.length = 0;
-  sent.bodies.length = 0;
+  log.clear();
+  standIn.sentBodies.length = 0;
   act(() => push('CartScreen'));
   await waitForRoutes(['HomeScreen', 'CartScreen']);
   await screen.findByText(`${lines.length} produit(s)`);
   await waitFor(() => expect(locator.find(Controller).cartLoading).toBe(false));
-  requests.length = 0;
+  log.clear();
 }
 
 const row = (line: WireLine) => screen.queryByTestId(`cart-line-${line.id}`);
-const deleteRequests = () => requests.filter((r) => r.startsWith('DELETE'));
+const deleteRequests = () => log.lines().filter((r) => r.startsWith('DELETE'));
 
 function askToDelete(line: WireLine) {
   fireEvent(row(line) as ReactTestInstance, 'accessibilityAction', {
@@ -112,7 +115,7 @@ describe('cart screen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Modifier la quantité' })[1]);
     await screen.findByText("Indiquez le nombre d'unités");
     expect(screen.getByLabelText("Nombre d'unités").props.value).toBe('1');
-    type("Nombre d'unités", '4');
+    await type("Nombre d'unités", '4');
     press("Type d'unité");
     fireEvent.press(await screen.findByRole('button', { name: carton.unite.text }));
     await waitFor(() =>
@@ -122,7 +125,9 @@ describe('cart screen', () => {
     await waitForRoutes(['HomeScreen', 'CartScreen']);
     const short = carton.unite.text_short.toLowerCase();
     await screen.findByText(`4 ${short} de `);
-    expect(sent.bodies).toContain(`{"id":${carton.id},"qte":4,"type_unite":${carton.unite.value}}`);
+    expect(standIn.sentBodies).toContain(
+      `{"id":${carton.id},"qte":4,"type_unite":${carton.unite.value}}`,
+    );
   });
 
   it('a swipe answered "Annuler" keeps the row and sends nothing', async () => {
@@ -157,7 +162,7 @@ describe('cart screen', () => {
     expect(row(lines[0])).toBeNull();
     await waitFor(() => expect(row(lines[0])).not.toBeNull());
     await waitFor(() =>
-      expect(requests).toEqual([`DELETE /api/panier/${lines[0].id}`, 'GET /api/panier']),
+      expect(log.lines()).toEqual([`DELETE /api/panier/${lines[0].id}`, 'GET /api/panier']),
     );
     expect(screen.getByText('2 produit(s)')).toBeTruthy();
   });
@@ -169,7 +174,7 @@ describe('cart screen', () => {
     await answerRemoval('Supprimer');
     await waitFor(() => expect(shownSnackBars()).toContain(NO_INTERNET));
     expect(row(lines[0])).not.toBeNull();
-    expect(requests).toEqual([]);
+    expect(log.lines()).toEqual([]);
   });
 
   it('"Vider le panier" asks, and "Confirmer" pressed twice empties the cart once', async () => {
@@ -201,7 +206,7 @@ describe('cart screen', () => {
       )[0];
     act(() => refreshControl().props.onRefresh());
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
-    await waitFor(() => expect(requests).toEqual(['GET /api/panier']));
+    await waitFor(() => expect(log.lines()).toEqual(['GET /api/panier']));
     expect(locator.find(Controller).cartLoading).toBe(true);
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
     expect(locator.find(Controller).cartLoading).toBe(false);

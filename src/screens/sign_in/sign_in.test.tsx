@@ -114,13 +114,13 @@ describe('checks on the press', () => {
   });
 
   it("takes a field's message away once its value passes, and adds none while typing", async () => {
-    signIn('', '');
+    await signIn('', '');
     expect(await screen.findByText(CODE_REQUIRED)).toBeTruthy();
-    type('Code client', DEMO.code);
+    await type('Code client', DEMO.code);
     await waitFor(() => expect(screen.queryByText(CODE_REQUIRED)).toBeNull());
     expect(screen.getByText(PASSWORD_REQUIRED)).toBeTruthy();
     // Emptied again: the message waits for the next press.
-    type('Code client', '');
+    await type('Code client', '');
     expect(screen.queryByText(CODE_REQUIRED)).toBeNull();
   });
 });
