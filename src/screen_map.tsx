@@ -1,8 +1,14 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName, ScreenProps } from './platform/routes';
-import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
+import { PaiementWebView } from './screens/commande/paiement_web_view';
+import { HomeCommandeCreen } from './screens/commande/home_commande_screen';
+import { CommandeScreen } from './screens/commande/commande_screen';
+import { CommandeScreenNotPaid } from './screens/commande/commande_screen_not_paid';
+import { DetailCommandeScreen } from './screens/commande/detail_commande_screen';
 import { CartScreen } from './screens/cart/cart_screen';
+import { DetailsScreen } from './screens/details/details_screen';
+import { HomeScreen } from './screens/home/home_screen';
 import { SignClientScreen } from './screens/code_client/sign_client_screen';
 import { SocieteScreen } from './screens/complete_profile/societe_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
@@ -16,7 +22,7 @@ import { SuccessScreen } from './screens/successScreen/success_screen';
 export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   LoadingScreen,
   SignInScreen,
-  HomeScreen: RoutePlaceholder,
+  HomeScreen,
   ProfileScreen,
   SignClientScreen,
   SocieteScreen,
@@ -24,10 +30,10 @@ export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   ReinitialiserPasswordScreen,
   SuccessScreen,
   CartScreen,
-  DetailsScreen: RoutePlaceholder,
-  PaiementWebView: RoutePlaceholder,
-  HomeCommandeCreen: RoutePlaceholder,
-  CommandeScreen: RoutePlaceholder,
-  CommandeScreenNotPaid: RoutePlaceholder,
-  DetailCommandeScreen: RoutePlaceholder,
+  DetailsScreen,
+  PaiementWebView,
+  HomeCommandeCreen,
+  CommandeScreen,
+  CommandeScreenNotPaid,
+  DetailCommandeScreen,
 };

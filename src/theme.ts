@@ -21,6 +21,11 @@ export const colors = {
   snackBar: '#323232',
   lightRed: '#FFE6E6',
   shadowGrey: '#DADADA',
+  /** The promotional cards' wash: the primary red at 20 %. */
+  promoTint: 'rgba(255, 82, 82, 0.2)',
+  /** The light band that sweeps over placeholders. */
+  sheen: 'rgba(255, 255, 255, 0.65)',
+  transparentWhite: 'rgba(255, 255, 255, 0)',
 } as const;
 
 /** Corner radii: small controls, cards, dialogs, round buttons, text fields. */

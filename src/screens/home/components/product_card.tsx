@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SvgIcon } from '../../../components/svg_icon';
+import { priceText } from '../../../helper/price';
+import type { Product } from '../../../models/product';
+import { Api } from '../../../provider/api';
+import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
+import { Placeholder } from './placeholder';
+
+export const ADD_TO_CART = 'Ajouter au panier';
+
+export interface ProductCardProps {
+  product: Product | undefined;
+  /** The cell's side: cards are square. */
+  size: number;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
+}
+
+/**
+ * One cell of the grid: the picture, the label and the price, and the "+" cart badge that
+ * opens the quantity dialog; the rest of the card opens the details.
+ */
+export const ProductCard = memo(function ProductCard({
+  product,
+  size,
+  onOpen,
+  onAdd,
+}: ProductCardProps) {
+  const inner = size - spacing.sm * 2;
+  if (!product) {
+    return (
+      <View style={[styles.cell, { width: size, height: size }]}>
+        <Placeholder style={{ width: inner, height: inner }} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.cell, { width: size, height: size }]} testID="product-cell">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.libelle ?? 'Produit'}
+        testID="product-card"
+        onPress={() => onOpen(product)}
+        style={({ pressed }) => [
+          styles.card,
+          { width: inner, height: inner, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        <View style={[styles.picture, { width: inner - spacing.lg }]}>
+          {Api.setImage(product, false)}
+        </View>
+        <Text numberOfLines={1} style={styles.label}>
+          {product.libelle ?? ''}
+        </Text>
+        <Text numberOfLines={1} style={styles.price}>
+          {priceText(product)}
+        </Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={ADD_TO_CART}
+        onPress={() => onAdd(product)}
+        hitSlop={6}
+        style={styles.badgeButton}
+      >
+        <SvgIcon asset="assets/icons/Cart Icon.svg" size={22} color={colors.primary} />
+        <View style={styles.badge}>
+          <Text style={styles.plus}>+</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: spacing.sm,
+    ...shadow(1),
+  },
+  picture: { aspectRatio: 2 },
+  label: {
+    ...font('light'),
+    color: colors.black,
+    fontSize: fontSizes.sm,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  price: { ...font('bold'), color: colors.primary, fontSize: fontSizes.xs },
+  badgeButton: { position: 'absolute', top: spacing.md, right: spacing.md, padding: 2 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus: { ...font('bold'), color: colors.primary, fontSize: 11, lineHeight: 13 },
+});

@@ -1,0 +1,89 @@
+import { FlashList } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useRef } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { PullToRefresh } from '../../../components/pull_to_refresh';
+
+import type { Product } from '../../../models/product';
+import { colors } from '../../../theme';
+import { ProductCard } from './product_card';
+
+const PLACEHOLDER_CELLS = 6;
+/** Sentinels of the placeholder cells, the same objects on every redraw. */
+const PLACEHOLDERS: readonly (Product | undefined)[] = Array.from(
+  { length: PLACEHOLDER_CELLS },
+  () => undefined,
+);
+
+export interface ProductGridProps {
+  loaded: boolean;
+  products: readonly Product[];
+  /** The grid's width; each cell is half of it, square. */
+  width: number;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
+  onRefresh: () => void;
+}
+
+const NO_ANCHOR = { disabled: true };
+const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
+
+const keyOf = (item: Product | undefined, index: number) =>
+  item?.idDolibarr !== undefined ? `p-${item.idDolibarr}` : `i-${index}`;
+
+/**
+ * The two-column grid, itself the scroller of the height it is given; a pull from the top
+ * refreshes the screen, whatever the grid's position when the pull began.
+ */
+export const ProductGrid = memo(function ProductGrid({
+  loaded,
+  products,
+  width,
+  onOpen,
+  onAdd,
+  onRefresh,
+}: ProductGridProps) {
+  const size = Math.floor(width / 2);
+  // Read by the browser's pull-to-refresh only; kept out of state so scrolling redraws nothing.
+  const offset = useRef(0);
+  const atTop = useCallback(() => offset.current <= 0, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Product | undefined>) => (
+      <ProductCard product={item} size={size} onOpen={onOpen} onAdd={onAdd} />
+    ),
+    [size, onOpen, onAdd],
+  );
+  return (
+    <View style={styles.fill} testID="product-grid">
+      <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
+        <FlashList<Product | undefined>
+          data={loaded ? products : PLACEHOLDERS}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
+          numColumns={2}
+          // A new list (search, category) starts from its own top, not from the card last seen.
+          maintainVisibleContentPosition={NO_ANCHOR}
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        />
+      </PullToRefresh>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,31 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, font, fontSizes } from '../../../theme';
+
+export const TAGS_LINK = 'cacher/afficher tags';
+
+export interface SectionTitleProps {
+  title: string;
+  press: () => void;
+}
+
+/** A section's title at one end, the link that shows or hides its chips at the other. */
+export const SectionTitle = memo(function SectionTitle({ title, press }: SectionTitleProps) {
+  return (
+    <View style={styles.row}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Pressable accessibilityRole="link" onPress={press} hitSlop={8}>
+        <Text style={styles.link}>{TAGS_LINK}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { ...font('bold'), fontSize: fontSizes.xl, color: colors.text },
+  link: { ...font(), fontSize: fontSizes.sm, color: colors.inactiveIcon },
+});

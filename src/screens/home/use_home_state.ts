@@ -1,0 +1,235 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { userInitials } from '../../helper/initials';
+import { Categorie } from '../../models/categorie';
+import type { JsonObject } from '../../models/format_error';
+import { Product } from '../../models/product';
+import type { TypeUnite } from '../../models/usage';
+import { useScreenContext } from '../../platform/context';
+import type { ScreenContext } from '../../platform/context';
+import { SocketError } from '../../platform/http';
+import { locator } from '../../platform/locator';
+import { showSnackBar } from '../../platform/snackbar';
+import { Api, UNEXPECTED } from '../../provider/api';
+import { Controller } from '../../provider/cart_controller';
+import { endpoints } from '../../provider/endpoints';
+import { readListAnswer } from '../../provider/list_answer';
+import { filterSearchResults as filterProducts } from './filter_search_results';
+
+/** Whether one of the screen's lists has been loaded since it was last reset. */
+export enum DataLoaded {
+  yes = 'yes',
+  no = 'no',
+}
+
+export interface HomeState {
+  searchController: string;
+  productsTop: readonly Product[];
+  /** The very `products` list while no query filters it. */
+  filteredProducts: readonly Product[];
+  products: readonly Product[];
+  categories: readonly Categorie[];
+  selectedCategorie: Categorie | undefined;
+  productsTopLoaded: DataLoaded;
+  productsLoaded: DataLoaded;
+  categoriesLoaded: DataLoaded;
+  tagsHidden: boolean;
+}
+
+const EMPTY: readonly never[] = [];
+
+const START: HomeState = {
+  searchController: '',
+  productsTop: EMPTY,
+  filteredProducts: EMPTY,
+  products: EMPTY,
+  categories: EMPTY,
+  selectedCategorie: undefined,
+  productsTopLoaded: DataLoaded.no,
+  productsLoaded: DataLoaded.no,
+  categoriesLoaded: DataLoaded.no,
+  tagsHidden: true,
+};
+
+/** How a load ended: `broken` when its answer could not be read, which ends a start-up run. */
+type LoadEnd = 'over' | 'broken';
+
+/**
+ * One list load: a socket failure is told in a snack-bar, no network and refusals change
+ * nothing (a refusal with a JSON body goes to `onRefused` when there is one), a readable 200
+ * goes to `apply`. Answers for a screen no longer shown are dropped.
+ */
+async function loadList<T>(
+  context: ScreenContext,
+  url: string,
+  fromJson: (element: JsonObject) => T,
+  apply: (items: T[]) => void,
+  onRefused?: (body: JsonObject, response: { status: number; body: string }) => void,
+): Promise<LoadEnd> {
+  let response;
+  try {
+    response = await Api.doGet(context, url);
+  } catch (error) {
+    if (!(error instanceof SocketError)) throw error;
+    if (context.isShown()) showSnackBar(UNEXPECTED);
+    return 'over';
+  }
+  if (!response || !context.isShown()) return 'over';
+  const answer = readListAnswer(response, fromJson);
+  switch (answer.kind) {
+    case 'ok':
+      apply(answer.items);
+      return 'over';
+    case 'refused':
+      if (onRefused && answer.body) onRefused(answer.body, response);
+      return 'over';
+    case 'unreadable':
+      return 'broken';
+  }
+}
+
+/** The home screen's state and operations; the screen file draws from them. */
+export function useHomeState() {
+  const context = useScreenContext();
+  const [state, setState] = useState<HomeState>(START);
+  const [initials] = useState(() => userInitials(Api.user()));
+  const [cartController] = useState(() => locator.find(Controller));
+  // The quantity dialog's number and unit type live as long as the screen.
+  const nombreController = useRef('');
+  const typeUnite = useRef<TypeUnite | undefined>(undefined);
+  // Product lists may overlap (a refresh, a category choice): the newest one started wins.
+  const productLoads = useRef(0);
+
+  const applyProducts = useCallback((ticket: number, items: Product[]) => {
+    if (ticket !== productLoads.current) return;
+    setState((s) => ({
+      ...s,
+      products: items,
+      filteredProducts: items,
+      productsLoaded: DataLoaded.yes,
+    }));
+  }, []);
+
+  const getProductsTop = useCallback(
+    () =>
+      loadList(context, endpoints.topProducts(), Product.fromJson, (items) =>
+        setState((s) => ({ ...s, productsTop: items, productsTopLoaded: DataLoaded.yes })),
+      ),
+    [context],
+  );
+
+  const getProducts = useCallback(() => {
+    const ticket = ++productLoads.current;
+    return loadList(context, endpoints.products(), Product.fromJson, (items) =>
+      applyProducts(ticket, items),
+    );
+  }, [context, applyProducts]);
+
+  const getCategories = useCallback(
+    () =>
+      loadList(context, endpoints.categories(), Categorie.fromJson, (items) =>
+        setState((s) => ({
+          ...s,
+          categories: items,
+          tagsHidden: true,
+          categoriesLoaded: DataLoaded.yes,
+        })),
+      ),
+    [context],
+  );
+
+  const getCategoriesProducts = useCallback(
+    async (categorie: Categorie): Promise<void> => {
+      const url = endpoints.categoryProducts(categorie.id);
+      if (url === undefined) {
+        // A category without id stands for the whole catalogue.
+        void getCategories();
+        void getProducts();
+        return;
+      }
+      const ticket = ++productLoads.current;
+      await loadList(
+        context,
+        url,
+        Product.fromJson,
+        (items) => applyProducts(ticket, items),
+        (body, response) => Api.errorManager('ERROR', body, context, response),
+      );
+    },
+    [context, getCategories, getProducts, applyProducts],
+  );
+
+  const init = useCallback(async (): Promise<void> => {
+    void cartController.load();
+    if ((await getProductsTop()) === 'broken') return;
+    if ((await getProducts()) === 'broken') return;
+    await getCategories();
+  }, [cartController, getProductsTop, getProducts, getCategories]);
+
+  /** Pull-to-refresh: the placeholders stand for the loads, so it completes at once. */
+  const reinit = useCallback((): void => {
+    setState((s) => ({
+      ...s,
+      productsTopLoaded: DataLoaded.no,
+      productsLoaded: DataLoaded.no,
+      categoriesLoaded: DataLoaded.no,
+    }));
+    void init();
+  }, [init]);
+
+  const chooseCategorie = useCallback(
+    (categorie: Categorie): void => {
+      setState((s) => ({
+        ...s,
+        tagsHidden: true,
+        selectedCategorie: categorie,
+        productsLoaded: DataLoaded.no,
+      }));
+      void getCategoriesProducts(categorie);
+    },
+    [getCategoriesProducts],
+  );
+
+  const toggleTags = useCallback((): void => {
+    setState((s) => ({ ...s, tagsHidden: !s.tagsHidden }));
+  }, []);
+
+  const filterSearchResults = useCallback((): void => {
+    setState((s) => ({ ...s, filteredProducts: filterProducts(s.searchController, s.products) }));
+  }, []);
+
+  const onSearchTextChanged = useCallback((text: string): void => {
+    // One update: the text and the list it filters redraw together.
+    setState((s) => ({
+      ...s,
+      searchController: text,
+      filteredProducts: filterProducts(text, s.products),
+    }));
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void init();
+  }, [init]);
+
+  return {
+    context,
+    state,
+    initials,
+    cartController,
+    nombreController,
+    typeUnite,
+    init,
+    reinit,
+    getProductsTop,
+    getProducts,
+    getCategories,
+    getCategoriesProducts,
+    chooseCategorie,
+    toggleTags,
+    onSearchTextChanged,
+    filterSearchResults,
+  };
+}
