@@ -174,7 +174,10 @@ describe('transport', () => {
     await Api.doPost(detachedContext, url('users/auth'), { code_client: ' C1 ', password: 'p' });
     await Api.prefs!.setString('token', '');
     await Api.doGet(detachedContext, url('categories'));
-    const [withToken, without] = fixture.requests;
+    // The home screen the app opens on makes its own requests beside these two.
+    const [withToken, without] = fixture.requests.filter((r) =>
+      ['/api/users/auth', '/api/categories'].includes(r.url),
+    );
     expect(withToken.headers.authorization).toBe('Bearer tok-123');
     expect(withToken.headers['content-type']).toBe('application/json');
     expect(withToken.headers.accept).toBe('application/json');
@@ -215,6 +218,17 @@ describe('transport', () => {
       });
     },
   );
+
+  it('a 403 for a screen that has gone signs nobody out', async () => {
+    await renderApp();
+    await waitForRoutes(['HomeScreen']);
+    answers.set('setup/provinces', { status: 403, body: { error: 'Jeton expiré' } });
+    const gone = { isShown: () => false };
+    expect((await Api.doGet(gone, url('setup/provinces')))?.status).toBe(403);
+    expect(Api.prefs!.getString('token')).toBe('tok-123');
+    expect(routeNames()).toEqual(['HomeScreen']);
+    expect(shownSnackBars()).not.toContain(TOKEN_LOST);
+  });
 
   it.each([
     [

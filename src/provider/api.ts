@@ -143,7 +143,9 @@ export class Api {
     const headers = Api.headers();
     const sentToken = Api.token();
     const response = await send({ method, url, headers, body });
-    if (response.status === 403 && Api.firstRefusalOf(sentToken)) {
+    // A screen that has gone (signed out meanwhile) ends no sign-in: its request may even have
+    // left without a token, after the probe, and would sign out the session begun since.
+    if (response.status === 403 && context.isShown() && Api.firstRefusalOf(sentToken)) {
       Api.logout(context);
       showSnackBar(TOKEN_LOST, TOKEN_LOST_MS);
     }
