@@ -28,6 +28,16 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_after_env.ts'],
       transformIgnorePatterns: [`node_modules/(?!(?:${rnModules}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+    },
+    {
+      // The transport's streaming: jest-expo's environment never finishes reading a body that
+      // arrives in pieces, plain Node does.
+      displayName: 'transport',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src/platform'],
+      testMatch: ['**/*.node.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       displayName: 'server',

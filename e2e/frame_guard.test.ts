@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -66,8 +67,7 @@ test.afterAll(async () => {
   await new Promise<void>((r) => server.close(() => r()));
 });
 
-const frameName = (page: import('@playwright/test').Page) =>
-  page.frameLocator('#f').locator('#name').textContent();
+const frameName = (page: Page) => page.frameLocator('#f').locator('#name').textContent();
 
 test.describe('iframe guard', () => {
   test.beforeEach(async ({ page }) => {

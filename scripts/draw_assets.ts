@@ -2,6 +2,7 @@
 // Run: node --import tsx scripts/draw_assets.ts
 import { join } from 'node:path';
 
+import type { Point, Rgba, Shape } from './raster';
 import {
   arc,
   Canvas,
@@ -10,17 +11,14 @@ import {
   hex,
   outline,
   place,
-  Point,
   polygon,
   polyline,
   quantise,
-  Rgba,
   ring,
   roundPolygon,
   roundRect,
   save,
   segment,
-  Shape,
   subtract,
   union,
 } from './raster';

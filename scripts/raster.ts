@@ -4,7 +4,6 @@
 // GIF89a writer for the animated placeholder.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-
 import { PNG } from 'pngjs';
 
 export type Box = [number, number, number, number]; // x0, y0, x1, y1

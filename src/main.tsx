@@ -2,8 +2,6 @@
 import { Mulish_300Light } from '@expo-google-fonts/mulish/300Light';
 import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
@@ -13,12 +11,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogRoute, onNavigationState } from './platform/dialogs';
+import { AppNavigator } from './platform/app_navigator';
 import { locator } from './platform/locator';
-import { finishClear, navigationRef } from './platform/navigator';
-import type { RootStackParamList, ScreenName } from './platform/routes';
 import { SnackBarHost } from './platform/snackbar';
-import { dialogOptions, screenOptions } from './platform/transitions';
 import { Controller } from './provider/cart_controller';
 import { screens } from './screen_map';
 import { colors, fontFamily, theme } from './theme';
@@ -26,28 +21,9 @@ import { colors, fontFamily, theme } from './theme';
 // Records travel by value in route params, as the screens hand them to one another.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-const Stack = createStackNavigator<RootStackParamList>();
 const appTheme = theme();
 
 export const APP_TITLE = 'VEMBA E-Commerce';
-
-const screenNames = Object.keys(screens) as ScreenName[];
-
-function screenRoute<K extends ScreenName>(name: K) {
-  return (
-    <Stack.Screen
-      key={name}
-      name={name}
-      component={screens[name]}
-      options={({ route }) => screenOptions(route.params?.transition)}
-      listeners={({ route }) => ({
-        transitionEnd: (e) => {
-          if (!e.data.closing) finishClear(route.key);
-        },
-      })}
-    />
-  );
-}
 
 /** The root screen object: it owns the one cart store and shows the start gate first. */
 export function MyApp() {
@@ -55,23 +31,7 @@ export function MyApp() {
     if (!locator.has(Controller)) locator.put(Controller, new Controller());
     return true;
   });
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      documentTitle={{ formatter: () => APP_TITLE }}
-      onStateChange={(state) => onNavigationState(state?.routes)}
-    >
-      <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={{ headerShown: false }}>
-        {screenNames.map(screenRoute)}
-        <Stack.Screen
-          name="Dialog"
-          options={({ route }) => dialogOptions(route.params?.transition)}
-        >
-          {({ route }) => <DialogRoute routeKey={route.key} dialogId={route.params.dialogId} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <AppNavigator screens={screens} title={APP_TITLE} />;
 }
 
 /** Portrait only, upright; the platform confirms before the app is drawn. */

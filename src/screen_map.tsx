@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { ScreenName, ScreenProps } from './platform/routes';
 import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
+import { CartScreen } from './screens/cart/cart_screen';
 import { DetailsScreen } from './screens/details/details_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { SignClientScreen } from './screens/code_client/sign_client_screen';
@@ -24,7 +25,7 @@ export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   ForgotPasswordScreen,
   ReinitialiserPasswordScreen,
   SuccessScreen,
-  CartScreen: RoutePlaceholder,
+  CartScreen,
   DetailsScreen,
   PaiementWebView: RoutePlaceholder,
   HomeCommandeCreen: RoutePlaceholder,

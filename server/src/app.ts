@@ -1,13 +1,13 @@
 import './fastify_types';
 
 import path from 'node:path';
-
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedDatabase, type DemoStatus } from './db/seed';
 import { requireSession } from './http/auth';
+import { registerJsonCompression } from './http/caching';
 import { registerCors } from './http/cors';
 import { frameworkErrors, isShopPath, registerErrorHandling } from './http/errors';
 import { registerFaults } from './http/faults';
@@ -109,6 +109,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerJsonParser(app);
   registerErrorHandling(app);
   registerCors(app, config.corsOrigins);
+  registerJsonCompression(app);
   if (config.faults) registerFaults(app);
   if (config.accessLog) {
     app.addHook('onResponse', async (request, reply) => {

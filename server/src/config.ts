@@ -25,9 +25,9 @@ export type ServerConfig = {
   corsOrigins: string[];
   /** One short line per request on stdout (for `npm start`). */
   accessLog: boolean;
-  /** Failed sign-ins (or password checks) per client code within 15 minutes before refusing. */
+  /** Sign-ins (or password checks) per client code within 15 minutes before holding it back. */
   signInFailureLimit: number;
-  /** Failed sign-ins per address, over all client codes; four times the per-code limit unless set. */
+  /** Sign-ins per address, over all client codes; four times the per-code limit unless set. */
   signInAddressLimit?: number;
   /** Client-code lookups finding nothing per address within 15 minutes before refusing. */
   lookupFailureLimit: number;

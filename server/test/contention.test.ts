@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from '../src/db/schema';

@@ -84,6 +84,21 @@ describe('attempt limits under parallel guessing', () => {
     expect(
       answers.filter((a) => HELD_BACK.test(a.json?.error ?? '')).length,
     ).toBeGreaterThanOrEqual(25);
+
+    // After the short hold-back the owner changes the password (unless the right guess was
+    // among the five checked, which ended the session).
+    await sleep(1100);
+    const changedInBurst = answers[19].status === 200;
+    const owner = changedInBurst ? await server.signIn(DEMO_CODE, 'nouveau123') : token;
+    const change = await server.call('/api/users/auth/reset', {
+      token: owner,
+      json: {
+        old_password: changedInBurst ? 'nouveau123' : DEMO_PASSWORD,
+        password: 'encore-nouveau',
+        password_confirmation: 'encore-nouveau',
+      },
+    });
+    expect(change.status).toBe(200);
   });
 
   it('doubles the hold-back with each further failure', async () => {

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import zlib from 'node:zlib';
 
 import { compressBuild } from '../../scripts/web_build';

@@ -8,8 +8,9 @@ import type {
 } from 'react-hook-form';
 import { Controller as FieldController } from 'react-hook-form';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, ViewStyle } from 'react-native';
 
+import { emailFieldProps } from '../platform/email_field';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
 import { colors, font, inputDecorationTheme } from '../theme';
 import { CustomSurffixIcon } from './custom_surfix_icon';
@@ -27,6 +28,9 @@ export interface OutlinedFieldProps {
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
   testID?: string;
+  /** Enter (the keyboard's return key): the last field of a form presses its send button. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
 }
 
 /**
@@ -44,7 +48,10 @@ export function OutlinedField({
   keyboardType,
   secure,
   testID,
+  onSubmitEditing,
+  returnKeyType,
 }: OutlinedFieldProps) {
+  const keyboard = keyboardType === 'email-address' ? emailFieldProps : { keyboardType };
   return (
     <FieldFrame label={label} error={error}>
       {(outline) => (
@@ -58,7 +65,9 @@ export function OutlinedField({
             onBlur={onBlur}
             placeholder={hint}
             placeholderTextColor={colors.inactiveIcon}
-            keyboardType={keyboardType}
+            {...keyboard}
+            onSubmitEditing={onSubmitEditing}
+            returnKeyType={returnKeyType}
             secureTextEntry={secure}
             autoCapitalize="none"
             autoCorrect={false}

@@ -4,23 +4,22 @@ import { currentContext } from '../platform/context';
 import { routeNames } from '../platform/navigator';
 import { UNEXPECTED } from '../provider/api';
 import { serverCart } from '../screens/cart/cart_test_kit';
-import { signedInAsDemo, watchRequests } from '../screens/sign_in/test_kit';
-import { renderApp, waitForRoutes } from '../test/app_harness';
+import { press, renderApp, signedInAsDemo, type, waitForRoutes, watchRequests } from '../test/kit';
+import type { RequestLog } from '../test/kit';
 import { startStandIn } from '../test/stand_in';
 import type { StandIn } from '../test/stand_in';
-import { press, type } from '../test/ui';
 import { showQuantityDialog } from './quantity_dialog';
 import type { QuantityDialogOptions } from './quantity_dialog';
 
 const TITLE = "Indiquez le nombre d'unités";
 
 let standIn: StandIn;
-let requests: string[];
+let log: RequestLog;
 let idDolibarr: string;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  requests = watchRequests(standIn);
+  log = watchRequests(standIn);
 });
 
 afterAll(() => standIn.close());
@@ -33,10 +32,11 @@ beforeEach(async () => {
   idDolibarr = charger!.id_dolibarr;
   await renderApp();
   await waitForRoutes(['HomeScreen']);
-  requests.length = 0;
+  log.clear();
 });
 
-const unitRequests = () => requests.filter((r) => r === `GET /api/produits/${idDolibarr}/unites`);
+const unitRequests = () =>
+  log.lines().filter((r) => r === `GET /api/produits/${idDolibarr}/unites`);
 
 async function open(options: Partial<QuantityDialogOptions> = {}) {
   const onConfirm = jest.fn();
@@ -65,7 +65,7 @@ describe('quantity dialog', () => {
     const onConfirm = await open({ initialNombre: '3' });
     expect(screen.getByLabelText("Nombre d'unités").props.value).toBe('3');
     expect(screen.getByLabelText("Type d'unité")).toHaveTextContent("Entrez votre type d'unité");
-    type("Nombre d'unités", '007');
+    await type("Nombre d'unités", '007');
     await chooseUnit('Carton de 12');
     const modifier = screen.getByRole('button', { name: 'Modifier' });
     fireEvent.press(modifier);
@@ -85,7 +85,7 @@ describe('quantity dialog', () => {
     'refuses the number %j with its message and stays open',
     async (text) => {
       const onConfirm = await open();
-      type("Nombre d'unités", text);
+      await type("Nombre d'unités", text);
       await chooseUnit('Pièce');
       press('Modifier');
       expect(
@@ -128,11 +128,11 @@ describe('quantity dialog', () => {
   it('"Fermer" closes and sends nothing; the caller follows the number typed', async () => {
     const onNombreChanged = jest.fn();
     const onConfirm = await open({ onNombreChanged });
-    type("Nombre d'unités", '12');
+    await type("Nombre d'unités", '12');
     press('Fermer');
     await waitForRoutes(['HomeScreen']);
     expect(onNombreChanged).toHaveBeenLastCalledWith('12');
     expect(onConfirm).not.toHaveBeenCalled();
-    expect(requests).toEqual([]);
+    expect(log.lines()).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { clear, navigationRef, push, routeNames } from '../platform/navigator';
 import type { Transition } from '../platform/routes';
 import { NotificationType } from '../screens/successScreen/notification_type';
 import { SizeConfig } from '../size_config';
-import { renderApp, waitForRoutes } from '../test/app_harness';
+import { renderApp, waitForRoutes } from '../test/kit';
 import { colors } from '../theme';
 import { CustomBottomNavBar } from './coustom_bottom_nav_bar';
 import { CustomSurffixIcon } from './custom_surfix_icon';

@@ -1,8 +1,7 @@
+import { regxQte } from '../constants';
+
 /** What the number-of-units field shows under itself when its text is refused. */
 export const UNIT_COUNT_MESSAGE = "Le nombre d'unité doit être un nombre et non vide";
-
-/** At least one digit from 1 to 9 somewhere in the text: "0" and "000" are no quantity. */
-export const regxQte = /[1-9]+/;
 
 const ASCII_DIGITS = /^[0-9]+$/;
 
@@ -13,6 +12,7 @@ const ASCII_DIGITS = /^[0-9]+$/;
  * Gives the message to show, or undefined when the text passes.
  */
 export function unitCountError(text: string): string | undefined {
+  // At least one digit from 1 to 9 somewhere: "0" and "000" are no quantity.
   if (!ASCII_DIGITS.test(text) || !regxQte.test(text)) return UNIT_COUNT_MESSAGE;
   return Number.isSafeInteger(parseUnitCount(text)) ? undefined : UNIT_COUNT_MESSAGE;
 }

@@ -21,7 +21,11 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** A hung server must not keep a screen waiting for ever. */
+  /**
+   * A hung server must not keep a screen waiting for ever: the longest silence allowed, before
+   * the answer starts and between two pieces of it. A large answer still arriving on a slow
+   * link is not cut for taking long.
+   */
   timeoutMs?: number;
 }
 
@@ -38,9 +42,30 @@ function currentFetch(): FetchLike {
   return fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
 }
 
+/** The body as text, read piece by piece where the platform streams it: each piece counts as life. */
+async function readBody(response: Response, alive: () => void): Promise<string> {
+  const reader = response.body?.getReader?.();
+  // React Native's fetch gives no stream: the whole body comes at once.
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    alive();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 export async function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const silenceMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  let timer = setTimeout(() => controller.abort(), silenceMs);
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), silenceMs);
+  };
   try {
     const response = await currentFetch()(request.url, {
       method: request.method,
@@ -48,7 +73,8 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
       body: request.body,
       signal: controller.signal,
     });
-    const body = await response.text();
+    alive();
+    const body = await readBody(response, alive);
     if (typeof response.status !== 'number') {
       throw new SocketError('no status in the answer');
     }

@@ -1,15 +1,23 @@
-import { Animated } from 'react-native';
+import { Animated, Platform } from 'react-native';
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 
 import { fade, none, rotate, slideFromBottom, slideFromTop, standard } from './routes';
 import type { Transition } from './routes';
 import { dialogOptions, screenOptions } from './transitions';
 
-/** The card's style with the opening transition at `progress` (0 to 1) on an 812-high screen. */
-function cardAt(options: StackNavigationOptions, progress: number): Record<string, unknown> {
+/**
+ * The card's style with the transition at `progress` (0 to 1) on a 375 x 812 screen; with
+ * `swiping`, while the user drags it back.
+ */
+function cardAt(
+  options: StackNavigationOptions,
+  progress: number,
+  swiping = false,
+): Record<string, unknown> {
   const value = new Animated.Value(progress);
   const props = {
     current: { progress: value },
+    swiping: new Animated.Value(swiping ? 1 : 0),
     layouts: { screen: { width: 375, height: 812 } },
   } as unknown as StackCardInterpolationProps;
   const style = options.cardStyleInterpolator!(props).cardStyle as Record<string, unknown>;
@@ -32,8 +40,20 @@ function durations(options: StackNavigationOptions): [number?, number?] {
 describe('screen transitions', () => {
   it.each<[string, Transition, [number, number], Record<string, unknown>, Record<string, unknown>]>(
     [
-      ['fade, 500 ms', fade(500), [500, 500], { opacity: 0 }, { opacity: 1 }],
-      ['fade, 750 ms', fade(750), [750, 750], { opacity: 0 }, { opacity: 1 }],
+      [
+        'fade, 500 ms',
+        fade(500),
+        [500, 500],
+        { opacity: 0, translateX: 0 },
+        { opacity: 1, translateX: 0 },
+      ],
+      [
+        'fade, 750 ms',
+        fade(750),
+        [750, 750],
+        { opacity: 0, translateX: 0 },
+        { opacity: 1, translateX: 0 },
+      ],
       [
         'slide in from the top, 1 s',
         slideFromTop(1000),
@@ -62,6 +82,24 @@ describe('screen transitions', () => {
   ])('%s (%j): the stack animation %s, no timing of ours', (_name, transition, animation) => {
     expect(screenOptions(transition).animation).toBe(animation);
     expect(durations(screenOptions(transition))).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ])('a faded-in screen on %s can be swiped back: %s', (os, enabled) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    expect(screenOptions(fade(500))).toMatchObject({
+      gestureEnabled: enabled,
+      gestureDirection: 'horizontal',
+    });
+  });
+
+  it('a faded-in screen follows the finger while swiped back, and fades as it goes', () => {
+    expect(cardAt(screenOptions(fade(500)), 0.5, true)).toEqual({
+      opacity: 0.5,
+      translateX: 187.5,
+    });
   });
 
   it('a route opened without a transition gets the standard one', () => {

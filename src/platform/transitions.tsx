@@ -4,7 +4,7 @@ import type {
   StackCardInterpolationProps,
   StackNavigationOptions,
 } from '@react-navigation/stack';
-import { Platform, View } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
 
 import { colors } from '../theme';
 import type { Transition } from './routes';
@@ -20,8 +20,26 @@ function timing(ms: number): Specs {
   };
 }
 
-function fadeIn({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  return { cardStyle: { opacity: current.progress } };
+/**
+ * Opens and closes by fading; while the user swipes it back, it also follows the finger, as
+ * the platform's own pages do.
+ */
+function fadeIn({
+  current,
+  layouts,
+  swiping,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  const offset = current.progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [layouts.screen.width, 0],
+    extrapolate: 'clamp',
+  });
+  return {
+    cardStyle: {
+      opacity: current.progress,
+      transform: [{ translateX: Animated.multiply(offset, swiping) }],
+    },
+  };
 }
 
 function slideVertical(fromTop: boolean) {
@@ -97,7 +115,9 @@ export function screenOptions(transition: Transition | undefined): StackNavigati
         animation: 'fade',
         cardStyleInterpolator: fadeIn,
         transitionSpec: timing(t.ms),
-        gestureEnabled: false,
+        // The swipe back of iOS, as on every other screen; Android has its back button.
+        gestureEnabled: Platform.OS === 'ios',
+        gestureDirection: 'horizontal',
       };
     case 'slideFromTop':
     case 'slideFromBottom':

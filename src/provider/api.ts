@@ -138,6 +138,7 @@ export class Api {
     const body = data === undefined ? undefined : encodeBody(data);
     if (method === 'PUT' && __DEV__) {
       // Cart changes are the hardest to follow from the outside; development builds only.
+      // eslint-disable-next-line no-console -- the one log the app keeps, on purpose
       console.log(body);
     }
     const headers = Api.headers();

@@ -4,10 +4,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { currentContext } from '../platform/context';
 import { navigationRef, push, routeNames } from '../platform/navigator';
 import { shownSnackBars } from '../platform/snackbar';
-import { renderApp, waitForRoutes } from '../test/app_harness';
+import { renderApp, signedInAsDemo, waitForRoutes } from '../test/kit';
 import { startStandIn } from '../test/stand_in';
 import type { StandIn } from '../test/stand_in';
-import { signedInAsDemo } from '../screens/sign_in/test_kit';
 import { Api, NO_INTERNET, TOKEN_LOST } from './api';
 import { endpoints } from './endpoints';
 
@@ -38,7 +37,7 @@ describe('refusals shared by loads in flight together', () => {
     // One refusal comes at once, the other three after the sign-in screen is up.
     standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status: 403, body: '{}' });
     for (const path of ['/api/produits', '/api/categories', '/api/produits/top']) {
-      standIn.app.faults!.set({ method: 'GET', path, status: 403, body: '{}', delayMs: 900 });
+      standIn.app.faults!.set({ method: 'GET', path, status: 403, body: '{}', delayMs: 1200 });
     }
     const answers = fourLoads();
     await waitForRoutes(['SignInScreen']);

@@ -46,11 +46,16 @@ export async function startHttpFixture(handler: Handler) {
   };
 }
 
-/** A real fetch whose sockets do not outlive the test file. */
-export function realFetchAgent(): Agent {
+/**
+ * Installs a real fetch whose sockets do not outlive the test file; `onSend` sees each
+ * request as it leaves.
+ */
+export function realFetchAgent(onSend?: (init: RequestInit | undefined) => void): Agent {
   const agent = new Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });
-  const f = ((input: string, init?: RequestInit) =>
-    undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as FetchLike;
+  const f = ((input: string, init?: RequestInit) => {
+    onSend?.(init);
+    return undiciFetch(input, { ...(init as object), dispatcher: agent });
+  }) as unknown as FetchLike;
   setFetch(f);
   return agent;
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './schema';

@@ -1,5 +1,4 @@
 import os from 'node:os';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**

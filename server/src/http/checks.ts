@@ -1,4 +1,5 @@
-import { ApiError, FieldErrors } from '../errors';
+import type { FieldErrors } from '../errors';
+import { ApiError } from '../errors';
 
 /** Checks of request bodies, with French messages keyed by field. */
 

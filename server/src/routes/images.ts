@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { sql } from '../db/database';
 import { ApiError } from '../errors';
+import { matchesTag } from '../http/caching';
 
 export async function imageRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -13,10 +14,10 @@ export async function imageRoutes(app: FastifyInstance) {
           { mime: string; data: Buffer; etag: string } | undefined)
       : undefined;
     if (!row) throw new ApiError(404, 'Cette image est introuvable');
-    const etag = `"${row.etag}"`;
-    // An image id never gets other content, so clients may keep it for good.
-    reply.header('ETag', etag).header('Cache-Control', 'public, max-age=31536000, immutable');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    // Kept a day without asking, then revalidated by its tag (a database made again from
+    // scratch may give an id other content).
+    reply.header('ETag', `"${row.etag}"`).header('Cache-Control', 'public, max-age=86400');
+    if (matchesTag(request.headers['if-none-match'], row.etag)) return reply.code(304).send();
     return reply.type(row.mime).send(row.data);
   });
 }

@@ -41,6 +41,9 @@ import {
 
 export const WRONG_CREDENTIALS_TEXT = 'Code client ou mot de passe incorrect';
 
+/** The first hold-back once a limit is reached; it doubles with each further attempt. */
+const SIGN_IN_DELAY_MS = 1000;
+
 /**
  * Per client code: a few free attempts, then a short hold-back that doubles with each
  * further attempt and never exceeds a minute, so guessing crawls while the owner, who
@@ -67,8 +70,6 @@ function addressRule(app: FastifyInstance): ThrottleRule {
     maxDelayMs: THROTTLE_WINDOW_MS,
   };
 }
-
-const SIGN_IN_DELAY_MS = 1000;
 
 /** Lookups that find nothing are counted per address: the lookup tells company data. */
 function lookupRule(app: FastifyInstance): ThrottleRule {

@@ -3,10 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, UNEXPECTED } from '../../provider/api';
 import { close, routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
-import { waitForRoutes } from '../../test/app_harness';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
-import type { FaultRule } from '../../../server/src/http/faults';
 import {
   choose,
   closeDialogs,
@@ -16,16 +12,20 @@ import {
   press,
   shownIn,
   signedOut,
-  tapRequests,
+  watchRequests,
   type,
-  valueOf,
+  fieldValue,
+  waitForRoutes,
   waitForStep,
-} from '../complete_profile/registration_test_kit';
-import type { Tap } from '../complete_profile/registration_test_kit';
+} from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import type { FaultRule } from '../../../server/src/http/faults';
 import { CODE_REQUIRED } from './components/sign_up_code_client_form';
 
 let standIn: StandIn;
-let tap: Tap;
+let tap: RequestLog;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -38,13 +38,13 @@ afterAll(async () => {
 beforeEach(async () => {
   await signedOut();
   standIn.app.faults!.clear();
-  tap = tapRequests(standIn);
+  tap = watchRequests(standIn);
 });
 
 afterEach(() => tap.stop());
 
 async function search(code: string) {
-  type('Code client', code);
+  await type('Code client', code);
   press('Rechercher');
 }
 
@@ -62,27 +62,27 @@ describe('client-code lookup', () => {
     expect(sent.headers.authorization).toBeUndefined();
     expect(sent.headers.accept).not.toBe('application/json');
 
-    expect(valueOf('Raison sociale')).toBe('Ets Mabanga & Fils');
-    expect(valueOf('Email')).toBe('info@mabanga.example');
-    expect(valueOf('Adresse')).toBe('45, boulevard du 30 Juin, Kinshasa');
-    expect(valueOf('Numéro de Téléphone')).toBe('');
+    expect(fieldValue('Raison sociale')).toBe('Ets Mabanga & Fils');
+    expect(fieldValue('Email')).toBe('info@mabanga.example');
+    expect(fieldValue('Adresse')).toBe('45, boulevard du 30 Juin, Kinshasa');
+    expect(fieldValue('Numéro de Téléphone')).toBe('');
     expect(shownIn('Type de client')).toBe('Sélectionnez le type de client que vous êtes');
     expect(shownIn('Province de la société')).toBe('Sélectionnez la province de votre société');
 
     await choose('Type de client', 'Grossiste');
-    type('Numéro de Téléphone', '991234567');
+    await type('Numéro de Téléphone', '991234567');
     await choose('Province de la société', 'Kinshasa');
     press('Suivant >');
     await waitForStep('Contact');
     for (const label of ['Nom', 'Prénom ', 'Email', 'Adresse', 'Téléphone']) {
-      expect(valueOf(label)).toBe('');
+      expect(fieldValue(label)).toBe('');
     }
     expect(shownIn('Civilité du contact')).toBe('Sélectionnez la civilité de votre contact');
 
     // Back on the lookup, the code is still there and the button ready again.
     act(() => close());
     await waitForRoutes(['SignInScreen', 'SignClientScreen']);
-    expect(valueOf('Code client')).toBe('CLI0002');
+    expect(fieldValue('Code client')).toBe('CLI0002');
     expect(screen.getByRole('button', { name: 'Rechercher' })).toBeTruthy();
   });
 
@@ -98,8 +98,8 @@ describe('client-code lookup', () => {
     await openSignClient();
     await search('CLI0007');
     await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
-    expect(valueOf('Raison sociale')).toBe('Mbuji-Mayi Télécom');
-    expect(valueOf('Email')).toBe('');
+    expect(fieldValue('Raison sociale')).toBe('Mbuji-Mayi Télécom');
+    expect(fieldValue('Email')).toBe('');
   });
 
   it('shows the refusal for an unknown code, sent as typed, and offers to try again', async () => {
@@ -113,13 +113,20 @@ describe('client-code lookup', () => {
     );
     await closeDialogs();
     expect(screen.getByRole('button', { name: 'Ressayer' })).toBeTruthy();
-    expect(valueOf('Code client')).toBe(' x&y=z+1 é ');
+    expect(fieldValue('Code client')).toBe(' x&y=z+1 é ');
     expect(routeNames()).toEqual(['SignInScreen', 'SignClientScreen']);
 
     // From the failed state a new press searches again.
-    type('Code client', 'CLI0003');
+    await type('Code client', 'CLI0003');
     press('Ressayer');
     await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+  });
+
+  it('searches on Enter in the field, as on the button', async () => {
+    await openSignClient();
+    await type('Code client', 'CLI0002', { submit: true });
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+    expect(tap.count('POST', 'users/infos')).toBe(1);
   });
 
   it('asks for a code when the field is empty, and sends nothing', async () => {
@@ -164,16 +171,16 @@ describe('client-code lookup', () => {
       'SignClientScreen',
     ]);
     await closeDialogs();
-    expect(valueOf('Code client')).toBe('   ');
+    expect(fieldValue('Code client')).toBe('   ');
   });
 
   it('opens an empty registration from "S\'inscrire sans code client"', async () => {
     await openSignClient();
-    type('Code client', 'CLI0002');
+    await type('Code client', 'CLI0002');
     fireEvent.press(screen.getByRole('link', { name: "S'inscrire sans code client" }));
     await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
     for (const label of ['Raison sociale', 'Email', 'Adresse', 'Numéro de Téléphone']) {
-      expect(valueOf(label)).toBe('');
+      expect(fieldValue(label)).toBe('');
     }
     expect(tap.count('POST', 'users/infos')).toBe(0);
   });

@@ -7,10 +7,6 @@ import { routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { NO_INTERNET, UNEXPECTED } from '../../provider/api';
 import { SizeConfig } from '../../size_config';
-import { waitForRoutes } from '../../test/app_harness';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
-import { ACCOUNT_CREATED } from './registration_answer';
 import {
   choose,
   closeDialogs,
@@ -23,17 +19,21 @@ import {
   reachAccountStep,
   shownIn,
   signedOut,
-  tapRequests,
+  watchRequests,
   type,
   validCompany,
   validContact,
-  valueOf,
+  fieldValue,
+  waitForRoutes,
   waitForStep,
-} from './registration_test_kit';
-import type { CompanyInput, ContactInput, Tap } from './registration_test_kit';
+} from '../../test/kit';
+import type { CompanyInput, ContactInput, RequestLog } from '../../test/kit';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import { ACCOUNT_CREATED } from './registration_answer';
 
 let standIn: StandIn;
-let tap: Tap;
+let tap: RequestLog;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -46,7 +46,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await signedOut();
   standIn.app.faults!.clear();
-  tap = tapRequests(standIn);
+  tap = watchRequests(standIn);
 });
 
 afterEach(() => tap.stop());
@@ -90,31 +90,31 @@ describe('steps', () => {
 
     press('< Précédent');
     await waitForStep('Societé');
-    expect(valueOf('Raison sociale')).toBe(validCompany.raisonSociale);
-    expect(valueOf('Email')).toBe(validCompany.email);
-    expect(valueOf('Adresse')).toBe(validCompany.adresse);
-    expect(valueOf('Numéro de Téléphone')).toBe(validCompany.telephone);
+    expect(fieldValue('Raison sociale')).toBe(validCompany.raisonSociale);
+    expect(fieldValue('Email')).toBe(validCompany.email);
+    expect(fieldValue('Adresse')).toBe(validCompany.adresse);
+    expect(fieldValue('Numéro de Téléphone')).toBe(validCompany.telephone);
     expect(shownIn('Type de client')).toBe(validCompany.typeClient);
     expect(shownIn('Province de la société')).toBe(validCompany.province);
     expect(screen.getByRole('button', { name: '< Retour' })).toBeTruthy();
 
-    type('Raison sociale', '');
+    await type('Raison sociale', '');
     press('Suivant >');
     expect(await screen.findByText('Veuillez entrer la raison social')).toBeTruthy();
     expect(currentStepTitle()).toBe('Societé');
-    type('Raison sociale', 'Phones du Fleuve bis');
+    await type('Raison sociale', 'Phones du Fleuve bis');
     press('Suivant >');
     await waitForStep('Contact');
-    expect(valueOf('Nom')).toBe(validContact.nom);
-    expect(valueOf('Prénom ')).toBe(validContact.prenom);
-    expect(valueOf('Email')).toBe(validContact.email);
-    expect(valueOf('Adresse')).toBe(validContact.adresse);
-    expect(valueOf('Téléphone')).toBe(validContact.telephone);
+    expect(fieldValue('Nom')).toBe(validContact.nom);
+    expect(fieldValue('Prénom ')).toBe(validContact.prenom);
+    expect(fieldValue('Email')).toBe(validContact.email);
+    expect(fieldValue('Adresse')).toBe(validContact.adresse);
+    expect(fieldValue('Téléphone')).toBe(validContact.telephone);
     expect(shownIn('Civilité du contact')).toBe(validContact.civility);
 
     press('Suivant >');
     await waitForStep('Compte');
-    type('Mot de passe', 'motdepasse1');
+    await type('Mot de passe', 'motdepasse1');
     // A tap on an earlier header goes back without a check; the password waits there.
     fireEvent.press(screen.getByRole('tab', { name: 'Societé' }));
     await waitForStep('Societé');
@@ -124,7 +124,7 @@ describe('steps', () => {
     await waitForStep('Contact');
     press('Suivant >');
     await waitForStep('Compte');
-    expect(valueOf('Mot de passe')).toBe('motdepasse1');
+    expect(fieldValue('Mot de passe')).toBe('motdepasse1');
     expect(screen.getByText('PHONES DU FLEUVE BIS')).toBeTruthy();
   });
 
@@ -339,8 +339,8 @@ describe('drop-downs', () => {
     await fillContact(validContact);
     press('Suivant >');
     await waitForStep('Compte');
-    type('Mot de passe', 'motdepasse1');
-    type('Confirmation du mot de passe', 'motdepasse1');
+    await type('Mot de passe', 'motdepasse1');
+    await type('Confirmation du mot de passe', 'motdepasse1');
     press('Valider');
     await waitFor(() => expect(tap.count('POST', 'users/register')).toBe(1));
     await waitFor(() => expect(tap.last('POST', 'users/register')!.body).not.toBe(''));
@@ -412,8 +412,8 @@ describe('review and submission', () => {
         'Veuillez entrer votre mot de passe',
       ]),
     );
-    type('Mot de passe', 'motdepasse1');
-    type('Confirmation du mot de passe', 'motdepasse1 ');
+    await type('Mot de passe', 'motdepasse1');
+    await type('Confirmation du mot de passe', 'motdepasse1 ');
     press('Valider');
     await waitFor(() =>
       expect(openDialogs()).toEqual(['Error: Ces deux mots de passe ne correspondent pas']),
@@ -429,10 +429,24 @@ describe('review and submission', () => {
     password = 'motdepasse1',
   ) {
     await reachAccountStep(company, contact);
-    type('Mot de passe', password);
-    type('Confirmation du mot de passe', password);
+    await type('Mot de passe', password);
+    await type('Confirmation du mot de passe', password);
     press('Valider');
   }
+
+  it("goes forward on Enter in each step's last field, and sends on Enter in the confirmation", async () => {
+    await openSociete();
+    await fillCompany({ ...validCompany, email: 'entree@phones-fleuve.example' });
+    await type('Numéro de Téléphone', validCompany.telephone, { submit: true });
+    await waitForStep('Contact');
+    await fillContact(validContact);
+    await type('Téléphone', validContact.telephone, { submit: true });
+    await waitForStep('Compte');
+    await type('Mot de passe', 'motdepasse1');
+    await type('Confirmation du mot de passe', 'motdepasse1', { submit: true });
+    await waitForRoutes(['SignInScreen', 'SuccessScreen']);
+    expect(tap.count('POST', 'users/register')).toBe(1);
+  });
 
   it('shows "En cours" while the registration is on its way', async () => {
     standIn.app.faults!.set({ method: 'POST', path: '/api/users/register', delayMs: 400 });
@@ -507,8 +521,8 @@ describe('review and submission', () => {
     );
     await closeDialogs();
     expect(screen.getByRole('button', { name: 'Valider' })).toBeTruthy();
-    expect(valueOf('Mot de passe')).toBe('court');
-    expect(valueOf('Confirmation du mot de passe')).toBe('court');
+    expect(fieldValue('Mot de passe')).toBe('court');
+    expect(fieldValue('Confirmation du mot de passe')).toBe('court');
     expect(routeNames()).toEqual(['SignInScreen', 'SocieteScreen']);
   });
 
@@ -539,8 +553,8 @@ describe('review and submission', () => {
       if (fault) standIn.app.faults!.set({ method: 'POST', path: '/api/users/register', ...fault });
       await openSociete();
       await reachAccountStep();
-      type('Mot de passe', 'motdepasse1');
-      type('Confirmation du mot de passe', 'motdepasse1');
+      await type('Mot de passe', 'motdepasse1');
+      await type('Confirmation du mot de passe', 'motdepasse1');
       if (!fault)
         (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
       press('Valider');
@@ -549,10 +563,10 @@ describe('review and submission', () => {
       expect(shownSnackBars()).toEqual(snacks);
       expect(openDialogs()).toEqual([]);
       expect(tap.count('POST', 'users/register')).toBe(fault ? 1 : 0);
-      expect(valueOf('Mot de passe')).toBe('motdepasse1');
+      expect(fieldValue('Mot de passe')).toBe('motdepasse1');
       press('< Précédent');
       await waitForStep('Contact');
-      expect(valueOf('Nom')).toBe(validContact.nom);
+      expect(fieldValue('Nom')).toBe(validContact.nom);
     },
   );
 

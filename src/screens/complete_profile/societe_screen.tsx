@@ -1,7 +1,7 @@
-import { sendFormRequest } from '../../helper/form_request';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { sendFormRequest } from '../../helper/form_request';
 import { AppBar } from '../../components/app_bar';
 import { ProgressButton, SEND_LABELS } from '../../components/progress_button';
 import type { ButtonState } from '../../components/progress_button';
@@ -147,11 +147,17 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
     void createCompte(societe!, socpeople!);
   };
 
+  // Enter in a step's last field does what its forward button does; nothing while sending.
+  const submitFromKeyboard = () => {
+    if (buttonState !== 'loading') continued();
+  };
+
   const createUseCompte = () => (
     <AccountForm
       values={values}
       errors={stillFailing(accountFieldErrors, accountErrors(values))}
       onText={onText}
+      onSubmit={submitFromKeyboard}
     />
   );
 
@@ -166,6 +172,7 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
           errors={stillFailing(companyFieldErrors, companyErrors(values, choices))}
           onText={onText}
           onChoose={onChoose}
+          onSubmit={submitFromKeyboard}
           findTypeClients={() => getTypeClients(ctx)}
           findProvinces={() => getProvincesSociete(ctx)}
         />
@@ -181,6 +188,7 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
           errors={stillFailing(contactFieldErrors, contactErrors(values))}
           onText={onText}
           onChoose={onChoose}
+          onSubmit={submitFromKeyboard}
           findCivilities={() => getcivilities(ctx)}
         />
       ),

@@ -4,23 +4,25 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { NO_INTERNET, UNEXPECTED } from '../../provider/api';
-import { renderApp, waitForRoutes } from '../../test/app_harness';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
-import { FORGOT_LINK } from '../sign_in/components/sign_form';
 import {
   drawnButtons,
   fieldValue,
   openDialogs,
   press,
+  renderApp,
   storeSession,
   type,
+  waitForRoutes,
   watchRequests,
-} from '../sign_in/test_kit';
+} from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import { FORGOT_LINK } from '../sign_in/components/sign_form';
 import { EMAIL_ERROR, RECOVERY_SENT } from './recovery_answer';
 
 let standIn: StandIn;
-let requests: string[];
+let requests: RequestLog;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -31,7 +33,7 @@ afterAll(() => standIn.close());
 
 beforeEach(async () => {
   standIn.app.faults!.clear();
-  requests.length = 0;
+  requests.clear();
   await storeSession();
   await renderApp();
   await waitForRoutes(['SignInScreen']);
@@ -41,7 +43,7 @@ beforeEach(async () => {
 
 const SENDTO = '/api/users/reset/sendto/';
 const DEMO_MAIL = 'contact@telecom-express.example';
-const resetRequests = () => requests.filter((r) => r.startsWith(`GET ${SENDTO}`));
+const resetRequests = () => requests.lines().filter((r) => r.startsWith(`GET ${SENDTO}`));
 const outbox = () =>
   standIn.app.db.prepare('SELECT recipient FROM outbox ORDER BY id').all() as {
     recipient: string;
@@ -51,16 +53,16 @@ describe('the e-mail check', () => {
   it('shows its line once however often pressed, drops it while typing, sends nothing', async () => {
     press('Valider');
     press('Valider');
-    type('Email', 'pas-une-adresse');
+    await type('Email', 'pas-une-adresse');
     press('Valider');
     await waitFor(() => expect(screen.getAllByText(EMAIL_ERROR)).toHaveLength(1));
 
-    type('Email', 'contact@telecom');
+    await type('Email', 'contact@telecom');
     expect(screen.getByText(EMAIL_ERROR)).toBeTruthy();
-    type('Email', DEMO_MAIL);
+    await type('Email', DEMO_MAIL);
     expect(screen.queryByText(EMAIL_ERROR)).toBeNull();
     // Erasing it again does not bring the line back before the next press.
-    type('Email', '');
+    await type('Email', '');
     expect(screen.queryByText(EMAIL_ERROR)).toBeNull();
     expect(resetRequests()).toHaveLength(0);
   });
@@ -68,7 +70,7 @@ describe('the e-mail check', () => {
 
 describe('request accepted', () => {
   it('sends the address as typed, one encoded segment, and ends on "Notification"', async () => {
-    type('Email', `${DEMO_MAIL} `);
+    await type('Email', `${DEMO_MAIL} `);
     press('Valider');
     await waitForRoutes(['SignInScreen', 'SuccessScreen']);
     expect(resetRequests()).toEqual([`GET ${SENDTO}${DEMO_MAIL}%20`]);
@@ -93,7 +95,7 @@ describe('request accepted', () => {
     async (_case, links, expected) => {
       // Held back long enough for the links to be followed while the answer is on its way.
       standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, delayMs: 1500, times: 1 });
-      type('Email', DEMO_MAIL);
+      await type('Email', DEMO_MAIL);
       press('Valider');
       await waitFor(() => expect(resetRequests()).toHaveLength(1));
       for (const link of links) fireEvent.press(screen.getByRole('link', { name: link }));
@@ -103,7 +105,7 @@ describe('request accepted', () => {
 
   it('takes a 201 without a message with a confirmation of its own', async () => {
     standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, status: 201, body: '{}' });
-    type('Email', DEMO_MAIL);
+    await type('Email', DEMO_MAIL);
     press('Valider');
     await waitForRoutes(['SignInScreen', 'SuccessScreen']);
     expect(screen.getByText(RECOVERY_SENT)).toBeTruthy();
@@ -135,7 +137,7 @@ describe('request failing', () => {
       if (fault) standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, ...fault });
       if (offline)
         (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
-      type('Email', email);
+      await type('Email', email);
       press('Valider');
       await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
       await waitFor(() => expect(openDialogs()).toEqual(dialogs));

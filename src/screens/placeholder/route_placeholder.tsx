@@ -1,15 +1,15 @@
-import { useRoute } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
 import { CustomBottomNavBar } from '../../components/coustom_bottom_nav_bar';
 import { MenuState } from '../../enums';
-import { close } from '../../platform/navigator';
+import { SvgIcon } from '../../components/svg_icon';
+import { close, push } from '../../platform/navigator';
+import type { ScreenName } from '../../platform/routes';
 import { colors, font } from '../../theme';
 
 /** Stands for a screen that is not built yet: its route's name, and the bar where it has one. */
-export function RoutePlaceholder() {
-  const route = useRoute();
+export function RoutePlaceholder({ route }: { route: { name: ScreenName } }) {
   const tab =
     route.name === 'HomeScreen'
       ? MenuState.home
@@ -18,7 +18,23 @@ export function RoutePlaceholder() {
         : undefined;
   return (
     <View style={styles.screen} testID={`placeholder-${route.name}`}>
-      <AppBar title={route.name} onBack={tab === MenuState.home ? undefined : close} />
+      <AppBar
+        title={route.name}
+        onBack={tab === MenuState.home ? undefined : close}
+        actions={
+          // The cart opens from the home screen, as its floating button will do.
+          route.name === 'HomeScreen' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Panier"
+              onPress={() => push('CartScreen')}
+              hitSlop={8}
+            >
+              <SvgIcon asset="assets/icons/Cart Icon.svg" size={24} color={colors.primary} />
+            </Pressable>
+          ) : null
+        }
+      />
       <View style={styles.body}>
         <Text style={styles.text}>{route.name}</Text>
       </View>

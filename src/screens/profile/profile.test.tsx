@@ -6,20 +6,22 @@ import { send } from '../../platform/http';
 import { push } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { Api, NO_INTERNET, UNEXPECTED } from '../../provider/api';
-import { renderApp, waitForRoutes } from '../../test/app_harness';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import {
   openDialogs,
   press,
+  renderApp,
   signedInAsDemo,
   storeSession,
+  waitForRoutes,
   watchRequests,
-} from '../sign_in/test_kit';
+} from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
 import { SIGN_OUT_QUESTION } from './components/body';
 
 let standIn: StandIn;
-let requests: string[];
+let requests: RequestLog;
 let token: string;
 
 beforeAll(async () => {
@@ -31,11 +33,11 @@ afterAll(() => standIn.close());
 
 beforeEach(() => {
   standIn.app.faults!.clear();
-  requests.length = 0;
+  requests.clear();
 });
 
 const PROFILE = '/api/users/profile';
-const profileRequests = () => requests.filter((r) => r === `GET ${PROFILE}`);
+const profileRequests = () => requests.lines().filter((r) => r === `GET ${PROFILE}`);
 
 /**
  * Starts signed in on the home screen and opens the profile over it; unless told otherwise,

@@ -6,52 +6,50 @@ import { send } from '../../platform/http';
 import { routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { Api, NO_INTERNET, UNEXPECTED } from '../../provider/api';
-import { renderApp, waitForRoutes } from '../../test/app_harness';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
-import { CODE_REQUIRED, FORGOT_LINK, PASSWORD_REQUIRED } from './components/sign_form';
 import {
   DEMO,
   drawnButtons,
   fieldValue,
   openDialogs,
   press,
-  recordSentBodies,
+  renderApp,
   storeSession,
   type,
+  waitForRoutes,
   watchRequests,
-} from './test_kit';
+} from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import { CODE_REQUIRED, FORGOT_LINK, PASSWORD_REQUIRED } from './components/sign_form';
 
 let standIn: StandIn;
-let requests: string[];
-let sent: ReturnType<typeof recordSentBodies>;
+let requests: RequestLog;
 
 beforeAll(async () => {
-  standIn = await startStandIn();
+  standIn = await startStandIn({ recordBodies: true });
   requests = watchRequests(standIn);
-  sent = recordSentBodies();
 });
 
 afterAll(async () => {
-  await sent.close();
   await standIn.close();
 });
 
 beforeEach(async () => {
   standIn.app.faults!.clear();
-  requests.length = 0;
-  sent.bodies.length = 0;
+  requests.clear();
+  standIn.sentBodies.length = 0;
   await storeSession();
   await renderApp();
   await waitForRoutes(['SignInScreen']);
 });
 
 const AUTH = '/api/users/auth';
-const signInRequests = () => requests.filter((r) => r === `POST ${AUTH}`);
+const signInRequests = () => requests.lines().filter((r) => r === `POST ${AUTH}`);
 
-function signIn(code: string, password: string) {
-  type('Code client', code);
-  type('Mot de passe', password);
+async function signIn(code: string, password: string) {
+  await type('Code client', code);
+  await type('Mot de passe', password);
   press('Valider');
 }
 
@@ -63,7 +61,7 @@ describe('sign-in accepted', () => {
     'on %s stores the token and the name, and leaves the home screen alone',
     async (_case, fault) => {
       if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
-      signIn(DEMO.code, DEMO.password);
+      await signIn(DEMO.code, DEMO.password);
       await waitForRoutes(['HomeScreen']);
       const token = Api.prefs!.getString('token')!;
       expect(await AsyncStorage.getItem('vemba.token')).toBe(token);
@@ -84,18 +82,30 @@ describe('sign-in accepted', () => {
   );
 });
 
+describe('Enter in the password field', () => {
+  it('signs in as the button does, and sends nothing more while the answer is on its way', async () => {
+    standIn.app.faults!.set({ method: 'POST', path: AUTH, delayMs: 300 });
+    await type('Code client', DEMO.code);
+    await type('Mot de passe', DEMO.password, { submit: true });
+    expect(await screen.findByRole('button', { name: 'Loading' })).toBeTruthy();
+    await type('Mot de passe', DEMO.password, { submit: true });
+    await waitForRoutes(['HomeScreen']);
+    expect(signInRequests()).toHaveLength(1);
+  });
+});
+
 describe('the request', () => {
   it.each([
     ['as typed', DEMO.code, DEMO.password],
     ['with the spaces typed around the code', `  ${DEMO.code} `, DEMO.password],
     ['with the spaces typed inside the password', DEMO.code, 'demo 1234 '],
   ])('carries the code and the password %s, in this order', async (_case, code, password) => {
-    signIn(code, password);
+    await signIn(code, password);
     // Whatever the service makes of them, the answer has come once either screen shows it.
     await waitFor(() =>
       expect(routeNames()[0] === 'HomeScreen' || drawnButtons().includes('Ressayer')).toBe(true),
     );
-    expect(sent.bodies).toEqual([
+    expect(standIn.sentBodies).toEqual([
       `{"code_client":${JSON.stringify(code)},"password":${JSON.stringify(password)}}`,
     ]);
   });
@@ -106,7 +116,7 @@ describe('checks on the press', () => {
     ['both fields empty', '', '', [CODE_REQUIRED, PASSWORD_REQUIRED]],
     ['the password empty', DEMO.code, '', [PASSWORD_REQUIRED]],
   ])('with %s shows the messages and sends nothing', async (_case, code, password, messages) => {
-    signIn(code, password);
+    await signIn(code, password);
     for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryAllByText(CODE_REQUIRED)).toHaveLength(
       messages.includes(CODE_REQUIRED) ? 1 : 0,
@@ -116,13 +126,13 @@ describe('checks on the press', () => {
   });
 
   it("takes a field's message away once its value passes, and adds none while typing", async () => {
-    signIn('', '');
+    await signIn('', '');
     expect(await screen.findByText(CODE_REQUIRED)).toBeTruthy();
-    type('Code client', DEMO.code);
+    await type('Code client', DEMO.code);
     await waitFor(() => expect(screen.queryByText(CODE_REQUIRED)).toBeNull());
     expect(screen.getByText(PASSWORD_REQUIRED)).toBeTruthy();
     // Emptied again: the message waits for the next press.
-    type('Code client', '');
+    await type('Code client', '');
     expect(screen.queryByText(CODE_REQUIRED)).toBeNull();
   });
 });
@@ -157,7 +167,7 @@ describe('sign-in failing', () => {
       if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
       if (offline)
         (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
-      signIn(DEMO.code, password ?? DEMO.password);
+      await signIn(DEMO.code, password ?? DEMO.password);
       await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
       await waitFor(() => expect(openDialogs()).toEqual(dialogs));
       if (snack) expect(shownSnackBars()).toEqual([snack]);
@@ -171,10 +181,10 @@ describe('sign-in failing', () => {
   );
 
   it('goes through on "Ressayer" once the password is corrected', async () => {
-    signIn(DEMO.code, 'wrong-pass');
+    await signIn(DEMO.code, 'wrong-pass');
     fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
     await waitForRoutes(['SignInScreen']);
-    type('Mot de passe', DEMO.password);
+    await type('Mot de passe', DEMO.password);
     press('Ressayer');
     await waitForRoutes(['HomeScreen']);
     expect(signInRequests()).toHaveLength(2);
@@ -193,7 +203,7 @@ describe('where the home screen goes', () => {
   ])("when %s, it takes the sign-in screen's own place", async (_case, links, expected) => {
     // Held back long enough for the links to be followed while the answer is on its way.
     standIn.app.faults!.set({ method: 'POST', path: AUTH, delayMs: 1500, times: 1 });
-    signIn(DEMO.code, DEMO.password);
+    await signIn(DEMO.code, DEMO.password);
     await waitFor(() => expect(signInRequests()).toHaveLength(1));
     for (const link of links) fireEvent.press(screen.getByRole('link', { name: link }));
     await waitForRoutes(expected);

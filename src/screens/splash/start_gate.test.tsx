@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, waitFor } from '@testing-library/react-native';
 
 import { App } from '../../main';
-
 import { Api } from '../../provider/api';
 import { navigationRef, routeNames } from '../../platform/navigator';
-import { renderApp, screen, waitForRoutes } from '../../test/app_harness';
+import { renderApp, screen, waitForRoutes } from '../../test/kit';
 import { PREFS_FAILED, RETRY } from './loading_screen';
 
 beforeEach(async () => {

@@ -77,6 +77,11 @@ export function SignUpCodeClientForm() {
         hint="Entrez votre code client"
         icon="assets/icons/Mail.svg"
         keyboardType="default"
+        returnKeyType="search"
+        // Enter does what the button does, and like it, nothing while searching.
+        onSubmitEditing={() => {
+          if (buttonState !== 'loading') onSearch();
+        }}
       />
       <View style={{ height: getProportionateScreenHeight(20) }} />
       <ProgressButton

@@ -10,10 +10,12 @@ export interface AccountFormProps {
   values: RegistrationValues;
   errors: FieldErrors<AccountField>;
   onText: (field: TextField, text: string) => void;
+  /** Enter in the confirmation: what the send button does. */
+  onSubmit: () => void;
 }
 
 /** "Compte": what the first two steps hold, for review, then the password twice. */
-export function AccountForm({ values, errors, onText }: AccountFormProps) {
+export function AccountForm({ values, errors, onText, onSubmit }: AccountFormProps) {
   return (
     <View>
       {Api.boxCardSociete(
@@ -48,6 +50,8 @@ export function AccountForm({ values, errors, onText }: AccountFormProps) {
         error={errors.confirmation}
         icon="assets/icons/Lock.svg"
         secure
+        returnKeyType="send"
+        onSubmitEditing={onSubmit}
       />
     </View>
   );

@@ -19,6 +19,7 @@ export function CompanyForm({
   errors,
   onText,
   onChoose,
+  onSubmit,
   findTypeClients,
   findProvinces,
 }: CompanyFormProps) {
@@ -66,6 +67,8 @@ export function CompanyForm({
         error={errors.telephoneSociete}
         icon="assets/icons/Phone.svg"
         keyboardType="phone-pad"
+        returnKeyType="next"
+        onSubmitEditing={onSubmit}
       />
       <DropDownField
         label="Province de la société"

@@ -18,6 +18,7 @@ export function ContactForm({
   errors,
   onText,
   onChoose,
+  onSubmit,
   findCivilities,
 }: ContactFormProps) {
   return (
@@ -63,6 +64,8 @@ export function ContactForm({
         error={errors.telephoneContact}
         icon="assets/icons/Phone.svg"
         keyboardType="phone-pad"
+        returnKeyType="next"
+        onSubmitEditing={onSubmit}
       />
       <DropDownField
         label="Civilité du contact"

@@ -9,6 +9,8 @@ export interface StepFormProps<K extends string> {
   errors: FieldErrors<K>;
   onText: (field: TextField, text: string) => void;
   onChoose: (choice: keyof RegistrationChoices, entry: UsageData) => void;
+  /** Enter in the step's last text field: what the step's forward button does. */
+  onSubmit: () => void;
 }
 
 export const usageText = (entry: UsageData) => entry.text ?? '';

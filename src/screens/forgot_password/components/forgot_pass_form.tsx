@@ -1,8 +1,8 @@
-import { sendFormRequest } from '../../../helper/form_request';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
+import { sendFormRequest } from '../../../helper/form_request';
 import { FormError } from '../../../components/form_error';
 import { FormTextField } from '../../../components/form_text_field';
 import { NoAccountText } from '../../../components/no_account_text';
@@ -82,6 +82,11 @@ export function ForgotPassForm() {
     () => setErrors((current) => addError(current)),
   );
 
+  // Enter in the field does what the button does, and like it, nothing while sending.
+  const send = () => {
+    if (buttonState !== 'loading') void submit();
+  };
+
   const onTextChanged = (text: string) => {
     // Typing can only take the message away; it comes back on the next press alone.
     if (!acceptable(text)) return;
@@ -101,10 +106,12 @@ export function ForgotPassForm() {
         // An empty message marks the field failing; the words are the error line's below.
         rules={{ validate: (value: string) => acceptable(value) || '' }}
         onTextChanged={onTextChanged}
+        returnKeyType="send"
+        onSubmitEditing={send}
       />
       <FormError errors={errors} />
       <View style={{ height: getProportionateScreenHeight(24) }} />
-      <ProgressButton state={buttonState} onPress={() => void submit()} widthFraction={0.4} />
+      <ProgressButton state={buttonState} onPress={send} widthFraction={0.4} />
       <View style={{ height: getProportionateScreenHeight(28) }} />
       <NoAccountText />
     </View>

@@ -5,25 +5,27 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { close, push, routeNames } from '../../../platform/navigator';
 import { shownSnackBars } from '../../../platform/snackbar';
 import { Api, NO_INTERNET, TOKEN_LOST, UNEXPECTED } from '../../../provider/api';
-import { renderApp, waitForRoutes } from '../../../test/app_harness';
-import { startStandIn } from '../../../test/stand_in';
-import type { StandIn } from '../../../test/stand_in';
 import {
   DEMO,
   drawnButtons,
   fieldValue,
   openDialogs,
   press,
-  signInDirectly,
+  renderApp,
   signedInAsDemo,
+  signInDirectly,
   storeSession,
   type,
+  waitForRoutes,
   watchRequests,
-} from '../../sign_in/test_kit';
+} from '../../../test/kit';
+import type { RequestLog } from '../../../test/kit';
+import { startStandIn } from '../../../test/stand_in';
+import type { StandIn } from '../../../test/stand_in';
 import { PASSWORD_REQUIRED } from './reinitialiser_password_screen';
 
 let standIn: StandIn;
-let requests: string[];
+let requests: RequestLog;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -34,11 +36,11 @@ afterAll(() => standIn.close());
 
 beforeEach(() => {
   standIn.app.faults!.clear();
-  requests.length = 0;
+  requests.clear();
 });
 
 const RESET = '/api/users/auth/reset';
-const resetRequests = () => requests.filter((r) => r === `POST ${RESET}`);
+const resetRequests = () => requests.lines().filter((r) => r === `POST ${RESET}`);
 const NEW_PASSWORD = 'nouveau-secret-42';
 
 /** The app started with `token` stored, and the password screen opened over home. */
@@ -51,10 +53,10 @@ async function openPasswordScreen(token?: string) {
   await waitForRoutes(['HomeScreen', 'ReinitialiserPasswordScreen']);
 }
 
-function fill(oldPassword: string, password: string, confirmation: string) {
-  type('Ancien mot de passe', oldPassword);
-  type('Mot de passe', password);
-  type('Confirmez le mot de passe', confirmation);
+async function fill(oldPassword: string, password: string, confirmation: string) {
+  await type('Ancien mot de passe', oldPassword);
+  await type('Mot de passe', password);
+  await type('Confirmez le mot de passe', confirmation);
 }
 
 it('opened without a token, gives its place to the sign-in', async () => {
@@ -70,7 +72,7 @@ it('opened without a token, gives its place to the sign-in', async () => {
 
 it('with the fields empty, says so under each and sends nothing', async () => {
   await openPasswordScreen();
-  type('Mot de passe', NEW_PASSWORD);
+  await type('Mot de passe', NEW_PASSWORD);
   press('Valider');
   await waitFor(() => expect(screen.getAllByText(PASSWORD_REQUIRED)).toHaveLength(2));
   expect(resetRequests()).toEqual([]);
@@ -111,7 +113,7 @@ describe('change failing', () => {
       if (fault) standIn.app.faults!.set({ method: 'POST', path: RESET, ...fault });
       if (offline)
         (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
-      fill(old, NEW_PASSWORD, confirmation);
+      await fill(old, NEW_PASSWORD, confirmation);
       press('Valider');
       await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
       await waitFor(() => expect(openDialogs()).toEqual(dialogs));
@@ -132,7 +134,7 @@ describe('change failing', () => {
 
   it('on a refused token, signs out to a lone sign-in screen without a dialog of its own', async () => {
     await openPasswordScreen('jeton-perime');
-    fill(DEMO.password, NEW_PASSWORD, NEW_PASSWORD);
+    await fill(DEMO.password, NEW_PASSWORD, NEW_PASSWORD);
     press('Valider');
     // The clear keeps what lies above the new sign-in screen: a dialog of this one would stay.
     await waitForRoutes(['SignInScreen']);
@@ -144,7 +146,7 @@ describe('change failing', () => {
 // Last: it changes the demo account's password for the rest of the file.
 it('changes the password: the token goes, and only the new password signs in', async () => {
   await openPasswordScreen();
-  fill(DEMO.password, NEW_PASSWORD, NEW_PASSWORD);
+  await fill(DEMO.password, NEW_PASSWORD, NEW_PASSWORD);
   press('Valider');
   await waitForRoutes(['SuccessScreen']);
   expect(screen.getByText('Information')).toBeTruthy();
@@ -157,8 +159,8 @@ it('changes the password: the token goes, and only the new password signs in', a
 
   press('Vers la connexion');
   await waitForRoutes(['SignInScreen']);
-  type('Code client', DEMO.code);
-  type('Mot de passe', NEW_PASSWORD);
+  await type('Code client', DEMO.code);
+  await type('Mot de passe', NEW_PASSWORD);
   press('Valider');
   await waitForRoutes(['HomeScreen']);
   expect(Api.connected()).toBe(true);

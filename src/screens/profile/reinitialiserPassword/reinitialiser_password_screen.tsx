@@ -1,8 +1,8 @@
-import { sendFormRequest } from '../../../helper/form_request';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { sendFormRequest } from '../../../helper/form_request';
 import { AppBar } from '../../../components/app_bar';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
@@ -102,6 +102,11 @@ export function ReinitialiserPasswordScreen() {
   }, [context]);
 
   const submit = handleSubmit((values) => reinitialiser(context, values, setButtonState));
+  // Enter in the last field does what the button does, and like it, nothing while sending.
+  const send = () => {
+    if (buttonState !== 'loading') void submit();
+  };
+  const last = FIELDS[FIELDS.length - 1]!.name;
 
   return (
     <View style={styles.screen}>
@@ -124,15 +129,12 @@ export function ReinitialiserPasswordScreen() {
             icon="assets/icons/Lock.svg"
             secure
             rules={{ validate: (value: string) => value !== '' || PASSWORD_REQUIRED }}
+            returnKeyType={field.name === last ? 'send' : 'next'}
+            onSubmitEditing={field.name === last ? send : undefined}
           />
         ))}
         <View style={{ height: getProportionateScreenHeight(16) }} />
-        <ProgressButton
-          state={buttonState}
-          labels={LABELS}
-          onPress={() => void submit()}
-          widthFraction={0.5}
-        />
+        <ProgressButton state={buttonState} labels={LABELS} onPress={send} widthFraction={0.5} />
       </ScrollView>
     </View>
   );

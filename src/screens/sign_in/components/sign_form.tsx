@@ -1,8 +1,8 @@
-import { sendFormRequest } from '../../../helper/form_request';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { sendFormRequest } from '../../../helper/form_request';
 import { FormError } from '../../../components/form_error';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton } from '../../../components/progress_button';
@@ -85,6 +85,10 @@ export function SignForm() {
   const submit = handleSubmit((values) =>
     login(context, values.code, values.password, setButtonState),
   );
+  // Enter in the last field does what the button does, and like it, nothing while sending.
+  const send = () => {
+    if (buttonState !== 'loading') void submit();
+  };
 
   return (
     <View>
@@ -107,6 +111,8 @@ export function SignForm() {
         icon="assets/icons/Lock.svg"
         secure
         rules={{ validate: (value: string) => value !== '' || PASSWORD_REQUIRED }}
+        returnKeyType="send"
+        onSubmitEditing={send}
       />
       <Text
         accessibilityRole="link"
@@ -118,7 +124,7 @@ export function SignForm() {
       </Text>
       <FormError errors={errors} />
       <View style={{ height: getProportionateScreenHeight(20) }} />
-      <ProgressButton state={buttonState} onPress={() => void submit()} widthFraction={0.4} />
+      <ProgressButton state={buttonState} onPress={send} widthFraction={0.4} />
     </View>
   );
 }

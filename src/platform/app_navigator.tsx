@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { DialogRoute, onNavigationState } from './dialogs';
+import { finishClear, navigationRef } from './navigator';
+import type { RootStackParamList, ScreenName, ScreenProps } from './routes';
+import { dialogOptions, screenOptions } from './transitions';
+import { followNavigation } from './web_history';
+
+/** The component drawn for each screen route, typed against that route's params. */
+export type ScreenMap = { [K in ScreenName]: ComponentType<ScreenProps<K>> };
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function screenRoute<K extends ScreenName>(screens: ScreenMap, name: K) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={screens[name]}
+      options={({ route }) => screenOptions(route.params?.transition)}
+      listeners={({ route }) => ({
+        transitionEnd: (e) => {
+          if (!e.data.closing) finishClear(route.key);
+        },
+      })}
+    />
+  );
+}
+
+/**
+ * The one stack of the app: every screen of the map, and the dialog route drawn over them.
+ * It starts on the start gate.
+ */
+export function AppNavigator({ screens, title }: { screens: ScreenMap; title: string }) {
+  const names = Object.keys(screens) as ScreenName[];
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: () => title }}
+      onReady={() => followNavigation(navigationRef.getRootState()?.routes.length ?? 0)}
+      onStateChange={(state) => {
+        onNavigationState(state?.routes);
+        followNavigation(state?.routes.length ?? 0);
+      }}
+    >
+      <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={{ headerShown: false }}>
+        {names.map((name) => screenRoute(screens, name))}
+        <Stack.Screen
+          name="Dialog"
+          options={({ route }) => dialogOptions(route.params?.transition)}
+        >
+          {({ route }) => <DialogRoute routeKey={route.key} dialogId={route.params.dialogId} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

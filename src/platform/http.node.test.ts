@@ -1,0 +1,57 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { SocketError, send, setFetch } from './http';
+import type { FetchLike } from './http';
+
+const agent = new Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });
+beforeAll(() =>
+  setFetch(((input: string, init?: RequestInit) =>
+    undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as FetchLike),
+);
+afterAll(async () => {
+  setFetch(undefined);
+  await agent.close();
+});
+
+const PIECES = ['{"data":', '[1,', '2,', '3,', '4,', '5,', '6,', '7]}'];
+
+/** Answers in pieces 60 ms apart, with one pause of `pauseMs` halfway. */
+async function trickling(pauseMs: number) {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    let i = 0;
+    const next = () => {
+      if (i === PIECES.length) return void res.end();
+      res.write(PIECES[i]);
+      i += 1;
+      setTimeout(next, i === 4 ? pauseMs : 60);
+    };
+    next();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close() {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+describe('the time-out counts silence, not the length of the exchange', () => {
+  it.each([
+    ['trickles for twice the time-out without a long pause', 60, 'completes'],
+    ['falls silent halfway for longer than the time-out', 600, 'is cut'],
+  ])('an answer that %s: %s', async (_case, pauseMs, outcome) => {
+    const server = await trickling(pauseMs);
+    try {
+      const sent = send({ method: 'GET', url: server.url, timeoutMs: 250 });
+      if (outcome === 'completes') expect((await sent).body).toBe(PIECES.join(''));
+      else await expect(sent).rejects.toBeInstanceOf(SocketError);
+    } finally {
+      server.close();
+    }
+  });
+});

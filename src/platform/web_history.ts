@@ -1,0 +1,2 @@
+/** Phones have no browser history to follow: their back is the system's own. */
+export function followNavigation(_routes: number): void {}

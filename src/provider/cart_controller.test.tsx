@@ -1,0 +1,322 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, waitFor } from '@testing-library/react-native';
+
+import { cartTotal } from '../helper/price';
+import { ProductPanier } from '../models/product_panier';
+import { TypeUnite } from '../models/usage';
+import { routeNames } from '../platform/navigator';
+import { shownSnackBars, useSnackBars } from '../platform/snackbar';
+import {
+  removeServerLine,
+  serverCart,
+  setServerCart,
+  unitTypesOf,
+} from '../screens/cart/cart_test_kit';
+import type { WireLine, WireUnit } from '../screens/cart/cart_test_kit';
+import { renderApp, signedInAsDemo, waitForRoutes, watchRequests } from '../test/kit';
+import type { RequestLog } from '../test/kit';
+import { startStandIn } from '../test/stand_in';
+import type { StandIn } from '../test/stand_in';
+import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from './api';
+import { CART_MESSAGE_MS, Controller } from './cart_controller';
+
+let standIn: StandIn;
+let log: RequestLog;
+let token: string;
+/** Units of two products of the demo cart: a piece of the first, a piece and a carton of the second. */
+let units: { phone: WireUnit; charger: WireUnit; carton: WireUnit };
+let lines: WireLine[];
+let cart: Controller;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ recordBodies: true });
+  log = watchRequests(standIn);
+  token = await signedInAsDemo(standIn);
+  const demo = await serverCart(standIn, token);
+  const [phoneUnits, chargerUnits] = await Promise.all(
+    demo.map((line) => unitTypesOf(standIn, token, line.id_dolibarr)),
+  );
+  units = {
+    phone: phoneUnits[0],
+    charger: chargerUnits[0],
+    carton: chargerUnits.find((u) => Number(u.nombre) > 1)!,
+  };
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(async () => {
+  standIn.app.faults!.clear();
+  token = await signedInAsDemo(standIn);
+  lines = await setServerCart(standIn, token, [
+    [units.phone, 2],
+    [units.carton, 1],
+  ]);
+  await renderApp();
+  await waitForRoutes(['HomeScreen']);
+  cart = new Controller();
+  log.clear();
+  standIn.sentBodies.length = 0;
+});
+
+const offline = () =>
+  (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+
+function change(line: WireLine, nombre: number, unit: WireUnit, withId = true): ProductPanier {
+  return Object.assign(new ProductPanier(), {
+    libelle: line.libelle,
+    nombre,
+    unite: TypeUnite.fromJson(unit),
+    id: withId ? line.id : undefined,
+  });
+}
+
+/** Every store update, and each snack-bar given, in the order they happened. */
+function timeline() {
+  const events: string[] = [];
+  const offStore = cart.store.subscribe((s, before) => {
+    if (before.cartLoading && !s.cartLoading) events.push('loaded');
+  });
+  const offBars = useSnackBars.subscribe((s, before) => {
+    if (s.shown.length > before.shown.length) events.push(s.shown[s.shown.length - 1].text);
+  });
+  return {
+    events,
+    stop: () => {
+      offStore();
+      offBars();
+    },
+  };
+}
+
+function expectMirrors(wire: WireLine[]) {
+  const state = cart.store.getState();
+  expect(state.pannierProducts.map((l) => l.id)).toEqual(wire.map((l) => l.id));
+  expect(state.numberProduit).toBe(wire.length);
+  expect(state.totalAmount).toBe(cartTotal(state.pannierProducts));
+  expect(state.cartLoading).toBe(false);
+}
+
+describe('load', () => {
+  it('publishes lines, count, total and the loading flag together, in one update', async () => {
+    const updates: [number, number, boolean][] = [];
+    cart.store.subscribe((s) =>
+      updates.push([s.pannierProducts.length, s.numberProduit, s.cartLoading]),
+    );
+    await act(() => cart.load());
+    expect(updates).toEqual([
+      [0, 0, true],
+      [2, 2, false],
+    ]);
+    expectMirrors(lines);
+    expect(cart.totalAmount).not.toBe('');
+  });
+
+  it.each(['[]', '{}'])('takes a body of two characters, %s, as an empty cart', async (body) => {
+    await act(() => cart.load());
+    standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status: 200, body });
+    await act(() => cart.load());
+    expectMirrors([]);
+    expect(cart.totalAmount).toBe('');
+  });
+
+  it.each([
+    ['not JSON', 'Bad Gateway'],
+    ['a line without montant', '{"data":[{"libelle":"Coque","urls":[]}]}'],
+  ])('keeps the lines shown on an answer that is %s', async (_name, body) => {
+    await act(() => cart.load());
+    standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status: 200, body });
+    await act(() => cart.load());
+    expectMirrors(lines);
+    expect(shownSnackBars()).toEqual([UNEXPECTED]);
+  });
+
+  it('empties the mirror when there is no network, and on a refusal', async () => {
+    await act(() => cart.load());
+    offline();
+    await act(() => cart.load());
+    expectMirrors([]);
+    expect(shownSnackBars()).toEqual([NO_INTERNET]);
+    await act(() => cart.load());
+    standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status: 500, body: '{}' });
+    await act(() => cart.load());
+    expectMirrors([]);
+  });
+
+  it('keeps the newest answer when an older load answers last', async () => {
+    // The first load gets a stale, empty cart, and only after the second has answered.
+    standIn.app.faults!.set({
+      method: 'GET',
+      path: '/api/panier',
+      body: '[]',
+      delayMs: 600,
+      times: 1,
+    });
+    const older = cart.load();
+    await waitFor(() => expect(log.lines()).toEqual(['GET /api/panier']));
+    const newer = cart.load();
+    await act(() => newer);
+    expectMirrors(lines);
+    await act(() => older);
+    expectMirrors(lines);
+  });
+});
+
+describe('addToCart', () => {
+  it.each([
+    [200, ['Ajout de 3 pc de LIB en cours...', '3 pc de LIB ajouté(s)', 'loaded']],
+    [201, ['Ajout de 3 pc de LIB en cours...', 'loaded']],
+  ])('adds a line; on %d the events are %j', async (status, expected) => {
+    if (status !== 200) {
+      standIn.app.faults!.set({ method: 'POST', path: '/api/panier', status, body: '{}' });
+    }
+    const line = change(lines[0], 3, units.charger, false);
+    const { events, stop } = timeline();
+    await act(() => cart.addToCart(line, false));
+    stop();
+    const libelle = lines[0].libelle;
+    const short = units.charger.text_short;
+    expect(events).toEqual(
+      expected.map((e) => e.replace('LIB', libelle).replace(' pc ', ` ${short} `)),
+    );
+    expect(standIn.sentBodies).toEqual([`{"qte":3,"type_unite":${units.charger.value}}`]);
+    expect(log.lines()).toEqual(['POST /api/panier', 'GET /api/panier']);
+    expectMirrors(await serverCart(standIn, token));
+  });
+
+  it('changes a line: reload, the message, reload again', async () => {
+    const line = change(lines[1], 5, units.carton);
+    const { events, stop } = timeline();
+    await act(() => cart.addToCart(line, true));
+    stop();
+    const short = units.carton.text_short.toLowerCase();
+    expect(events).toEqual([
+      `Modification du produit ${lines[1].libelle} en cours...`,
+      'loaded',
+      `${lines[1].libelle} a été modifié : 5 ${short}`,
+      'loaded',
+    ]);
+    expect(standIn.sentBodies).toEqual([
+      `{"id":${lines[1].id},"qte":5,"type_unite":${units.carton.value}}`,
+    ]);
+    expect(cart.pannierProducts[1].nombre).toBe(5);
+    expectMirrors(await serverCart(standIn, token));
+  });
+
+  it('a refused change shows no success and reloads once', async () => {
+    standIn.app.faults!.set({ method: 'PUT', path: '/api/panier', status: 422, body: '{}' });
+    const { events, stop } = timeline();
+    await act(() => cart.addToCart(change(lines[1], 5, units.carton), true));
+    stop();
+    expect(events).toEqual([`Modification du produit ${lines[1].libelle} en cours...`, 'loaded']);
+  });
+
+  it.each([false, true])('without network (modify %s) stops after its progress', async (modify) => {
+    offline();
+    await act(() => cart.addToCart(change(lines[1], 5, units.carton), modify));
+    expect(shownSnackBars()).toHaveLength(2);
+    expect(shownSnackBars()[1]).toBe(NO_INTERNET);
+    expect(log.lines()).toEqual([]);
+  });
+
+  it('a 403 on a change signs out once and asks nothing more', async () => {
+    standIn.app.faults!.set({ method: 'PUT', path: '/api/panier', status: 403, body: '{}' });
+    await act(() => cart.addToCart(change(lines[1], 5, units.carton), true));
+    await waitForRoutes(['SignInScreen']);
+    expect(log.lines()).toEqual(['PUT /api/panier']);
+    expect(shownSnackBars().filter((t) => t === TOKEN_LOST)).toHaveLength(1);
+  });
+});
+
+describe('removeFromCart', () => {
+  it('removes a line: progress, success, reload', async () => {
+    await act(() => cart.load());
+    const { events, stop } = timeline();
+    await act(() => cart.removeFromCart(change(lines[0], 2, units.phone)));
+    stop();
+    expect(events).toEqual([
+      `Retrait du produit ${lines[0].libelle} en cours...`,
+      `Le produit ${lines[0].libelle} a été retiré du panier`,
+      'loaded',
+    ]);
+    expectMirrors([lines[1]]);
+  });
+
+  it('a line another device removed already (404): the lines come back, then the reload drops it', async () => {
+    await act(() => cart.load());
+    await removeServerLine(standIn, token, lines[0].id);
+    log.clear();
+    const published: ProductPanier[][] = [];
+    cart.store.subscribe((s, before) => {
+      if (s.pannierProducts !== before.pannierProducts) published.push(s.pannierProducts);
+    });
+    await act(() => cart.removeFromCart(change(lines[0], 2, units.phone)));
+    expect(shownSnackBars()).toEqual([`Retrait du produit ${lines[0].libelle} en cours...`]);
+    expect(published.map((p) => p.length)).toEqual([2, 1]);
+    expect(log.lines()).toEqual([`DELETE /api/panier/${lines[0].id}`, 'GET /api/panier']);
+    expectMirrors([lines[1]]);
+  });
+
+  it('without network: the lines come back at once, nothing is reloaded', async () => {
+    await act(() => cart.load());
+    const before = cart.pannierProducts;
+    offline();
+    await act(() => cart.removeFromCart(change(lines[0], 2, units.phone)));
+    expect(cart.pannierProducts).not.toBe(before);
+    expect(cart.pannierProducts).toEqual(before);
+    expect(log.lines()).toEqual(['GET /api/panier']);
+  });
+});
+
+describe('removeAll', () => {
+  it('empties the cart: progress, success, reload', async () => {
+    await act(() => cart.load());
+    const { events, stop } = timeline();
+    await act(() => cart.removeAll());
+    stop();
+    expect(events).toEqual(['Vidage du panier en cours...', 'Le panier a été vidé', 'loaded']);
+    expectMirrors([]);
+    expect(cart.totalAmount).toBe('');
+  });
+
+  it('a refusal changes nothing and reloads nothing', async () => {
+    await act(() => cart.load());
+    standIn.app.faults!.set({ method: 'DELETE', path: '/api/panier', status: 500, body: '{}' });
+    await act(() => cart.removeAll());
+    expect(shownSnackBars()).toEqual(['Vidage du panier en cours...']);
+    expect(log.lines()).toEqual(['GET /api/panier', 'DELETE /api/panier']);
+    expectMirrors(lines);
+  });
+});
+
+describe('a dropped connection', () => {
+  it.each<[string, string, string, (c: Controller) => Promise<void>]>([
+    ['load', 'GET', '/api/panier', (c) => c.load()],
+    ['add', 'POST', '/api/panier', (c) => c.addToCart(change(lines[0], 1, units.charger), false)],
+    ['change', 'PUT', '/api/panier', (c) => c.addToCart(change(lines[1], 1, units.carton), true)],
+    [
+      'removal',
+      'DELETE',
+      '/api/panier/*',
+      (c) => c.removeFromCart(change(lines[0], 1, units.phone)),
+    ],
+    ['emptying', 'DELETE', '/api/panier', (c) => c.removeAll()],
+  ])('on %s is told and caught', async (_name, method, path, operation) => {
+    standIn.app.faults!.set({ method, path, drop: true });
+    await act(() => operation(cart));
+    expect(shownSnackBars()).toContain(UNEXPECTED);
+    expect(cart.cartLoading).toBe(false);
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+});
+
+it('shows every message for 3 s', async () => {
+  await act(() => cart.removeAll());
+  expect(useSnackBars.getState().shown.map((m) => m.ms)).toEqual([
+    CART_MESSAGE_MS,
+    CART_MESSAGE_MS,
+  ]);
+  expect(CART_MESSAGE_MS).toBe(3000);
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { AppBar } from '../../components/app_bar';
+import { useCloseScreen } from '../../platform/context';
+import type { Controller } from '../../provider/cart_controller';
+import { colors, font, fontSizes } from '../../theme';
+import { Body } from './components/body';
+import { CheckOurCard } from './components/check_our_card';
+import { useCartState } from './use_cart_state';
+
+/** The line count at the app bar's right edge; only it redraws when the count changes. */
+function LineCount({ cartController }: { cartController: Controller }) {
+  const numberProduit = useStore(cartController.store, (s) => s.numberProduit);
+  return (
+    <Text style={styles.count} testID="cart-count">
+      {`${numberProduit} produit(s)`}
+    </Text>
+  );
+}
+
+export function buildAppBar(cartController: Controller, onBack: () => void) {
+  return (
+    <AppBar
+      title="Votre panier "
+      onBack={onBack}
+      actions={<LineCount cartController={cartController} />}
+    />
+  );
+}
+
+/** The server-side cart as the cart store mirrors it, with its actions. */
+export function CartScreen() {
+  const state = useCartState();
+  const { context, cartController, totalAmount, removeAll } = state;
+  const onBack = useCloseScreen();
+  return (
+    <View style={styles.screen}>
+      {buildAppBar(cartController, onBack)}
+      <View style={styles.body}>
+        <Body state={state} />
+      </View>
+      <CheckOurCard context={context} totalAmount={totalAmount} removeAll={removeAll} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  count: { ...font(), fontSize: fontSizes.md, color: colors.text, paddingRight: 8 },
+});

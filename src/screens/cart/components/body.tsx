@@ -1,0 +1,84 @@
+import { FlashList } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { ProductPanier } from '../../../models/product_panier';
+import { colors, font, fontSizes, spacing } from '../../../theme';
+import type { CartState } from '../use_cart_state';
+import { CartCard } from './cart_card';
+
+export const SWIPE_HINT = 'Balayez de droite à gauche pour supprimer un produit';
+
+const keyOf = (line: ProductPanier, index: number) =>
+  line.id === undefined ? `index-${index}` : String(line.id);
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/**
+ * The hint, the loading indicator and the rows, in one list that is the body's only scroller,
+ * so a pull anywhere on the body refreshes the cart.
+ */
+export function Body({ state }: { state: CartState }) {
+  const { rows, cartLoading, refreshing, refresh, removeLine, qteProductshowMaterialDialog } =
+    state;
+
+  const onEdit = useCallback(
+    (line: ProductPanier) => void qteProductshowMaterialDialog(line),
+    [qteProductshowMaterialDialog],
+  );
+
+  const renderItem: ListRenderItem<ProductPanier> = useCallback(
+    ({ item }) => <CartCard line={item} onRemove={removeLine} onEdit={onEdit} />,
+    [removeLine, onEdit],
+  );
+
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.hint}>
+          <Text style={styles.hintText}>{SWIPE_HINT}</Text>
+        </View>
+        {cartLoading ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.primary}
+            style={styles.progress}
+            accessibilityLabel="Chargement du panier"
+            testID="cart-loading"
+          />
+        ) : null}
+      </View>
+    ),
+    [cartLoading],
+  );
+
+  return (
+    <FlashList
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      ItemSeparatorComponent={Separator}
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      contentContainerStyle={styles.content}
+      testID="cart-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: spacing.lg },
+  hint: {
+    backgroundColor: colors.primary,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  hintText: { ...font(), fontSize: fontSizes.sm, color: colors.white, textAlign: 'center' },
+  progress: { marginBottom: spacing.sm },
+  separator: { height: spacing.md },
+});
