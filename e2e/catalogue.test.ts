@@ -182,7 +182,16 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   await expect(page.getByText('Support guidon')).toBeVisible();
   await expect(page.locator('script', { hasText: 'exécuté' })).toHaveCount(0);
   await expect(page.locator('[onerror]')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await shot(page, 'catalogue-9-details-inert-markup');
+  await back(page);
+
+  // A product without pictures shows the default image on its card and in its header.
+  await search.fill('perche');
+  const noPicture = card(page, 'Perche à selfie Bluetooth');
+  await expect(noPicture.getByTestId('product-image-default')).toBeVisible();
+  await noPicture.click();
+  await expect(header.getByTestId('product-image-default')).toBeVisible();
+  await expect(page.getByTestId('image-preview')).toHaveCount(0);
   await back(page);
   await search.fill('');
 

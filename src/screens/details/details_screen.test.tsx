@@ -3,12 +3,19 @@ import { StyleSheet } from 'react-native';
 
 import { send } from '../../platform/http';
 import { routeNames } from '../../platform/navigator';
-import { renderApp, waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
-import { openDialogs, press, type } from '../../test/ui';
+import {
+  openDialogs,
+  press,
+  renderApp,
+  signedInAsDemo,
+  type,
+  waitForRoutes,
+  watchRequests,
+} from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
 import { serverCart } from '../cart/cart_test_kit';
-import { signedInAsDemo, watchRequests } from '../sign_in/test_kit';
 import { NO_DESCRIPTION } from './components/description';
 import { DETAILS_DIALOG_TITLE } from './quantity';
 
@@ -25,7 +32,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 let standIn: StandIn;
-let requests: string[];
+let log: RequestLog;
+const requests = () => log.lines();
 let token: string;
 let real: Record<string, unknown>;
 
@@ -37,7 +45,7 @@ const HTML =
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  requests = watchRequests(standIn);
+  log = watchRequests(standIn);
 });
 
 afterAll(() => standIn.close());
@@ -78,7 +86,7 @@ beforeEach(async () => {
   await renderApp();
   await waitForRoutes(['HomeScreen']);
   await screen.findAllByTestId('product-card');
-  requests.length = 0;
+  log.clear();
 });
 
 async function openDetails(label: string) {
@@ -109,7 +117,7 @@ describe('details screen', () => {
     expect(body.getByTestId('product-categories')).toHaveTextContent('SmartphonesChargeurs');
     expect(body.getByText('2500.00 USD / pièce')).toBeTruthy();
     expect(body.getAllByTestId('image-preview')).toHaveLength(3);
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it.each([
@@ -135,7 +143,7 @@ describe('details screen', () => {
     );
     press('Ajouter au panier');
     await screen.findByText(DETAILS_DIALOG_TITLE);
-    type("Nombre d'unités", '2');
+    await type("Nombre d'unités", '2');
     press("Type d'unité");
     fireEvent.press(await screen.findByRole('button', { name: 'Pièce' }));
     await waitFor(() => expect(screen.getByLabelText("Type d'unité")).toHaveTextContent('Pièce'));
@@ -144,7 +152,7 @@ describe('details screen', () => {
     await waitFor(() =>
       expect(screen.getAllByTestId('cart-count').at(-1)).toHaveTextContent(`${before + 1}`),
     );
-    expect(requests.filter((r) => r === 'POST /api/panier')).toHaveLength(1);
+    expect(requests().filter((r) => r === 'POST /api/panier')).toHaveLength(1);
     const added = (await serverCart(standIn, token)).at(-1)!;
     expect([added.libelle, added.nombre, added.id_dolibarr]).toEqual([
       real.libelle,

@@ -4,11 +4,18 @@ import { routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { UNEXPECTED } from '../../provider/api';
 import { serverCart } from '../cart/cart_test_kit';
-import { signedInAsDemo, watchRequests } from '../sign_in/test_kit';
-import { renderApp, waitForRoutes } from '../../test/app_harness';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
-import { openDialogs, press, type } from '../../test/ui';
+import {
+  openDialogs,
+  press,
+  renderApp,
+  signedInAsDemo,
+  type,
+  waitForRoutes,
+  watchRequests,
+} from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
 import { send } from '../../platform/http';
 import { NO_TOP_PRODUCTS } from './components/carousel_slide';
 import { SEARCH_HINT } from './components/search_row';
@@ -33,7 +40,8 @@ interface WireProduct {
 }
 
 let standIn: StandIn;
-let requests: string[];
+let log: RequestLog;
+const requests = () => log.lines();
 let token: string;
 let catalogue: WireProduct[];
 
@@ -48,7 +56,7 @@ async function serverList(path: string): Promise<WireProduct[]> {
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  requests = watchRequests(standIn);
+  log = watchRequests(standIn);
 });
 
 afterAll(() => standIn.close());
@@ -57,12 +65,12 @@ beforeEach(async () => {
   standIn.app.faults!.clear();
   token = await signedInAsDemo(standIn);
   catalogue = await serverList('produits');
-  requests.length = 0;
+  log.clear();
 });
 
 const CATALOGUE_PATHS = ['/api/produits/top', '/api/produits', '/api/categories'];
 const catalogueRequests = () =>
-  requests.filter((r) => r.startsWith('GET /api/produits') || r.startsWith('GET /api/categor'));
+  requests().filter((r) => r.startsWith('GET /api/produits') || r.startsWith('GET /api/categor'));
 
 const hidden = { includeHiddenElements: true };
 /** The labels of the grid's cards as drawn: a window of them, in no set order. */
@@ -107,7 +115,7 @@ describe('start-up loads', () => {
     // Everything stands on placeholders (the carousel draws those in view); chips are hidden.
     expect(gridPlaceholders()).toBe(6);
     expect(carouselPlaceholders()).toBeGreaterThan(0);
-    expect(requests).toContain('GET /api/panier');
+    expect(requests()).toContain('GET /api/panier');
     await waitFor(() => expect(catalogueRequests()).toHaveLength(3));
     expect(catalogueRequests()).toEqual(CATALOGUE_PATHS.map((p) => `GET ${p}`));
     await waitFor(() => expect(cardLabels().length).toBeGreaterThan(0));
@@ -169,13 +177,13 @@ describe('search', () => {
   it('filters on letters only, case aside, and a new list is shown whole', async () => {
     await homeLoaded();
     const all = cardLabels();
-    type(SEARCH_HINT, 'NyOtA');
+    await type(SEARCH_HINT, 'NyOtA');
     const nyota = catalogue.filter((p) => p.libelle.toLowerCase().includes('nyota'));
     expect(nyota.length).toBeGreaterThan(0);
     expect(cardLabels()).toEqual(sorted(nyota.map((p) => p.libelle)));
-    type(SEARCH_HINT, 'nyota a');
+    await type(SEARCH_HINT, 'nyota a');
     expect(cardLabels()).toEqual(all);
-    type(SEARCH_HINT, 'nyota');
+    await type(SEARCH_HINT, 'nyota');
     // A refresh shows its placeholders at once, hides the chips, keeps the text and, once the
     // products are back, shows them all although the text would filter them.
     toggleChips();
@@ -187,7 +195,7 @@ describe('search', () => {
     expect(screen.getByLabelText(SEARCH_HINT).props.value).toBe('nyota');
     await waitFor(() => expect(cardLabels()).toEqual(all));
     await waitFor(() =>
-      expect(requests.filter((r) => r === 'GET /api/categories')).toHaveLength(2),
+      expect(requests().filter((r) => r === 'GET /api/categories')).toHaveLength(2),
     );
     expect(screen.queryByTestId('category-chips')).toBeNull();
   });
@@ -205,8 +213,8 @@ describe('categories', () => {
     expect(screen.queryByTestId('category-chips')).toBeNull();
     expect(gridPlaceholders()).toBe(6);
     await waitFor(() => expect(cardLabels()).toEqual(sorted(chargers.map((p) => p.libelle))));
-    expect(requests).toContain(`GET /api/categories/${id}/products`);
-    type(SEARCH_HINT, 'usb');
+    expect(requests()).toContain(`GET /api/categories/${id}/products`);
+    await type(SEARCH_HINT, 'usb');
     expect(cardLabels()).toEqual(
       sorted(chargers.filter((p) => p.libelle.toLowerCase().includes('usb')).map((p) => p.libelle)),
     );
@@ -227,7 +235,7 @@ describe('categories', () => {
     fireEvent.press(chip('Chargeurs'));
     const chargers = sorted((await serverList('categories/5/products')).map((p) => p.libelle));
     await waitFor(() => expect(cardLabels()).toEqual(chargers));
-    requests.length = 0;
+    log.clear();
     toggleChips();
     fireEvent.press(chip('Tout le catalogue'));
     await waitFor(() => expect(cardLabels()).toEqual(all));
@@ -275,7 +283,7 @@ describe('categories', () => {
     fireEvent.press(chip('Tout le catalogue'));
     // The categories come back first: the chips can be used while all products are on their way.
     await waitFor(() =>
-      expect(requests.filter((r) => r === 'GET /api/categories')).toHaveLength(2),
+      expect(requests().filter((r) => r === 'GET /api/categories')).toHaveLength(2),
     );
     await waitFor(() => expect(screen.getByRole('link', { name: TAGS_LINK })).toBeTruthy());
     await new Promise((r) => setTimeout(r, 100));
@@ -313,9 +321,9 @@ describe('quantity dialog of the home screen', () => {
       await screen.findByText("Le nombre d'unité doit être un nombre et non vide"),
     ).toBeTruthy();
     expect(screen.getByText("Veuillez choisir le type d'unités")).toBeTruthy();
-    type("Nombre d'unités", '3');
+    await type("Nombre d'unités", '3');
     await chooseUnit('Carton de 10');
-    requests.length = 0;
+    log.clear();
     const ajouter = screen.getByRole('button', { name: 'Ajouter' });
     fireEvent.press(ajouter);
     fireEvent.press(ajouter);
@@ -323,7 +331,7 @@ describe('quantity dialog of the home screen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('cart-count')).toHaveTextContent(`${before + 1}`),
     );
-    expect(requests.filter((r) => r === 'POST /api/panier')).toHaveLength(1);
+    expect(requests().filter((r) => r === 'POST /api/panier')).toHaveLength(1);
     const added = (await serverCart(standIn, token)).at(-1)!;
     expect([added.libelle, added.nombre, added.unite.text]).toEqual([
       catalogue[0].libelle,
@@ -333,7 +341,7 @@ describe('quantity dialog of the home screen', () => {
 
     await openDialogFor(1);
     expect(screen.getByLabelText("Nombre d'unités").props.value).toBe('');
-    type("Nombre d'unités", '5');
+    await type("Nombre d'unités", '5');
     press('Fermer');
     await waitForRoutes(['HomeScreen']);
     await openDialogFor(1);

@@ -161,10 +161,12 @@ export function useHomeState() {
 
   const init = useCallback(async (): Promise<void> => {
     void cartController.load();
-    if ((await getProductsTop()) === 'broken') return;
-    if ((await getProducts()) === 'broken') return;
-    await getCategories();
-  }, [cartController, getProductsTop, getProducts, getCategories]);
+    // A closed screen asks for nothing more: its next request might go out without a token.
+    for (const step of [getProductsTop, getProducts, getCategories]) {
+      if (!context.isShown()) return;
+      if ((await step()) === 'broken') return;
+    }
+  }, [context, cartController, getProductsTop, getProducts, getCategories]);
 
   /** Pull-to-refresh: the placeholders stand for the loads, so it completes at once. */
   const reinit = useCallback((): void => {

@@ -5,7 +5,6 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { PullToRefresh } from '../../../components/pull_to_refresh';
-
 import type { Product } from '../../../models/product';
 import { colors } from '../../../theme';
 import { ProductCard } from './product_card';
