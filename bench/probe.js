@@ -56,8 +56,8 @@
           el.childElementCount === 0 && /^\d+ produit\(s\)$/.test(el.textContent) && shown(el),
       ) && buttonNamed('Valider') !== undefined,
     ordered: () =>
-      [...document.querySelectorAll('div')].some(
-        (el) => el.childElementCount === 0 && el.textContent === 'Notification' && shown(el),
+      [...document.querySelectorAll('body *')].some(
+        (el) => el.childElementCount === 0 && el.textContent.trim() === 'Notification' && shown(el),
       ),
   };
 
@@ -97,10 +97,15 @@
   let current;
   addEventListener('keydown', (e) => (keyAt = e.timeStamp), true);
   addEventListener('input', () => {
-    current = { t0: keyAt, end: 0 };
+    // React has drawn the new list by now (a keystroke's update is synchronous): the next
+    // frame is the grid repainted; later changes (pictures arriving, cells measured) go to `end`.
+    current = { t0: keyAt, first: 0, end: 0 };
     const entry = current;
     bench.keys.push(entry);
-    afterPaint((t) => (entry.end = Math.max(entry.end, t)));
+    afterPaint((t) => {
+      entry.first = t;
+      entry.end = Math.max(entry.end, t);
+    });
   });
   for (const type of ['pointerdown', 'click', 'keydown']) {
     addEventListener(type, (e) => (bench.lastInput = e.timeStamp), true);

@@ -32,6 +32,13 @@ const PROBE = fs.readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
 const DEMO = { code: 'CLI0001', password: 'demo1234' };
 
 const quick = process.argv.includes('--quick');
+/** Development aids: `--reuse` keeps builds already in bench/.out, `--only=a,b` runs some parts. */
+const reuse = process.argv.includes('--reuse');
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const part = (name: string) => !only || only.includes(name);
 const plan = quick
   ? { coldPairs: 3, starts: 2, keystrokes: 8, sizes: [1000, 10000], netRuns: 1, profiles: ['3G'] }
   : {
@@ -101,6 +108,7 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
 
 /** Exports a web build with its source map (for the package sizes), compressed as served. */
 async function exportWeb(projectRoot: string, outDir: string): Promise<string> {
+  if (reuse && fs.existsSync(path.join(outDir, 'index.html'))) return outDir;
   fs.rmSync(outDir, { recursive: true, force: true });
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   await run(
@@ -112,13 +120,16 @@ async function exportWeb(projectRoot: string, outDir: string): Promise<string> {
   return outDir;
 }
 
-/** The entry bundle: the script the page's HTML loads. */
-function mainBundle(webRoot: string): string {
+/** The scripts the page's HTML loads at start, the entry bundle last. */
+function startScripts(webRoot: string): string[] {
   const html = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${webRoot}/index.html`);
-  return path.join(webRoot, src);
+  const found = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) =>
+    path.join(webRoot, m[1]),
+  );
+  if (found.length === 0) throw new Error(`no script in ${webRoot}/index.html`);
+  return found;
 }
+const mainBundle = (webRoot: string) => startScripts(webRoot).at(-1)!;
 
 interface Server {
   base: string;
@@ -274,8 +285,17 @@ async function idle(tab: Tab, quietMs = 600, timeoutMs = 90_000) {
 }
 
 /** Starts waiting (in the page) for a named state; resolves with its paint time. */
-function when(page: Page, name: string): Promise<number> {
-  return page.evaluate((n) => (window as any).__bench.when(n) as Promise<number>, name);
+function when(page: Page, name: string, timeoutMs = 120_000): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    page.evaluate((n) => (window as any).__bench.when(n) as Promise<number>, name),
+    new Promise<number>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`"${name}" not reached in ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 const lastInput = (page: Page) => page.evaluate(() => (window as any).__bench.lastInput as number);
 
@@ -292,6 +312,10 @@ function flowFrom(tab: Tab) {
           `${r.method} ${new URL(r.url).pathname.replace(/^\/api\//, '')}${r.status === 304 ? ' (304)' : ''}`,
       ),
       probes: reqs.filter((r) => r.method === 'HEAD').length,
+      other: reqs
+        .filter((r) => !r.url.includes('/api/') && !r.url.includes('/images/'))
+        .map((r) => `${r.method} ${new URL(r.url).pathname.slice(0, 40)}`)
+        .join(', '),
       images: reqs.filter((r) => r.url.includes('/images/')).length,
       notModified: reqs.filter((r) => r.status === 304).length,
       sent: tab.net.sent - start.sent,
@@ -311,8 +335,9 @@ const visibleButton = (page: Page, name: string) =>
 
 async function bundleFigures(app: string, bare: string) {
   console.log('Bundle');
-  const sizes = (file: string) => {
-    const raw = fs.readFileSync(file);
+  // What the page needs before it can start: every script of its HTML, as one download.
+  const sizes = (webRoot: string) => {
+    const raw = Buffer.concat(startScripts(webRoot).map((file) => fs.readFileSync(file)));
     return {
       raw: raw.length,
       gzip: zlib.gzipSync(raw, { level: 9 }).length,
@@ -321,15 +346,15 @@ async function bundleFigures(app: string, bare: string) {
       }).length,
     };
   };
-  const a = sizes(mainBundle(app));
-  const b = sizes(mainBundle(bare));
+  const a = sizes(app);
+  const b = sizes(bare);
   row('main bundle raw / gzip / brotli', `${kb(a.raw)} / ${kb(a.gzip)} / ${kb(a.brotli)}`);
   row('bare bundle raw / gzip / brotli', `${kb(b.raw)} / ${kb(b.gzip)} / ${kb(b.brotli)}`);
   const r = a.gzip / b.gzip;
   row('main bundle gzip ÷ bare', ratio(r), '≤ 1.15×', r <= 1.15);
   const scripts = fs
     .readdirSync(path.join(app, '_expo/static/js/web'))
-    .filter((f) => f.endsWith('.js') && !mainBundle(app).endsWith(f));
+    .filter((f) => f.endsWith('.js') && !startScripts(app).some((s) => s.endsWith(f)));
   if (scripts.length > 0) {
     const lazy = scripts.reduce(
       (n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(app, '_expo/static/js/web', f))).length,
@@ -406,6 +431,10 @@ async function catalogueFigures(
   console.log(`Catalogue of ${size} products`);
   const server = await startServer(appRoot, size);
   try {
+    if (!part('catalogue')) {
+      if (size <= 10000) await onTen(server);
+      return;
+    }
     const { token, user } = await signInToken(server);
     const stored = { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user };
     const starts: number[] = [];
@@ -470,6 +499,7 @@ async function catalogueFigures(
       await search.fill(q.slice(0, -1));
       await page.waitForTimeout(300);
       const times: number[] = [];
+      const settled: number[] = [];
       for (let k = 0; k < plan.keystrokes; k++) {
         const before = await page.evaluate(() => (window as any).__bench.keys.length as number);
         await page.keyboard.press(q.slice(-1));
@@ -486,7 +516,7 @@ async function catalogueFigures(
       const worst = p95(times);
       row(
         `[${size}] keystroke → grid repainted, "${q}" keeps ${(kept * 100).toFixed(kept < 0.1 ? 1 : 0)} % (p50 / p95)`,
-        `${ms(median(times))} / ${ms(worst)}`,
+        `${ms(median(times))} / ${ms(worst)} (last grid change: ${ms(median(settled))})`,
         target ? `p95 ≤ ${target} ms` : undefined,
         target ? worst <= target : undefined,
       );
@@ -548,8 +578,10 @@ async function flowCounts(server: Server) {
   await home;
   await idle(tab, 800);
   const describe = (f: ReturnType<ReturnType<typeof flowFrom>>) =>
-    `${f.api} API + ${f.probes} probes (${f.apiList.join(', ')}); ${f.images} pictures`;
+    `${f.api} API + ${f.probes} probes (${f.apiList.join(', ')}); ${f.images} pictures${f.other ? `; ${f.other}` : ''}`;
   let f = flow();
+  if (process.env.BENCH_DEBUG)
+    console.log(tab.net.requests.map((r) => `${r.method} ${r.url}`).join('\n'));
   row('requests: sign-in to home', describe(f), '5 API + 5 probes', f.api === 5 && f.probes === 5);
 
   flow = flowFrom(tab);
@@ -562,13 +594,10 @@ async function flowCounts(server: Server) {
   await page.getByLabel("Nombre d'unités", { exact: true }).fill('2');
   await page.getByRole('button', { name: "Type d'unité" }).click();
   await page
-    .getByRole('menuitem')
-    .or(page.getByRole('option'))
+    .getByRole('dialog', { name: "Type d'unité" })
+    .getByRole('button')
     .first()
-    .click()
-    .catch(async () => {
-      await page.keyboard.press('Escape');
-    });
+    .click({ timeout: 15_000 });
   await visibleButton(page, 'Ajouter').click();
   await idle(tab, 800);
   f = flow();
@@ -691,21 +720,21 @@ async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   const appRoot = await exportWeb(ROOT, path.join(OUT, 'app'));
   const bareRoot = await exportWeb(path.join(__dirname, 'bare'), path.join(OUT, 'bare'));
-  await bundleFigures(appRoot, bareRoot);
+  if (part('bundle')) await bundleFigures(appRoot, bareRoot);
 
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const version = browser.version();
 
   const app = await startServer(appRoot, 0);
   const bare = await startServer(bareRoot, 0);
-  await coldStarts(app, bare);
+  if (part('cold')) await coldStarts(app, bare);
   stopServer(bare);
   stopServer(app);
 
   for (const size of plan.sizes) {
     await catalogueFigures(size, appRoot, async (server) => {
-      if (size === 1000) await flowCounts(server);
-      for (const profile of plan.profiles) {
+      if (size === 1000 && part('flows')) await flowCounts(server);
+      for (const profile of part('net') ? plan.profiles : []) {
         console.log(`Network profile ${profile}, ${size} products`);
         await networkFlows(server, size, profile);
       }

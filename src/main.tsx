@@ -25,14 +25,19 @@ const appTheme = theme();
 
 export const APP_TITLE = 'VEMBA E-Commerce';
 
+const PRELOAD_AFTER_MS = 1500;
+
 /** The root screen object: it owns the one cart store and shows the start gate first. */
 export function MyApp() {
   useState(() => {
     if (!locator.has(Controller)) locator.put(Controller, new Controller());
     return true;
   });
-  // The other screens' code comes while the user reads the first one.
-  useEffect(preloadScreens, []);
+  // The other screens' code comes while the user reads the first one, not while it is drawn.
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return <AppNavigator screens={screens} title={APP_TITLE} />;
 }
 
@@ -47,7 +52,8 @@ async function lockPortrait(): Promise<void> {
 
 /** The root application object: theme, safe area, gestures, snack-bars over the navigator. */
 export function App() {
-  const [oriented, setOriented] = useState(false);
+  // Browsers refuse the lock outside full screen anyway: the page is not held back for it.
+  const [oriented, setOriented] = useState(Platform.OS === 'web');
   const [fontsLoaded, fontError] = useFonts({
     [fontFamily.light]: { uri: Mulish_300Light, display: FontDisplay.SWAP },
     [fontFamily.regular]: { uri: Mulish_400Regular, display: FontDisplay.SWAP },

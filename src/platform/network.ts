@@ -4,6 +4,10 @@ import { send } from './http';
 
 const PROBE_TIMEOUT_MS = 5_000;
 
+// Reachability is the probe below, once per request; the library's own background checks
+// (a HEAD of the page's origin on the web, again and again) would only add requests.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 export type NetworkKind = 'none' | 'other';
 
 /** Only an explicit "no network" skips the probe: wired, VPN and unknown links may be online. */
