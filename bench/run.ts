@@ -251,7 +251,12 @@ async function openTab(stored?: Record<string, string>, profile?: string): Promi
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = byId.get(e.requestId);
-    if (r) r.status = e.response.status;
+    if (r && r.status === undefined) r.status = e.response.status;
+  });
+  // The page sees a revalidated answer as the cached 200; the wire's own status says 304.
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.status = e.statusCode;
   });
   const done = (e: { requestId: string; encodedDataLength?: number }) => {
     const r = byId.get(e.requestId);
@@ -506,9 +511,10 @@ async function catalogueFigures(
         await page.waitForTimeout(size >= 50000 ? 400 : 250);
         const t = await page.evaluate((n) => {
           const e = (window as any).__bench.keys[n];
-          return e ? e.end - e.t0 : NaN;
+          return e ? [e.first - e.t0, e.end - e.t0] : [NaN, NaN];
         }, before);
-        if (Number.isFinite(t)) times.push(t);
+        if (Number.isFinite(t[0])) times.push(t[0]);
+        if (Number.isFinite(t[1])) settled.push(t[1]);
         await page.keyboard.press('Backspace');
         await page.waitForTimeout(size >= 50000 ? 400 : 200);
       }
