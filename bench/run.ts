@@ -317,10 +317,8 @@ function flowFrom(tab: Tab) {
           `${r.method} ${new URL(r.url).pathname.replace(/^\/api\//, '')}${r.status === 304 ? ' (304)' : ''}`,
       ),
       probes: reqs.filter((r) => r.method === 'HEAD').length,
-      other: reqs
-        .filter((r) => !r.url.includes('/api/') && !r.url.includes('/images/'))
-        .map((r) => `${r.method} ${new URL(r.url).pathname.slice(0, 40)}`)
-        .join(', '),
+      // Besides the app's own probes (HEAD /): the page, its scripts and fonts.
+      appFiles: reqs.filter((r) => r.url.includes('/_expo/') || r.url.includes('/assets/')).length,
       images: reqs.filter((r) => r.url.includes('/images/')).length,
       notModified: reqs.filter((r) => r.status === 304).length,
       sent: tab.net.sent - start.sent,
@@ -584,7 +582,7 @@ async function flowCounts(server: Server) {
   await home;
   await idle(tab, 800);
   const describe = (f: ReturnType<ReturnType<typeof flowFrom>>) =>
-    `${f.api} API + ${f.probes} probes (${f.apiList.join(', ')}); ${f.images} pictures${f.other ? `; ${f.other}` : ''}`;
+    `${f.api} API + ${f.probes} probes (${f.apiList.join(', ')}); ${f.images} pictures, ${f.appFiles} app files`;
   let f = flow();
   if (process.env.BENCH_DEBUG)
     console.log(tab.net.requests.map((r) => `${r.method} ${r.url}`).join('\n'));
@@ -637,15 +635,42 @@ async function networkFlows(server: Server, size: number, profile: string) {
   > = {};
   const note = (name: string, t: number, f: { sent: number; received: number }, extra = '') => {
     const r = (results[name] ??= { t: [], sent: [], received: [], extra: [] });
+    if (extra) r.extra.push(extra);
+    if (Number.isNaN(t)) return;
     r.t.push(t);
     r.sent.push(f.sent);
     r.received.push(f.received);
-    if (extra) r.extra.push(extra);
   };
   const runs = profile === '3G' && size === 10000 ? plan.netRuns : 1;
+  const report = () => reportNetwork(profile, size, results);
   for (let i = 0; i < runs; i++) {
     await fillCart(server);
     const t = await openTab({ 'vemba.first': 'false' }, profile);
+    try {
+      await networkRun(t, server, note);
+    } catch (error) {
+      // One flow stuck on a slow link must not cost the rest of the table.
+      const shotPath = path.join(OUT, `failed-${profile}-${size}-${i}.png`);
+      await t.page.screenshot({ path: shotPath }).catch(() => undefined);
+      row(
+        `[${profile}, ${size}] run ${i + 1} stopped`,
+        `${(error as Error).message} (${shotPath})`,
+      );
+    }
+    await t.context.close();
+  }
+  report();
+}
+
+type Note = (
+  name: string,
+  t: number,
+  f: { sent: number; received: number },
+  extra?: string,
+) => void;
+
+async function networkRun(t: Tab, server: Server, note: Note) {
+  {
     const { page } = t;
     let flow = flowFrom(t);
     const ready = page.waitForFunction(() => (window as any).__bench !== undefined);
@@ -677,7 +702,10 @@ async function networkFlows(server: Server, size: number, profile: string) {
       again,
       `${again.notModified} answers 304; bytes ${((again.received / first.received) * 100).toFixed(1)} % of the first opening`,
     );
-    results['home reopened (bottom bar) → grid painted'].extra.push(
+    note(
+      'home reopened (bottom bar) → grid painted',
+      NaN,
+      again,
       `ratio:${again.received / first.received}`,
     );
 
@@ -695,8 +723,14 @@ async function networkFlows(server: Server, size: number, profile: string) {
     await visibleButton(page, 'Confirmer').click();
     t0 = await lastInput(page);
     note('order on delivery confirmed → "Notification"', (await ordered) - t0, flow());
-    await t.context.close();
   }
+}
+
+function reportNetwork(
+  profile: string,
+  size: number,
+  results: Record<string, { t: number[]; sent: number[]; received: number[]; extra: string[] }>,
+) {
   for (const [name, r] of Object.entries(results)) {
     const value = `${ms(median(r.t))}; sent ${kb(median(r.sent))}, received ${kb(median(r.received))}`;
     let target: string | undefined;

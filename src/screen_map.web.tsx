@@ -9,7 +9,8 @@ import { colors } from './theme';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
-const later: (() => Promise<unknown>)[] = [];
+const preloads: (() => Promise<unknown>)[] = [];
+const later = () => import('./later_screens');
 
 /**
  * A screen whose code arrives when it is first needed: the browser fetches it as its own
@@ -28,7 +29,7 @@ function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
       },
     ));
   const Screen = lazy(() => fetchOnce().then((component) => ({ default: component })));
-  later.push(fetchOnce);
+  preloads.push(fetchOnce);
   function LazyScreen(props: P) {
     if (loaded) {
       const Loaded = loaded;
@@ -45,54 +46,30 @@ function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
 
 /** Fetches every screen left for later, once the first screen is up (idle network). */
 export function preloadScreens(): void {
-  for (const load of later) void load().catch(() => undefined);
+  for (const load of preloads) void load().catch(() => undefined);
 }
 
 /** The component drawn for each screen route, typed against that route's params. */
 export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   LoadingScreen,
   SignInScreen,
-  // First of the later screens: a signed-in start needs it at once.
-  HomeScreen: lazyScreen(() => import('./screens/home/home_screen').then((m) => m.HomeScreen)),
-  ProfileScreen: lazyScreen(() =>
-    import('./screens/profile/profile_screen').then((m) => m.ProfileScreen),
-  ),
-  SignClientScreen: lazyScreen(() =>
-    import('./screens/code_client/sign_client_screen').then((m) => m.SignClientScreen),
-  ),
-  SocieteScreen: lazyScreen(() =>
-    import('./screens/complete_profile/societe_screen').then((m) => m.SocieteScreen),
-  ),
-  ForgotPasswordScreen: lazyScreen(() =>
-    import('./screens/forgot_password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
-  ),
-  ReinitialiserPasswordScreen: lazyScreen(() =>
-    import('./screens/profile/reinitialiserPassword/reinitialiser_password_screen').then(
-      (m) => m.ReinitialiserPasswordScreen,
-    ),
-  ),
-  SuccessScreen: lazyScreen(() =>
-    import('./screens/successScreen/success_screen').then((m) => m.SuccessScreen),
-  ),
-  CartScreen: lazyScreen(() => import('./screens/cart/cart_screen').then((m) => m.CartScreen)),
+  HomeScreen: lazyScreen(() => later().then((m) => m.HomeScreen)),
+  ProfileScreen: lazyScreen(() => later().then((m) => m.ProfileScreen)),
+  SignClientScreen: lazyScreen(() => later().then((m) => m.SignClientScreen)),
+  SocieteScreen: lazyScreen(() => later().then((m) => m.SocieteScreen)),
+  ForgotPasswordScreen: lazyScreen(() => later().then((m) => m.ForgotPasswordScreen)),
+  ReinitialiserPasswordScreen: lazyScreen(() => later().then((m) => m.ReinitialiserPasswordScreen)),
+  SuccessScreen: lazyScreen(() => later().then((m) => m.SuccessScreen)),
+  CartScreen: lazyScreen(() => later().then((m) => m.CartScreen)),
+  // Its HTML renderer is the heaviest code of all: a file of its own, fetched last.
   DetailsScreen: lazyScreen(() =>
     import('./screens/details/details_screen').then((m) => m.DetailsScreen),
   ),
-  PaiementWebView: lazyScreen(() =>
-    import('./screens/commande/paiement_web_view').then((m) => m.PaiementWebView),
-  ),
-  HomeCommandeCreen: lazyScreen(() =>
-    import('./screens/commande/home_commande_screen').then((m) => m.HomeCommandeCreen),
-  ),
-  CommandeScreen: lazyScreen(() =>
-    import('./screens/commande/commande_screen').then((m) => m.CommandeScreen),
-  ),
-  CommandeScreenNotPaid: lazyScreen(() =>
-    import('./screens/commande/commande_screen_not_paid').then((m) => m.CommandeScreenNotPaid),
-  ),
-  DetailCommandeScreen: lazyScreen(() =>
-    import('./screens/commande/detail_commande_screen').then((m) => m.DetailCommandeScreen),
-  ),
+  PaiementWebView: lazyScreen(() => later().then((m) => m.PaiementWebView)),
+  HomeCommandeCreen: lazyScreen(() => later().then((m) => m.HomeCommandeCreen)),
+  CommandeScreen: lazyScreen(() => later().then((m) => m.CommandeScreen)),
+  CommandeScreenNotPaid: lazyScreen(() => later().then((m) => m.CommandeScreenNotPaid)),
+  DetailCommandeScreen: lazyScreen(() => later().then((m) => m.DetailCommandeScreen)),
 };
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.white } });
