@@ -3,7 +3,6 @@ import { Mulish_300Light } from '@expo-google-fonts/mulish/300Light';
 import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { FontDisplay, useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './platform/app_navigator';
+import { lockPortrait } from './platform/orientation';
 import { locator } from './platform/locator';
 import { SnackBarHost } from './platform/snackbar';
 import { Controller } from './provider/cart_controller';
@@ -42,11 +42,11 @@ export function MyApp() {
 }
 
 /** Portrait only, upright; the platform confirms before the app is drawn. */
-async function lockPortrait(): Promise<void> {
+async function lockOrientation(): Promise<void> {
   try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    await lockPortrait();
   } catch {
-    // Browsers mostly refuse orientation locks outside full screen; the layout is portrait anyway.
+    // Refused: the layout is portrait anyway.
   }
 }
 
@@ -60,7 +60,7 @@ export function App() {
     [fontFamily.bold]: { uri: Mulish_700Bold, display: FontDisplay.SWAP },
   });
   useEffect(() => {
-    void lockPortrait().then(() => setOriented(true));
+    void lockOrientation().then(() => setOriented(true));
   }, []);
   // A browser draws the text at once in a fallback face and swaps the font in when it has
   // arrived; a phone has its fonts in the package and waits the moment they take.
