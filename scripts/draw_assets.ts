@@ -141,6 +141,13 @@ const icons: Record<string, string> = {
   Back: svg([line(19.5, 12, 4.5, 12), poly('10.5 6 4.5 12 10.5 18')]),
   // Circular arrow turning clockwise, head at the top right.
   Refresh: svg([path('M19.5 12a7.5 7.5 0 1 1-2.2-5.3'), poly('17.6 2.9 17.6 6.9 13.6 6.9')]),
+  // Four small rounded tiles: the unpaid orders' tile of the orders hub.
+  Tiles: svg([
+    box(3.5, 3.5, 7, 7, 1.6),
+    box(13.5, 3.5, 7, 7, 1.6),
+    box(3.5, 13.5, 7, 7, 1.6),
+    box(13.5, 13.5, 7, 7, 1.6),
+  ]),
 };
 
 for (const [name, body] of Object.entries(icons)) save(join(ICONS, `${name}.svg`), body);

@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName, ScreenProps } from './platform/routes';
-import { RoutePlaceholder } from './screens/placeholder/route_placeholder';
+import { PaiementWebView } from './screens/commande/paiement_web_view';
+import { HomeCommandeCreen } from './screens/commande/home_commande_screen';
+import { CommandeScreen } from './screens/commande/commande_screen';
+import { CommandeScreenNotPaid } from './screens/commande/commande_screen_not_paid';
+import { DetailCommandeScreen } from './screens/commande/detail_commande_screen';
 import { CartScreen } from './screens/cart/cart_screen';
 import { DetailsScreen } from './screens/details/details_screen';
 import { HomeScreen } from './screens/home/home_screen';
@@ -27,9 +31,9 @@ export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   SuccessScreen,
   CartScreen,
   DetailsScreen,
-  PaiementWebView: RoutePlaceholder,
-  HomeCommandeCreen: RoutePlaceholder,
-  CommandeScreen: RoutePlaceholder,
-  CommandeScreenNotPaid: RoutePlaceholder,
-  DetailCommandeScreen: RoutePlaceholder,
+  PaiementWebView,
+  HomeCommandeCreen,
+  CommandeScreen,
+  CommandeScreenNotPaid,
+  DetailCommandeScreen,
 };

@@ -12,10 +12,19 @@ export interface AppBarProps {
   actions?: ReactNode;
   titleColor?: string;
   elevation?: number;
+  /** A second, smaller line under the title; both are then centred. */
+  subtitle?: string;
 }
 
 /** The top bar of a screen: white, a black back arrow, the title in the theme's grey. */
-export function AppBar({ title, onBack, actions, titleColor, elevation = 0 }: AppBarProps) {
+export function AppBar({
+  title,
+  onBack,
+  actions,
+  titleColor,
+  elevation = 0,
+  subtitle,
+}: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -35,13 +44,27 @@ export function AppBar({ title, onBack, actions, titleColor, elevation = 0 }: Ap
         ) : (
           <View style={styles.back} />
         )}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[appBarTheme.title, styles.title, titleColor ? { color: titleColor } : null]}
-        >
-          {title}
-        </Text>
+        {subtitle === undefined ? (
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[appBarTheme.title, styles.title, titleColor ? { color: titleColor } : null]}
+          >
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.title} accessibilityRole="header">
+            <Text
+              numberOfLines={1}
+              style={[appBarTheme.title, styles.centred, titleColor ? { color: titleColor } : null]}
+            >
+              {title}
+            </Text>
+            <Text numberOfLines={1} style={[styles.subtitle, styles.centred]}>
+              {subtitle}
+            </Text>
+          </View>
+        )}
         <View style={styles.actions}>{actions}</View>
       </View>
     </View>
@@ -55,5 +78,7 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
+  centred: { textAlign: 'center' },
+  subtitle: { ...appBarTheme.title, fontSize: 13, color: colors.text },
   actions: { minWidth: 56, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 8 },
 });

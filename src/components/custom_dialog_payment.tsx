@@ -1,11 +1,264 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showRotatedAlert } from '../animated_dialog_box';
+import { cartPaymentText } from '../helper/payment_navigation';
+import { isJsonObject } from '../models/format_error';
 import type { ScreenContext } from '../platform/context';
-import { showMaterialDialog } from '../provider/material_dialog';
+import { showDialog } from '../platform/dialogs';
+import type { DialogHandle } from '../platform/dialogs';
+import { SocketError } from '../platform/http';
+import { locator } from '../platform/locator';
+import { closeRoute, replaceRoute } from '../platform/navigator';
+import { standard } from '../platform/routes';
+import { showSnackBar } from '../platform/snackbar';
+import { Api, UNEXPECTED, tryJson } from '../provider/api';
+import { Controller } from '../provider/cart_controller';
+import { endpoints } from '../provider/endpoints';
+import { openPaymentPage } from '../screens/commande/open_payment_page';
+import { NotificationType } from '../screens/successScreen/notification_type';
+import { SizeConfig, getProportionateScreenWidth } from '../size_config';
+import { colors, font, fontSizes, spacing } from '../theme';
+import { DialogFrame } from './dialog_frame';
+import { SvgIcon } from './svg_icon';
+
+export const PAYMENT_QUESTION = 'Comment allez-vous payer ? ';
+export const VALIDATING = 'Validation de la commande en cours...';
+export const DELIVERY_QUESTION =
+  'Veuillez confirmer que vous voulez valider cette commande et que son paiement sera perçu à la livraison !';
+export const ONLINE_QUESTION = 'Veuillez confirmer que vous voulez payer cette commande en ligne !';
+/** Shown when an accepted order's answer carries no message of its own. */
+export const ORDER_PLACED = 'Votre commande a été validée.';
+const VALIDATING_MS = 200;
+
+const ENTRIES = [
+  {
+    kind: 'delivery',
+    title: 'Payment à la livraison',
+    subtitle: 'Votre commande sera validée puis le paiement sera perçu à la livraison',
+  },
+  {
+    kind: 'online',
+    title: 'Payement en ligne',
+    subtitle: 'Vous pouvez payer votre commande via Paypal',
+  },
+] as const;
+
+/** The text under `key` of a decoded body, when it is one. */
+function textUnder(body: unknown, key: string): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const value = body[key];
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
 
 /**
- * Opens the payment choice over the cart. Stands in until the choice between payment on
- * delivery and online payment lands; it only tells what the button will lead to.
+ * Places the server-side cart as an order paid on delivery. Each dialog is acted on by its own
+ * route key: an answer that comes after the user closed them still tells its outcome, and the
+ * success screen takes the payment dialog's place only while that dialog is there.
  */
-export function showPaymentDialog(context: ScreenContext): Promise<void> {
-  void context;
-  return showMaterialDialog('Paiement', 'Le choix du mode de paiement sera bientôt disponible.');
+export async function passerCommandeLivraison(
+  context: ScreenContext,
+  cartController: Controller,
+  paymentDialog: DialogHandle,
+  confirmation: DialogHandle,
+): Promise<void> {
+  showSnackBar(VALIDATING, VALIDATING_MS);
+  let response;
+  try {
+    response = await Api.doPost(context, endpoints.payment(), []);
+  } catch (error) {
+    if (!(error instanceof SocketError)) throw error;
+    // The order may or may not have been placed: both dialogs stay, the cart tells which.
+    showSnackBar(UNEXPECTED);
+    return;
+  }
+  if (!response) return;
+  // The status decides first; the body is read only for its texts.
+  const body = tryJson(response.body);
+  switch (response.status) {
+    case 200:
+    case 201: {
+      void cartController.load();
+      const message = textUnder(body, 'message') ?? ORDER_PLACED;
+      showSnackBar(message);
+      closeRoute(confirmation.routeKey);
+      replaceRoute(
+        paymentDialog.routeKey,
+        'SuccessScreen',
+        { title: 'Notification', message, notificationType: NotificationType.back_screen },
+        standard,
+      );
+      return;
+    }
+    case 403:
+      // The transport has signed the user out.
+      return;
+    case 400:
+      closeRoute(confirmation.routeKey);
+      closeRoute(paymentDialog.routeKey);
+      showSnackBar(textUnder(body, 'error') ?? UNEXPECTED);
+      return;
+    default:
+      closeRoute(confirmation.routeKey);
+      closeRoute(paymentDialog.routeKey);
+      showSnackBar(UNEXPECTED);
+  }
 }
+
+/** Opens the payment page for the whole cart above the payment dialog. */
+export function passerCommande(confirmation: DialogHandle, token: string | undefined): void {
+  closeRoute(confirmation.routeKey);
+  openPaymentPage(cartPaymentText(token));
+}
+
+function InfoIcon() {
+  return (
+    <SvgIcon
+      asset="assets/icons/Info.svg"
+      size={getProportionateScreenWidth(64)}
+      color={colors.error}
+    />
+  );
+}
+
+interface DialogState {
+  context: ScreenContext;
+  cartController: Controller;
+  token: string | undefined;
+  /** True while the delivery order is on its way: a second "Confirmer" sends nothing. */
+  sending: boolean;
+}
+
+function confirmDelivery(state: DialogState, paymentDialog: DialogHandle): void {
+  void showRotatedAlert(
+    state.context,
+    {
+      text: 'Confirmer',
+      onPress: (confirmation) => {
+        if (state.sending) return;
+        state.sending = true;
+        void passerCommandeLivraison(
+          state.context,
+          state.cartController,
+          paymentDialog,
+          confirmation,
+        ).finally(() => {
+          state.sending = false;
+        });
+      },
+    },
+    <InfoIcon />,
+    { text: 'Annuler', onPress: (confirmation) => confirmation.close() },
+    'Confirmation',
+    DELIVERY_QUESTION,
+  );
+}
+
+function confirmOnline(state: DialogState): void {
+  let done = false;
+  void showRotatedAlert(
+    state.context,
+    {
+      text: 'Confirmer',
+      onPress: (confirmation) => {
+        // The confirmation is already closing: a second press must not open a second page.
+        if (done) return;
+        done = true;
+        passerCommande(confirmation, state.token);
+      },
+    },
+    <InfoIcon />,
+    { text: 'Annuler', onPress: (confirmation) => confirmation.close() },
+    'Confirmation',
+    ONLINE_QUESTION,
+  );
+}
+
+/** How the user pays for the cart: on delivery, or online in the shop's page. */
+export function CustomDialogPayment({
+  context,
+  dialog,
+}: {
+  context: ScreenContext;
+  dialog: DialogHandle;
+}) {
+  // Made once with the dialog: the cart store and the token as they are when it is first shown.
+  const [state] = useState<DialogState>(() => ({
+    context,
+    cartController: locator.find(Controller),
+    token: Api.token(),
+    sending: false,
+  }));
+  return contentBox(state, dialog);
+}
+
+function contentBox(state: DialogState, dialog: DialogHandle) {
+  return (
+    <DialogFrame
+      title={PAYMENT_QUESTION}
+      titleWeight="light"
+      role="dialog"
+      bleed
+      style={[styles.box, { height: SizeConfig.screenHeight * 0.6 }]}
+    >
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {ENTRIES.map((entry, index) => (
+          <View key={entry.kind}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
+              accessibilityHint={entry.subtitle}
+              onPress={() =>
+                entry.kind === 'delivery' ? confirmDelivery(state, dialog) : confirmOnline(state)
+              }
+              style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+            >
+              <View style={styles.texts}>
+                <Text style={styles.title}>{entry.title}</Text>
+                <Text style={styles.subtitle}>{entry.subtitle}</Text>
+              </View>
+              <SvgIcon asset="assets/icons/Chevron Right.svg" size={20} color={colors.text} />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+/** Opens the payment choice over the cart; completes when the dialog is gone. */
+export function showPaymentDialog(context: ScreenContext): Promise<void> {
+  return showDialog((dialog) => <CustomDialogPayment context={context} dialog={dialog} />, {
+    barrierDismissible: true,
+    barrierLabel: 'Fermer',
+  });
+}
+
+const styles = StyleSheet.create({
+  // As wide as the frame lets a dialog be on a phone, and 60 % of the screen high.
+  box: { maxWidth: 420 },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1 },
+  divider: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.border,
+    marginHorizontal: spacing.xl,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.xl,
+  },
+  pressed: { backgroundColor: colors.lightGrey },
+  texts: { flex: 1, marginRight: spacing.sm },
+  title: { ...font('bold'), fontSize: fontSizes.lg, color: colors.black },
+  subtitle: {
+    ...font(),
+    fontSize: fontSizes.sm,
+    color: colors.text,
+    marginTop: spacing.xs,
+    lineHeight: 19,
+  },
+});

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, font, fontSizes, radii, shadow, spacing } from '../theme';
+import type { Weight } from '../theme';
 
 export interface DialogAction {
   label: string;
@@ -26,6 +27,8 @@ export interface DialogFrameProps {
   bleed?: boolean;
   busy?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The payment choice asks its question in the light weight. */
+  titleWeight?: Weight;
 }
 
 /**
@@ -42,6 +45,7 @@ export function DialogFrame({
   bleed = false,
   busy,
   style,
+  titleWeight,
 }: DialogFrameProps) {
   const centred = align === 'center';
   return (
@@ -54,7 +58,14 @@ export function DialogFrame({
       accessibilityState={busy === undefined ? undefined : { busy }}
     >
       <View style={styles.clip}>
-        <Text style={[styles.title, centred ? styles.centred : null]} role="heading">
+        <Text
+          style={[
+            styles.title,
+            centred ? styles.centred : null,
+            titleWeight ? font(titleWeight) : null,
+          ]}
+          role="heading"
+        >
           {title}
         </Text>
         <View

@@ -1,4 +1,10 @@
-import { paymentMove, paymentPageUrl } from './payment_navigation';
+import {
+  cartPaymentText,
+  normaliseShopBaseUrl,
+  orderPaymentText,
+  paymentMove,
+  paymentPageUrl,
+} from './payment_navigation';
 
 const shop = 'https://shop.example.cd/';
 
@@ -35,5 +41,48 @@ describe('payment page moves', () => {
   ])('opens on the payment page for %s, the query joined unchanged', (_name, text, url) => {
     expect(paymentPageUrl(shop, text)).toBe(url);
     expect(paymentMove(url, shop).kind).toBe('allow');
+  });
+});
+
+describe('payment page address', () => {
+  it.each([
+    ['the cart', cartPaymentText('tok-123'), `${shop}order/pay-mobile?cert=tok-123`],
+    [
+      'an order',
+      orderPaymentText('CMD2612-00005', 'tok-123'),
+      `${shop}order/pay-mobile?cmd=CMD2612-00005&cert=tok-123`,
+    ],
+    [
+      'an order whose code holds "&" and "#"',
+      orderPaymentText('A&B#1', 'tok=1'),
+      `${shop}order/pay-mobile?cmd=A%26B%231&cert=tok%3D1`,
+    ],
+  ])('for %s', (_name, text, url) => {
+    expect(paymentPageUrl(shop, text!)).toBe(url);
+    expect(new URL(url).searchParams.get('cert')).toMatch(/^tok/);
+  });
+
+  it.each([undefined, ''])('is not made without a token (%p)', (token) => {
+    expect(cartPaymentText(token)).toBeUndefined();
+    expect(orderPaymentText('CMD1', token)).toBeUndefined();
+  });
+});
+
+describe('shop base as the web engine writes it', () => {
+  it.each([
+    ['HTTPS://Shop.Example.CD/', 'https://shop.example.cd/'],
+    ['https://shop.example.cd:443/boutique/', 'https://shop.example.cd/boutique/'],
+    ['http://127.0.0.1:8080/shop/', 'http://127.0.0.1:8080/shop/'],
+    ['not an address', 'not an address'],
+  ])('%s → %s', (base, normalised) => {
+    expect(normaliseShopBaseUrl(base)).toBe(normalised);
+  });
+
+  it("lets the engine's addresses match a base written in capitals, and still refuses moves in capitals", () => {
+    const base = normaliseShopBaseUrl('HTTPS://SHOP.example.cd:443/');
+    expect(paymentMove(`${shop}order/pay-mobile?cert=abc`, base).kind).toBe('allow');
+    expect(paymentMove('https://SHOP.example.cd/order/pay-mobile?cert=abc', base).kind).toBe(
+      'refuse',
+    );
   });
 });

@@ -30,3 +30,34 @@ export function paymentMove(url: string, shopBaseUrl: string): PaymentMove {
 export function paymentPageUrl(shopBaseUrl: string, text: string): string {
   return `${shopBaseUrl}order/pay-mobile?${text}`;
 }
+
+/**
+ * The shop's base written as the web engine writes the addresses it reports (lower-case scheme
+ * and host, no default port), so that the prefix tests compare like with like. The moves
+ * themselves are not rewritten: a move under another scheme or letter case is still refused.
+ */
+export function normaliseShopBaseUrl(shopBaseUrl: string): string {
+  try {
+    return new URL(shopBaseUrl).href;
+  } catch {
+    return shopBaseUrl;
+  }
+}
+
+/** Query text of the payment page for the whole cart; none without a token. */
+export function cartPaymentText(token: string | undefined): string | undefined {
+  if (!token) return undefined;
+  return `cert=${encodeURIComponent(token)}`;
+}
+
+/**
+ * Query text of the payment page for one order; none without a token. Each value is
+ * percent-encoded, so an order code holding "&" or "#" cannot break the address.
+ */
+export function orderPaymentText(
+  code: string | undefined,
+  token: string | undefined,
+): string | undefined {
+  if (!token) return undefined;
+  return `cmd=${encodeURIComponent(code ?? '')}&cert=${encodeURIComponent(token)}`;
+}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { closeRoute, navigationRef, push } from './navigator';
 import type { Transition } from './routes';
@@ -83,12 +83,16 @@ export function DialogRoute({ routeKey, dialogId }: { routeKey: string; dialogId
 
   useEffect(() => {
     // The back key closes the top dialog like any route; a sticky barrier keeps taps only.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRoute(routeKey);
-      return true;
-    });
+    // Browsers have no back key to listen to (their Back button goes through the history).
+    const sub =
+      Platform.OS === 'web'
+        ? undefined
+        : BackHandler.addEventListener('hardwareBackPress', () => {
+            closeRoute(routeKey);
+            return true;
+          });
     return () => {
-      sub.remove();
+      sub?.remove();
       finish(dialogId);
     };
   }, [routeKey, dialogId]);

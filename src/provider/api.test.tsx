@@ -22,13 +22,16 @@ type Fixture = Awaited<ReturnType<typeof startHttpFixture>>;
 let fixture: Fixture;
 let agent: Agent;
 /** What the fixture answers next, by path. */
-const answers = new Map<string, { status: number; body: unknown; raw?: boolean }>();
+const answers = new Map<
+  string,
+  { status: number; body: unknown; raw?: boolean; delayMs?: number }
+>();
 
 beforeAll(async () => {
   agent = realFetchAgent();
   fixture = await startHttpFixture((req, res) => {
     const answer = answers.get(req.url.replace(/^\/api\//, '')) ?? { status: 200, body: {} };
-    json(res, answer.status, answer.body);
+    setTimeout(() => json(res, answer.status, answer.body), answer.delayMs ?? 0);
   });
   setSettings({ apiBaseUrl: `${fixture.origin}/api/`, shopBaseUrl: `${fixture.origin}/shop/` });
 });
@@ -218,13 +221,19 @@ describe('transport', () => {
     },
   );
 
-  it('a 403 for a screen that has gone signs nobody out', async () => {
+  it('a 403 to a request sent before the current sign-in signs nobody out', async () => {
     await renderApp();
     await waitForRoutes(['HomeScreen']);
-    answers.set('setup/provinces', { status: 403, body: { error: 'Jeton expiré' } });
-    const gone = { isShown: () => false };
-    expect((await Api.doGet(gone, url('setup/provinces')))?.status).toBe(403);
-    expect(Api.prefs!.getString('token')).toBe('tok-123');
+    await act(() => Api.prefs!.setString('token', ''));
+    answers.set('setup/provinces', { status: 403, body: { error: 'Jeton expiré' }, delayMs: 300 });
+    const refused = Api.doGet(detachedContext, url('setup/provinces'));
+    // Sent without a token; a sign-in stores a new one before the refusal comes back.
+    await waitFor(() =>
+      expect(fixture.requests.map((r) => r.url)).toContain('/api/setup/provinces'),
+    );
+    await act(() => Api.prefs!.setString('token', 'tok-new'));
+    expect((await refused)?.status).toBe(403);
+    expect(Api.prefs!.getString('token')).toBe('tok-new');
     expect(routeNames()).toEqual(['HomeScreen']);
     expect(shownSnackBars()).not.toContain(TOKEN_LOST);
   });

@@ -144,9 +144,7 @@ export class Api {
     const headers = Api.headers();
     const sentToken = Api.token();
     const response = await send({ method, url, headers, body });
-    // A screen that has gone (signed out meanwhile) ends no sign-in: its request may even have
-    // left without a token, after the probe, and would sign out the session begun since.
-    if (response.status === 403 && context.isShown() && Api.firstRefusalOf(sentToken)) {
+    if (response.status === 403 && Api.firstRefusalOf(sentToken)) {
       Api.logout(context);
       showSnackBar(TOKEN_LOST, TOKEN_LOST_MS);
     }
@@ -156,10 +154,11 @@ export class Api {
   /**
    * Whether a 403 to a request sent with this token still has a sign-in to end: loads in
    * flight together all come back refused, and only the first finds its token still stored;
-   * the sign-out it makes and its message happen once, not once per load.
+   * the sign-out it makes and its message happen once, not once per load. A refusal of a
+   * request that left without a token, or with an older one, leaves a sign-in made since alone.
    */
   private static firstRefusalOf(token: string | undefined): boolean {
-    return token === undefined || Api.token() === token;
+    return Api.token() === token;
   }
 
   /** Shows the backend's refusal: one dialog per message, the last one on top. */

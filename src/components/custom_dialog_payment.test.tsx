@@ -1,0 +1,245 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { currentContext } from '../platform/context';
+import { locator } from '../platform/locator';
+import { routeNames } from '../platform/navigator';
+import { shownSnackBars } from '../platform/snackbar';
+import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from '../provider/api';
+import { Controller } from '../provider/cart_controller';
+import {
+  cartLinesOf,
+  fillCart,
+  ordersOf,
+  startSignedIn,
+  topParams,
+} from '../screens/commande/orders_test_kit';
+import {
+  openDialogs,
+  press,
+  renderApp,
+  storeSession,
+  waitForRoutes,
+  watchRequests,
+} from '../test/kit';
+import type { RequestLog } from '../test/kit';
+import { startStandIn } from '../test/stand_in';
+import type { StandIn } from '../test/stand_in';
+import {
+  DELIVERY_QUESTION,
+  ONLINE_QUESTION,
+  ORDER_PLACED,
+  PAYMENT_QUESTION,
+  VALIDATING,
+  showPaymentDialog,
+} from './custom_dialog_payment';
+
+let standIn: StandIn;
+let log: RequestLog;
+let token: string;
+
+const PAYMENT = '/api/payment';
+const posts = () => log.lines().filter((r) => r === `POST ${PAYMENT}`);
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  log = watchRequests(standIn);
+});
+
+afterAll(() => standIn.close());
+
+beforeEach(() => {
+  standIn.app.faults!.clear();
+});
+
+/** On the home screen with a filled cart, the payment dialog open over it. */
+async function openPaymentDialog() {
+  token = await startSignedIn(standIn);
+  await fillCart(standIn, token);
+  // The mirror shows the filled cart, so that only a reload can empty it.
+  await act(() => locator.find(Controller).load());
+  expect(locator.find(Controller).numberProduit).toBeGreaterThan(0);
+  log.clear();
+  act(() => void showPaymentDialog(currentContext()));
+  await screen.findByText(PAYMENT_QUESTION);
+  await waitForRoutes(['HomeScreen', 'Dialog']);
+}
+
+async function confirmDelivery() {
+  press('Payment à la livraison');
+  await screen.findByText(DELIVERY_QUESTION);
+  await waitForRoutes(['HomeScreen', 'Dialog', 'Dialog']);
+  press('Confirmer');
+}
+
+/** The payment dialog's barrier is the lowest one. */
+const tapOutsidePaymentDialog = () =>
+  fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true })[0]);
+
+describe('payment on delivery', () => {
+  it("accepted: the cart is reloaded, the message shown, the success screen takes the dialog's place", async () => {
+    await openPaymentDialog();
+    const before = (await ordersOf(standIn, token, false)).length;
+    await confirmDelivery();
+    await waitForRoutes(['HomeScreen', 'SuccessScreen']);
+    const placed = await ordersOf(standIn, token, false);
+    expect(placed).toHaveLength(before + 1);
+    const message = shownSnackBars()[1];
+    expect(shownSnackBars()).toEqual([VALIDATING, message]);
+    expect(message).toContain(placed[0].code);
+    expect(screen.getByText('Notification')).toBeTruthy();
+    // On the success screen and in the snack-bar.
+    await waitFor(() => expect(screen.getAllByText(message)).toHaveLength(2));
+    await waitFor(() => expect(locator.find(Controller).numberProduit).toBe(0));
+    press("Retourner à l'arrière");
+    await waitForRoutes(['HomeScreen']);
+  });
+
+  it.each([
+    ['201 with a message', '{"message":"Commande CMD-X validée"}', 'Commande CMD-X validée'],
+    ['201 without JSON', 'validée', ORDER_PLACED],
+    ['201 without "message"', '{"code":"CMD-Y"}', ORDER_PLACED],
+  ])('%s counts as success', async (_name, body, message) => {
+    await openPaymentDialog();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, status: 201, body });
+    await confirmDelivery();
+    await waitForRoutes(['HomeScreen', 'SuccessScreen']);
+    expect(shownSnackBars()).toEqual([VALIDATING, message]);
+    await waitFor(() => expect(screen.getAllByText(message)).toHaveLength(2));
+  });
+
+  it.each([
+    ['400 with its error', 400, '{"error":"Stock insuffisant"}', 'Stock insuffisant'],
+    ['400 without "error"', 400, '{"message":"non"}', UNEXPECTED],
+    ['500', 500, '{"error":"panne"}', UNEXPECTED],
+    ['503 without JSON', 503, 'Service Unavailable', UNEXPECTED],
+  ])('%s: both dialogs close and a snack-bar tells why', async (_name, status, body, snack) => {
+    await openPaymentDialog();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, status, body });
+    await confirmDelivery();
+    await waitForRoutes(['HomeScreen']);
+    expect(shownSnackBars()).toEqual([VALIDATING, snack]);
+  });
+
+  it('403: the sign-in screen is left alone, the dialogs with the rest', async () => {
+    await openPaymentDialog();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, status: 403, body: '{}' });
+    await confirmDelivery();
+    await waitForRoutes(['SignInScreen']);
+    expect(shownSnackBars()).toEqual([VALIDATING, TOKEN_LOST]);
+  });
+
+  it("a real refusal (empty cart) shows the service's text", async () => {
+    token = await startSignedIn(standIn);
+    await act(async () => {
+      await locator.find(Controller).load();
+    });
+    // Whatever an earlier case left in the cart goes first.
+    while ((await cartLinesOf(standIn, token)) > 0) {
+      await act(() => locator.find(Controller).removeAll());
+    }
+    act(() => void showPaymentDialog(currentContext()));
+    await screen.findByText(PAYMENT_QUESTION);
+    await confirmDelivery();
+    await waitForRoutes(['HomeScreen']);
+    expect(shownSnackBars()).toContain(
+      'Votre panier est vide : ajoutez des produits avant de commander',
+    );
+  });
+
+  it.each([
+    ['no network', undefined, NO_INTERNET, 0],
+    ['a dropped connection', { drop: true }, UNEXPECTED, 0],
+    ['an order placed whose answer is lost', { dropAfter: true }, UNEXPECTED, 1],
+  ])('%s: both dialogs stay', async (_name, fault, snack, placed) => {
+    await openPaymentDialog();
+    const before = (await ordersOf(standIn, token, false)).length;
+    const netInfo = NetInfo.fetch as jest.Mock;
+    const online = netInfo.getMockImplementation();
+    if (fault) standIn.app.faults!.set({ method: 'POST', path: PAYMENT, ...fault });
+    else netInfo.mockResolvedValue({ type: 'none', isConnected: false });
+    try {
+      await confirmDelivery();
+      await waitFor(() => expect(shownSnackBars()).toEqual([VALIDATING, snack]));
+    } finally {
+      netInfo.mockImplementation(online);
+    }
+    expect(routeNames()).toEqual(['HomeScreen', 'Dialog', 'Dialog']);
+    expect(openDialogs()).toEqual([
+      `${PAYMENT_QUESTION}: Payment à la livraison`,
+      `Confirmation: ${DELIVERY_QUESTION}`,
+    ]);
+    expect(await ordersOf(standIn, token, false)).toHaveLength(before + placed);
+  });
+
+  it('a second "Confirmer" while the order is on its way places one order', async () => {
+    await openPaymentDialog();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, delayMs: 600, times: 1 });
+    await confirmDelivery();
+    press('Confirmer');
+    await waitForRoutes(['HomeScreen', 'SuccessScreen']);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('an answer that comes after the user closed both dialogs is still told, and opens nothing', async () => {
+    await openPaymentDialog();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, delayMs: 800, times: 1 });
+    await confirmDelivery();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    press('Annuler');
+    await waitForRoutes(['HomeScreen', 'Dialog']);
+    tapOutsidePaymentDialog();
+    await waitForRoutes(['HomeScreen']);
+    await waitFor(() => expect(shownSnackBars()).toHaveLength(2));
+    expect(shownSnackBars()[1]).toMatch(/^Votre commande CMD/);
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+});
+
+describe('the payment dialog', () => {
+  it('"Annuler" closes the confirmation only; a tap outside closes the dialog and sends nothing', async () => {
+    await openPaymentDialog();
+    for (const [entry, question] of [
+      ['Payment à la livraison', DELIVERY_QUESTION],
+      ['Payement en ligne', ONLINE_QUESTION],
+    ]) {
+      press(entry);
+      await screen.findByText(question);
+      await waitForRoutes(['HomeScreen', 'Dialog', 'Dialog']);
+      press('Annuler');
+      await waitForRoutes(['HomeScreen', 'Dialog']);
+    }
+    tapOutsidePaymentDialog();
+    await waitForRoutes(['HomeScreen']);
+    // Only the loads of the screen beneath.
+    expect(log.lines().filter((r) => !r.startsWith('GET '))).toEqual([]);
+  });
+
+  it('online payment closes the confirmation and opens the page for the whole cart above the dialog', async () => {
+    await openPaymentDialog();
+    press('Payement en ligne');
+    await screen.findByText(ONLINE_QUESTION);
+    press('Confirmer');
+    // A second press on the confirmation on its way out opens no second page.
+    for (const button of screen.queryAllByRole('button', {
+      name: 'Confirmer',
+      includeHiddenElements: true,
+    })) {
+      fireEvent.press(button);
+    }
+    await waitForRoutes(['HomeScreen', 'Dialog', 'PaiementWebView']);
+    expect(topParams()).toMatchObject({ text: `cert=${token}` });
+    expect(posts()).toEqual([]);
+  });
+
+  it('without a token, online payment opens the sign-in screen, not the page', async () => {
+    await storeSession();
+    await renderApp();
+    await waitForRoutes(['SignInScreen']);
+    act(() => void showPaymentDialog(currentContext()));
+    press('Payement en ligne');
+    await screen.findByText(ONLINE_QUESTION);
+    press('Confirmer');
+    await waitForRoutes(['SignInScreen', 'Dialog', 'SignInScreen']);
+  });
+});

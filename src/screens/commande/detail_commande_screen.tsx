@@ -1,0 +1,194 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MD3LightTheme, Text, ThemeProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showRotatedAlert } from '../../animated_dialog_box';
+import { AppBar } from '../../components/app_bar';
+import { SvgIcon } from '../../components/svg_icon';
+import { orderPaymentText } from '../../helper/payment_navigation';
+import type { Data } from '../../models/detailsCommande';
+import type { Info } from '../../models/Info';
+import { useScreenContext } from '../../platform/context';
+import type { ScreenContext } from '../../platform/context';
+import { closeRoute, topRouteKey } from '../../platform/navigator';
+import type { ScreenProps } from '../../platform/routes';
+import { Api } from '../../provider/api';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
+import { colors, radii, spacing } from '../../theme';
+import { DiscountBanner } from '../home/components/discount_banner';
+import { IconTextButton } from './components/icon_text_button';
+import { openPaymentPage } from './open_payment_page';
+import { lineTexts, orderState } from './order_texts';
+
+export const UNPAID_NOTICE =
+  'Une commande non payée est à payer à la livraison. Vous pouvez la payer en ligne !';
+export const PAY_ORDER_QUESTION = 'Veuillez confirmer que vous voulez valider cette commande';
+
+/** The toolkit's own look (its default font and text colours), not the app's theme. */
+const defaultLook = MD3LightTheme;
+
+function createLabelValue(label: string, value: string) {
+  return (
+    <View style={styles.row} key={label}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function selectedAddressSection(order: Data, paid: boolean, customer: string) {
+  return (
+    <View style={styles.card} testID="order-header">
+      <Text style={styles.heading}>Détails de la commande</Text>
+      <View style={styles.separator} />
+      {createLabelValue('Client : ', customer.toUpperCase())}
+      {createLabelValue('Référence : ', order.code ?? '')}
+      {createLabelValue('Nombre des produits : ', String(order.nombre ?? ''))}
+      {createLabelValue('Etat de la commande : ', orderState(order, paid))}
+      {createLabelValue('Total payé : ', order.montant ?? '')}
+      <View style={styles.separator} />
+    </View>
+  );
+}
+
+function createCartItem(line: Info, index: number) {
+  const texts = lineTexts(line);
+  return (
+    <View key={index} style={styles.line} testID="order-line">
+      <Text style={styles.libelle} numberOfLines={2}>
+        {texts.libelle}
+      </Text>
+      <Text>{texts.nombre}</Text>
+      <Text>{texts.montant}</Text>
+      <Text>{texts.total}</Text>
+      <Text numberOfLines={3}>{texts.note}</Text>
+    </View>
+  );
+}
+
+function createCartlist(lines: readonly Info[]) {
+  // The lines sit in the screen's own scroll: a handful, drawn as tall as they are.
+  if (lines.length === 0) return <Text>Aucune Donnée</Text>;
+  return <View>{lines.map(createCartItem)}</View>;
+}
+
+function CartCommande({ lines }: { lines: readonly Info[] }) {
+  return (
+    <View style={styles.card} testID="order-lines">
+      <Text style={styles.heading}>Lignes de commande</Text>
+      <View style={styles.separator} />
+      {createCartlist(lines)}
+    </View>
+  );
+}
+
+function confirmPayment(context: ScreenContext, order: Data, token: string | undefined) {
+  let done = false;
+  void showRotatedAlert(
+    context,
+    {
+      text: 'Confirmer',
+      onPress: (confirmation) => {
+        // The confirmation is already going: a second press opens no second page.
+        if (done) return;
+        done = true;
+        closeRoute(confirmation.routeKey);
+        openPaymentPage(orderPaymentText(order.code, token));
+      },
+    },
+    <SvgIcon
+      asset="assets/icons/Info.svg"
+      size={getProportionateScreenWidth(64)}
+      color={colors.error}
+    />,
+    { text: 'Annuler', onPress: (confirmation) => confirmation.close() },
+    'Confirmation',
+    PAY_ORDER_QUESTION,
+  );
+}
+
+/** One order as its list received it: header, lines, and for an unpaid one its payment. */
+export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScreen'>) {
+  const { order, paid } = route.params;
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  // Read once, when the screen is first shown.
+  const [token] = useState(() => Api.token());
+  const [customer] = useState(() => (Api.connected() ? Api.user() : ''));
+
+  const buildTextWithIcon = () => (
+    <IconTextButton
+      label="Payer en ligne"
+      icon="assets/icons/Send.svg"
+      color={colors.primary}
+      onPress={() => {
+        // Only from the top: a double tap asks once.
+        if (topRouteKey() === context.routeKey) confirmPayment(context, order, token);
+      }}
+    />
+  );
+
+  return (
+    <ThemeProvider theme={defaultLook}>
+      <View style={styles.screen}>
+        <AppBar
+          title="Détails de la commande"
+          titleColor={defaultLook.colors.onSurface}
+          onBack={() => context.routeKey && closeRoute(context.routeKey)}
+        />
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={{
+            paddingHorizontal: getProportionateScreenWidth(16),
+            paddingBottom: getProportionateScreenHeight(16),
+          }}
+        >
+          {paid ? null : <DiscountBanner message="" detail={UNPAID_NOTICE} />}
+          {selectedAddressSection(order, paid, customer)}
+          <CartCommande lines={order.infos ?? []} />
+        </ScrollView>
+        <View style={[styles.bottomPanel, { paddingBottom: insets.bottom + spacing.md }]}>
+          {paid ? null : (
+            <View style={styles.totalRow}>
+              <Text>
+                <Text style={styles.totalLabel}>{'Total\n'}</Text>
+                <Text style={styles.totalValue}>{order.montant ?? ''}</Text>
+              </Text>
+              {buildTextWithIcon()}
+            </View>
+          )}
+        </View>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: defaultLook.colors.background },
+  body: { flex: 1 },
+  card: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    padding: spacing.lg,
+    marginTop: spacing.md,
+  },
+  heading: { fontWeight: 'bold', fontSize: 16 },
+  separator: { height: 1, backgroundColor: colors.border, marginVertical: spacing.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+  label: { flexShrink: 0 },
+  value: { flexShrink: 1, textAlign: 'right', marginLeft: spacing.sm },
+  line: { paddingVertical: spacing.sm },
+  libelle: { fontWeight: 'bold' },
+  bottomPanel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { fontWeight: 'bold', color: colors.text },
+  totalValue: { fontWeight: 'bold', color: colors.black },
+});

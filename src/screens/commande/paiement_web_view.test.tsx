@@ -1,0 +1,59 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { close, push } from '../../platform/navigator';
+import { startStandIn } from '../../test/stand_in';
+import type { StandIn } from '../../test/stand_in';
+import { press, waitForRoutes, watchRequests } from '../../test/kit';
+import type { RequestLog } from '../../test/kit';
+import { startSignedIn } from './orders_test_kit';
+
+let standIn: StandIn;
+let log: RequestLog;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  log = watchRequests(standIn);
+});
+
+afterAll(() => standIn.close());
+
+const cartLoads = () => log.lines().filter((r) => r === 'GET /api/panier').length;
+
+/** The page opened over the orders hub; here the native web view is absent (no native module). */
+async function openPage() {
+  const token = await startSignedIn(standIn);
+  act(() => push('HomeCommandeCreen'));
+  act(() => push('PaiementWebView', { text: `cert=${token}` }));
+  await waitForRoutes(['HomeScreen', 'HomeCommandeCreen', 'PaiementWebView']);
+  // Whatever the screens beneath asked for has been answered.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  log.clear();
+}
+
+it('shows its bar and the indicator, and a refresh before the web view exists does nothing', async () => {
+  await openPage();
+  expect(screen.getByText('Paiement de la commande')).toBeTruthy();
+  expect(screen.getByLabelText('Chargement de la page')).toBeTruthy();
+  press('Actualiser');
+  expect(screen.getByTestId('payment-web-view')).toBeTruthy();
+  expect(log.lines()).toEqual([]);
+});
+
+it.each([
+  [
+    'the back arrow, pressed twice',
+    () => {
+      const back = screen.getByRole('button', { name: 'Retour' });
+      fireEvent.press(back);
+      fireEvent.press(back);
+    },
+  ],
+  ['the platform back action', () => act(() => close())],
+])('%s reloads the cart once and closes the page once', async (_name, leave) => {
+  await openPage();
+  leave();
+  await waitForRoutes(['HomeScreen', 'HomeCommandeCreen']);
+  await waitFor(() => expect(cartLoads()).toBe(1));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(cartLoads()).toBe(1);
+});
