@@ -46,6 +46,13 @@ export async function startHttpFixture(handler: Handler) {
   };
 }
 
+let realFetch = false;
+
+/** Whether this test file talks to a real server: without one, requests only fail. */
+export function realFetchInstalled(): boolean {
+  return realFetch;
+}
+
 /**
  * Installs a real fetch whose sockets do not outlive the test file; `onSend` sees each
  * request as it leaves.
@@ -57,6 +64,7 @@ export function realFetchAgent(onSend?: (init: RequestInit | undefined) => void)
     return undiciFetch(input, { ...(init as object), dispatcher: agent });
   }) as unknown as FetchLike;
   setFetch(f);
+  realFetch = true;
   return agent;
 }
 

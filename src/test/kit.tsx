@@ -17,18 +17,37 @@ import { send } from '../platform/http';
 import { push, routeNames } from '../platform/navigator';
 import type { ScreenParams } from '../platform/routes';
 import { resetSnackBars } from '../platform/snackbar';
+import { realFetchInstalled } from './http_fixture';
 import type { StandIn } from './stand_in';
 
 export { screen };
 
 // ---- the app and its routes
 
-/** Renders the whole app, as the entry does, and waits for the start gate to hand over. */
-export async function renderApp() {
+/**
+ * Renders the whole app, as the entry does, and waits for the start gate to hand over. The home
+ * screen loads the cart and the catalogue as soon as it shows: unless `settle` is false, a test
+ * that lands there starts once those loads are over, so its own requests, faults and messages
+ * are not mixed with them.
+ */
+export async function renderApp({ settle = true }: { settle?: boolean } = {}) {
   resetSnackBars();
   const view = render(<App />);
   await waitFor(() => expect(routeNames()).not.toContain('LoadingScreen'), { timeout: 5000 });
+  // Without a server the loads can only fail, after their time-outs; nothing to wait for.
+  if (settle && realFetchInstalled() && routeNames().includes('HomeScreen')) await homeSettled();
   return view;
+}
+
+/** Waits until the home screen's start-up (cart and catalogue loads) is over. */
+export async function homeSettled(): Promise<void> {
+  await waitFor(
+    () =>
+      expect(
+        screen.getByTestId('home-screen', { includeHiddenElements: true }).props['aria-busy'],
+      ).toBe(false),
+    { timeout: 10_000 },
+  );
 }
 
 export function topRoute(): string | undefined {

@@ -203,7 +203,8 @@ describe('cart screen', () => {
     const refreshControl = () =>
       screen.UNSAFE_root.findAll(
         (n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined,
-      )[0];
+        // The cart's, drawn over the home screen's grid and its own refresh control.
+      ).at(-1)!;
     act(() => refreshControl().props.onRefresh());
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
     await waitFor(() => expect(log.lines()).toEqual(['GET /api/panier']));

@@ -87,7 +87,8 @@ const carouselPlaceholders = () =>
 const sorted = (labels: string[]) => [...labels].sort();
 
 async function openHome() {
-  await renderApp();
+  // The loads under test are those the screen starts: the test watches them in flight.
+  await renderApp({ settle: false });
   await waitForRoutes(['HomeScreen']);
 }
 

@@ -133,7 +133,14 @@ describe('change failing', () => {
   );
 
   it('on a refused token, signs out to a lone sign-in screen without a dialog of its own', async () => {
-    await openPasswordScreen('jeton-perime');
+    // Refused on the change itself: a token refused earlier would sign out the home screen first.
+    await openPasswordScreen();
+    standIn.app.faults!.set({
+      method: 'POST',
+      path: RESET,
+      status: 403,
+      body: '{"error":"Jeton expiré"}',
+    });
     await fill(DEMO.password, NEW_PASSWORD, NEW_PASSWORD);
     press('Valider');
     // The clear keeps what lies above the new sign-in screen: a dialog of this one would stay.
