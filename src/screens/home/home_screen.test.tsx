@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { routeNames } from '../../platform/navigator';
+import { clear, navigationRef, routeNames } from '../../platform/navigator';
+import { none } from '../../platform/routes';
 import { shownSnackBars } from '../../platform/snackbar';
 import { UNEXPECTED } from '../../provider/api';
 import { serverCart } from '../cart/cart_test_kit';
@@ -124,6 +125,17 @@ describe('start-up loads', () => {
     expect(screen.queryAllByTestId('placeholder')).toHaveLength(0);
   });
 
+  it('a screen closed during its loads drops the answer and asks for nothing more', async () => {
+    standIn.app.faults!.set({ method: 'GET', path: '/api/produits/top', delayMs: 500, times: 1 });
+    await openHome();
+    await waitFor(() => expect(catalogueRequests()).toEqual(['GET /api/produits/top']));
+    act(() => clear('SignInScreen', undefined, none));
+    await waitForRoutes(['SignInScreen']);
+    await new Promise((r) => setTimeout(r, 900));
+    expect(catalogueRequests()).toEqual(['GET /api/produits/top']);
+    expect(shownSnackBars()).toEqual([]);
+  });
+
   it('shows "Aucune donnée chargée" for an empty top list, and an empty grid for no products', async () => {
     standIn.app.faults!.set({ method: 'GET', path: '/api/produits/top', body: '{"data":[]}' });
     standIn.app.faults!.set({ method: 'GET', path: '/api/produits', body: '{"data":[]}' });
@@ -171,6 +183,33 @@ describe('start-up loads', () => {
       expect(carouselPlaceholders()).toBeGreaterThan(0);
     },
   );
+});
+
+describe('ways out of the home screen', () => {
+  it.each([
+    ['the avatar with the initials', 'Profil', 'ProfileScreen'],
+    ['the floating cart button', 'Panier', 'CartScreen'],
+  ])('%s (%s) opens %s over the home screen', async (_name, label, route) => {
+    await homeLoaded();
+    // The demo account's name is "Télécom Express Gombe".
+    expect(screen.getByTestId('home-initials')).toHaveTextContent('TE', { exact: true });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitForRoutes(['HomeScreen', route]);
+  });
+
+  it.each([
+    ['grid', 'product-card', 'slideFromBottom'],
+    ['carousel', 'promo-card', 'slideFromTop'],
+  ])('a %s card opens its product in 1 s (%s, %s)', async (_kind, testID, kind) => {
+    await homeLoaded();
+    const first = screen.getAllByTestId(testID)[0];
+    fireEvent.press(first);
+    await waitForRoutes(['HomeScreen', 'DetailsScreen']);
+    expect(navigationRef.getRootState()!.routes[1].params).toMatchObject({
+      product: { libelle: first.props.accessibilityLabel },
+      transition: { kind, ms: 1000 },
+    });
+  });
 });
 
 describe('search', () => {
