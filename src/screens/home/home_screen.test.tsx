@@ -90,8 +90,8 @@ const carouselPlaceholders = () =>
 const sorted = (labels: string[]) => [...labels].sort();
 
 async function openHome() {
-  // The loads under test are those the screen starts: the test watches them in flight.
-  await renderApp({ settle: false });
+  // Not settled: the loads under test are those the screen starts, watched in flight.
+  await renderApp();
   await waitForRoutes(['HomeScreen']);
 }
 
