@@ -90,7 +90,7 @@ const carouselPlaceholders = () =>
 const sorted = (labels: string[]) => [...labels].sort();
 
 async function openHome() {
-  // Not settled: the loads under test are those the screen starts, watched in flight.
+  // The loads under test are those the screen starts: the test watches them in flight.
   await renderApp();
   await waitForRoutes(['HomeScreen']);
 }
