@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { send } from '../../platform/http';
@@ -18,6 +18,9 @@ import type { RequestLog } from '../../test/kit';
 import { serverCart } from '../cart/cart_test_kit';
 import { NO_DESCRIPTION } from './components/description';
 import { DETAILS_DIALOG_TITLE } from './quantity';
+
+// Loads run one after the other against a real server, on a machine shared with other suites.
+configure({ asyncUtilTimeout: 5000 });
 
 // The grid measures a real window instead of laying out every cell (FlashList's own recipe).
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

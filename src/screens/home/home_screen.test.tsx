@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clear, navigationRef, routeNames } from '../../platform/navigator';
 import { none } from '../../platform/routes';
@@ -21,6 +21,9 @@ import { send } from '../../platform/http';
 import { NO_TOP_PRODUCTS } from './components/carousel_slide';
 import { SEARCH_HINT } from './components/search_row';
 import { TAGS_LINK } from './components/section_title';
+
+// Loads run one after the other against a real server, on a machine shared with other suites.
+configure({ asyncUtilTimeout: 5000 });
 
 // The grid measures a real window instead of laying out every cell (FlashList's own recipe).
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -87,6 +90,7 @@ const carouselPlaceholders = () =>
 const sorted = (labels: string[]) => [...labels].sort();
 
 async function openHome() {
+  // The loads under test are those the screen starts: the test watches them in flight.
   await renderApp();
   await waitForRoutes(['HomeScreen']);
 }
