@@ -67,8 +67,8 @@ export const ProductGrid = memo(function ProductGrid({
           keyExtractor={keyOf}
           getItemType={typeOf}
           numColumns={2}
-        // The last row can scroll clear of the floating cart button.
-        contentContainerStyle={END_ROOM}
+          // The last row can scroll clear of the floating cart button.
+          contentContainerStyle={END_ROOM}
           // A new list (search, category) starts from its own top, not from the card last seen.
           maintainVisibleContentPosition={NO_ANCHOR}
           showsVerticalScrollIndicator={false}
