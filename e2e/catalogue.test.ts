@@ -159,7 +159,7 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   const open = (await header.boundingBox())!.height;
   await page.mouse.move(187, 600);
   await page.mouse.wheel(0, 700);
-  await expect(header).toHaveAttribute('aria-expanded', 'false');
+  await expect(header).toHaveAttribute('data-collapsed', 'true');
   await expect.poll(async () => (await header.boundingBox())!.height).toBeLessThan(80);
   await shot(page, 'catalogue-6-details-collapsed');
   await page.mouse.wheel(0, -60);

@@ -36,9 +36,12 @@ export const PromoProductCard = memo(function PromoProductCard({
 }) {
   if (!product) return <Placeholder style={styles.card} />;
   return (
+    // Named after its product. Out of the keyboard's path: the pages turn by themselves, and the
+    // same products are in the grid below.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={product.libelle ?? 'Produit'}
+      tabIndex={-1}
       testID="promo-card"
       onPress={() => onOpen(product)}
       style={styles.card}
