@@ -91,8 +91,8 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   await expect(visible(page.getByTestId('product-image')).first()).toBeVisible();
 
   // The carousel turns by itself.
-  const first = await centredPromo(page);
-  expect(first).not.toBeNull();
+  let first: string | null = null;
+  await expect.poll(async () => (first = await centredPromo(page))).not.toBeNull();
   await expect.poll(() => centredPromo(page), { timeout: 9000 }).not.toBe(first);
 
   // Chips: the whole-catalogue one first and active.
@@ -146,6 +146,8 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
     visible(page.getByRole('heading', { name: 'Smartphone Nyota A15 128 Go' })),
   ).toBeVisible();
   await shot(page, 'catalogue-5-details-open');
+  // Drawn as text, not as an anchor the browser could follow (middle click, new tab).
+  await expect(page.locator('a[href*="garantie"]')).toHaveCount(0);
   const address = page.url();
   await page.getByText('conditions de garantie').click();
   await page.waitForTimeout(500);
@@ -157,7 +159,7 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   const open = (await header.boundingBox())!.height;
   await page.mouse.move(187, 600);
   await page.mouse.wheel(0, 700);
-  await expect(header).toHaveAttribute('aria-expanded', 'false');
+  await expect(header).toHaveAttribute('data-collapsed', 'true');
   await expect.poll(async () => (await header.boundingBox())!.height).toBeLessThan(80);
   await shot(page, 'catalogue-6-details-collapsed');
   await page.mouse.wheel(0, -60);

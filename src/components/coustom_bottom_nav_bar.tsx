@@ -27,6 +27,8 @@ export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
   return (
     <View
       testID="bottom-bar"
+      accessibilityRole="tablist"
+      role="tablist"
       style={[styles.bar, { height: SizeConfig.screenHeight / 13, paddingBottom: insets.bottom }]}
     >
       {TABS.map(({ tab, asset, label }) => (

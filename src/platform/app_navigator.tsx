@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { DialogRoute, onNavigationState } from './dialogs';
 import { finishClear, navigationRef } from './navigator';
 import type { RootStackParamList, ScreenName, ScreenProps } from './routes';
+import { traceStack } from './route_trace';
 import { dialogOptions, screenOptions } from './transitions';
 import { followNavigation } from './web_history';
 
@@ -39,9 +40,14 @@ export function AppNavigator({ screens, title }: { screens: ScreenMap; title: st
     <NavigationContainer
       ref={navigationRef}
       documentTitle={{ formatter: () => title }}
-      onReady={() => followNavigation(navigationRef.getRootState()?.routes.length ?? 0)}
+      onReady={() => {
+        const routes = navigationRef.getRootState()?.routes;
+        traceStack(routes);
+        followNavigation(routes?.length ?? 0);
+      }}
       onStateChange={(state) => {
         onNavigationState(state?.routes);
+        traceStack(state?.routes);
         followNavigation(state?.routes.length ?? 0);
       }}
     >

@@ -103,6 +103,8 @@ export function DialogRoute({ routeKey, dialogId }: { routeKey: string; dialogId
     <View style={styles.fill} pointerEvents="box-none">
       <Pressable
         style={StyleSheet.absoluteFill}
+        // A named barrier is a button that closes; an unnamed one is no control at all.
+        accessibilityRole={entry.barrierDismissible && entry.barrierLabel ? 'button' : undefined}
         accessibilityLabel={entry.barrierLabel ?? ''}
         accessible={entry.barrierDismissible}
         onPress={entry.barrierDismissible ? handle.close : undefined}

@@ -135,7 +135,8 @@ export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
       <Animated.View
         style={[styles.header, headerStyle]}
         testID="details-header"
-        aria-expanded={!collapsed}
+        // Not a control, so no aria-expanded: the browser tests read the state from here.
+        {...({ dataSet: { collapsed: String(collapsed) } } as object)}
       >
         <Animated.View style={[styles.picture, { top: pinned }, pictureStyle]}>
           {Api.setImage(product, false)}

@@ -36,9 +36,12 @@ export const PromoProductCard = memo(function PromoProductCard({
 }) {
   if (!product) return <Placeholder style={styles.card} />;
   return (
+    // Named after its product. Out of the keyboard's path: the pages turn by themselves, and the
+    // same products are in the grid below.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={product.libelle ?? 'Produit'}
+      tabIndex={-1}
       testID="promo-card"
       onPress={() => onOpen(product)}
       style={styles.card}
@@ -119,7 +122,7 @@ export const CarouselSlide = memo(function CarouselSlide({
         renderItem={renderItem}
         keyExtractor={(item, index) => item?.idDolibarr ?? `top-${index}`}
         loop
-        autoplay={loaded}
+        autoplay
         autoplayInterval={PAGE_MS - SLIDE_MS}
         animation={{ type: 'timing', duration: SLIDE_MS }}
         itemAnimation={itemAnimation}

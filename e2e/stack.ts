@@ -1,0 +1,119 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO, demoToken, launchWith } from './support';
+
+/**
+ * The app's stack as the web build writes it on the page's root element: route names bottom
+ * first, each with the transition it came with ("HomeScreen:fade 750").
+ */
+export async function stackOf(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => document.documentElement.dataset.stack ?? '');
+  return text === '' ? [] : text.split(' / ');
+}
+
+/** Waits until the stack is exactly this one (dialogs count as routes: "Dialog:dialog"). */
+export async function expectStack(page: Page, routes: string[]): Promise<void> {
+  await expect.poll(() => stackOf(page), { timeout: 10_000 }).toEqual(routes);
+}
+
+/** The names alone, for moves whose transitions were checked on the way in. */
+export async function expectNames(page: Page, names: string[]): Promise<void> {
+  await expect
+    .poll(async () => (await stackOf(page)).map((r) => r.split(':')[0]), { timeout: 10_000 })
+    .toEqual(names);
+}
+
+/** Every stack the page has shown since it was opened, in order (set up before the first load). */
+export async function recordStacks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const trail: string[] = [];
+    (window as unknown as { __stacks: string[] }).__stacks = trail;
+    new MutationObserver(() => {
+      const text = document.documentElement.dataset.stack ?? '';
+      if (trail[trail.length - 1] !== text) trail.push(text);
+      // The whole document: its root element may not be the one there when this runs.
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-stack'] });
+  });
+}
+
+export async function stacksSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __stacks?: string[] }).__stacks ?? []);
+}
+
+/** The visible element: screens beneath the top one stay mounted. */
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+export const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+export const link = (page: Page, name: string) =>
+  visible(page.getByRole('link', { name, exact: true }));
+/** The field of the top screen: screens beneath come first in the page. */
+export const field = (page: Page, label: string) =>
+  visible(page.getByLabel(label, { exact: true })).last();
+
+export const SIGN_IN_TEXT = 'Authentifiez-vous avec votre adresse e-mail';
+
+/** A launch after the first one, signed in as the demo customer: the home screen. */
+export async function launchSignedIn(page: Page): Promise<string> {
+  const { token, user } = await demoToken(page);
+  await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+  await expect(page.getByRole('tab', { name: 'Accueil', selected: true })).toBeVisible();
+  return token;
+}
+
+/** A launch after the first one, signed out: the sign-in screen. */
+export async function launchSignedOut(page: Page): Promise<void> {
+  await launchWith(page, { 'vemba.first': 'false' });
+  await expect(page.getByText(SIGN_IN_TEXT)).toBeVisible();
+}
+
+/** Gives the demo account its usual password back after a test changed it. */
+export async function restoreDemoPassword(page: Page, current: string): Promise<void> {
+  const auth = await page.request.post('/api/users/auth', {
+    data: { code_client: DEMO.code, password: current },
+  });
+  const { token } = (await auth.json()) as { token: string };
+  const reset = await page.request.post('/api/users/auth/reset', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { old_password: current, password: DEMO.password, password_confirmation: DEMO.password },
+  });
+  expect(reset.status()).toBe(200);
+}
+
+/** Collects what must never happen: uncaught errors and console errors. */
+export function watchErrors(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => seen.push(`page error: ${error.message}`));
+  return seen;
+}
+
+export async function fault(page: Page, rule: Record<string, unknown>): Promise<void> {
+  const response = await page.request.post('/__faults', { data: rule });
+  expect(response.ok()).toBe(true);
+}
+
+export async function clearFaults(page: Page): Promise<void> {
+  await page.request.delete('/__faults');
+}
+
+/** Puts one line into the demo customer's cart through the service, so ordering is possible. */
+export async function fillCart(page: Page, token: string): Promise<void> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const products = (await (await page.request.get('/api/produits', { headers })).json()) as {
+    data: { id_dolibarr: string }[];
+  };
+  const units = (await (
+    await page.request.get(`/api/produits/${products.data[0].id_dolibarr}/unites`, { headers })
+  ).json()) as { data: { value: number }[] };
+  const cart = (await (await page.request.get('/api/panier', { headers })).json()) as {
+    data?: unknown[];
+  };
+  if ((cart.data?.length ?? 0) > 0) return;
+  await page.request.post('/api/panier', {
+    headers,
+    data: { qte: 3, type_unite: units.data[0].value },
+  });
+}
