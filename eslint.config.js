@@ -32,7 +32,9 @@ const fetchMessage = 'Send requests through src/platform/http.ts.';
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'data/*', '.expo/*', 'node_modules/*', 'e2e/screenshots/*'] },
+  {
+    ignores: ['dist/*', 'data/*', '.expo/*', 'node_modules/*', 'e2e/screenshots/*', 'bench/.out/*'],
+  },
   {
     rules: {
       // One order everywhere (packages, then the app's own modules) so diffs stay small; --fix sorts.

@@ -91,8 +91,8 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   await expect(visible(page.getByTestId('product-image')).first()).toBeVisible();
 
   // The carousel turns by itself.
-  const first = await centredPromo(page);
-  expect(first).not.toBeNull();
+  let first: string | null = null;
+  await expect.poll(async () => (first = await centredPromo(page))).not.toBeNull();
   await expect.poll(() => centredPromo(page), { timeout: 9000 }).not.toBe(first);
 
   // Chips: the whole-catalogue one first and active.
@@ -146,6 +146,8 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
     visible(page.getByRole('heading', { name: 'Smartphone Nyota A15 128 Go' })),
   ).toBeVisible();
   await shot(page, 'catalogue-5-details-open');
+  // Drawn as text, not as an anchor the browser could follow (middle click, new tab).
+  await expect(page.locator('a[href*="garantie"]')).toHaveCount(0);
   const address = page.url();
   await page.getByText('conditions de garantie').click();
   await page.waitForTimeout(500);

@@ -2,20 +2,20 @@
 import { Mulish_300Light } from '@expo-google-fonts/mulish/300Light';
 import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
-import { useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { FontDisplay, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './platform/app_navigator';
+import { lockPortrait } from './platform/orientation';
 import { locator } from './platform/locator';
 import { SnackBarHost } from './platform/snackbar';
 import { Controller } from './provider/cart_controller';
-import { screens } from './screen_map';
+import { preloadScreens, screens } from './screen_map';
 import { colors, fontFamily, theme } from './theme';
 
 // Records travel by value in route params, as the screens hand them to one another.
@@ -25,36 +25,47 @@ const appTheme = theme();
 
 export const APP_TITLE = 'VEMBA E-Commerce';
 
+const PRELOAD_AFTER_MS = 1500;
+
 /** The root screen object: it owns the one cart store and shows the start gate first. */
 export function MyApp() {
   useState(() => {
     if (!locator.has(Controller)) locator.put(Controller, new Controller());
     return true;
   });
+  // The other screens' code comes while the user reads the first one, not while it is drawn.
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return <AppNavigator screens={screens} title={APP_TITLE} />;
 }
 
 /** Portrait only, upright; the platform confirms before the app is drawn. */
-async function lockPortrait(): Promise<void> {
+async function lockOrientation(): Promise<void> {
   try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    await lockPortrait();
   } catch {
-    // Browsers mostly refuse orientation locks outside full screen; the layout is portrait anyway.
+    // Refused: the layout is portrait anyway.
   }
 }
 
 /** The root application object: theme, safe area, gestures, snack-bars over the navigator. */
 export function App() {
-  const [oriented, setOriented] = useState(false);
+  // Browsers refuse the lock outside full screen anyway: the page is not held back for it.
+  const [oriented, setOriented] = useState(Platform.OS === 'web');
   const [fontsLoaded, fontError] = useFonts({
-    [fontFamily.light]: Mulish_300Light,
-    [fontFamily.regular]: Mulish_400Regular,
-    [fontFamily.bold]: Mulish_700Bold,
+    [fontFamily.light]: { uri: Mulish_300Light, display: FontDisplay.SWAP },
+    [fontFamily.regular]: { uri: Mulish_400Regular, display: FontDisplay.SWAP },
+    [fontFamily.bold]: { uri: Mulish_700Bold, display: FontDisplay.SWAP },
   });
   useEffect(() => {
-    void lockPortrait().then(() => setOriented(true));
+    void lockOrientation().then(() => setOriented(true));
   }, []);
-  const ready = oriented && (fontsLoaded || fontError !== null);
+  // A browser draws the text at once in a fallback face and swaps the font in when it has
+  // arrived; a phone has its fonts in the package and waits the moment they take.
+  const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
+  const ready = oriented && fontsReady;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

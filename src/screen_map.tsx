@@ -18,6 +18,12 @@ import { SignInScreen } from './screens/sign_in/sign_in_screen';
 import { LoadingScreen } from './screens/splash/loading_screen';
 import { SuccessScreen } from './screens/successScreen/success_screen';
 
+/**
+ * A phone's bundle is on the phone: every screen is there from the start, nothing to fetch
+ * (the browser build's `screen_map.web.tsx` fetches the later screens as their own files).
+ */
+export function preloadScreens(): void {}
+
 /** The component drawn for each screen route, typed against that route's params. */
 export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   LoadingScreen,

@@ -30,7 +30,7 @@ beforeEach(async () => {
   // The demo cart's charger comes by the piece or by the carton of 12.
   const charger = (await serverCart(standIn, token)).find((l) => l.unite.nombre === '12');
   idDolibarr = charger!.id_dolibarr;
-  await renderApp();
+  await renderApp({ settled: true });
   await waitForRoutes(['HomeScreen']);
   log.clear();
 });

@@ -1,20 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { send } from './http';
 
+export { networkKind } from './network_kind';
+export type { NetworkKind } from './network_kind';
+
 const PROBE_TIMEOUT_MS = 5_000;
-
-export type NetworkKind = 'none' | 'other';
-
-/** Only an explicit "no network" skips the probe: wired, VPN and unknown links may be online. */
-export async function networkKind(): Promise<NetworkKind> {
-  try {
-    const state = await NetInfo.fetch();
-    return state?.type === 'none' ? 'none' : 'other';
-  } catch {
-    return 'other';
-  }
-}
 
 /** Any HTTP answer from the service's origin, whatever its status, means it can be reached. */
 export async function probe(url: string): Promise<boolean> {

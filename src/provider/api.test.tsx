@@ -156,6 +156,8 @@ describe('hasInternet', () => {
 describe('transport', () => {
   it('sends nothing without a network, says so, and completes with nothing', async () => {
     await renderApp();
+    // The home screen's own loads are over; only this call counts.
+    fixture.requests.length = 0;
     (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
     const response = await Api.doGet(detachedContext, url('produits'));
     expect(response).toBeUndefined();

@@ -54,7 +54,7 @@ beforeEach(async () => {
     [units.phone, 2],
     [units.carton, 1],
   ]);
-  await renderApp();
+  await renderApp({ settled: true });
   await waitForRoutes(['HomeScreen']);
   cart = new Controller();
   log.clear();

@@ -47,14 +47,67 @@ export async function startHttpFixture(handler: Handler) {
 }
 
 /**
+ * Requests of the installed fetch not yet over (answered and their body read to the end, or
+ * failed), and a count of every start and end, so a test can tell the traffic has gone quiet.
+ */
+const traffic = { inFlight: 0, changes: 0 };
+
+export function fetchTraffic(): Readonly<typeof traffic> {
+  return { ...traffic };
+}
+
+/** Calls `end` once, when the body has been read to its end or its reading failed. */
+function watchBody(response: Response, end: () => void): Response {
+  const body = response.body as (ReadableStream<Uint8Array> & Record<string, unknown>) | null;
+  if (!body) {
+    end();
+    return response;
+  }
+  const getReader = body.getReader.bind(body);
+  body.getReader = (() => {
+    const reader = getReader();
+    const read = reader.read.bind(reader);
+    reader.read = async () => {
+      try {
+        const chunk = await read();
+        if (chunk.done) end();
+        return chunk;
+      } catch (error) {
+        end();
+        throw error;
+      }
+    };
+    return reader;
+  }) as typeof body.getReader;
+  const text = response.text.bind(response);
+  response.text = () => text().finally(end);
+  return response;
+}
+
+/**
  * Installs a real fetch whose sockets do not outlive the test file; `onSend` sees each
  * request as it leaves.
  */
 export function realFetchAgent(onSend?: (init: RequestInit | undefined) => void): Agent {
   const agent = new Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });
-  const f = ((input: string, init?: RequestInit) => {
+  const f = (async (input: string, init?: RequestInit) => {
     onSend?.(init);
-    return undiciFetch(input, { ...(init as object), dispatcher: agent });
+    traffic.inFlight += 1;
+    traffic.changes += 1;
+    let over = false;
+    const end = () => {
+      if (over) return;
+      over = true;
+      traffic.inFlight -= 1;
+      traffic.changes += 1;
+    };
+    try {
+      const response = await undiciFetch(input, { ...(init as object), dispatcher: agent });
+      return watchBody(response as unknown as Response, end);
+    } catch (error) {
+      end();
+      throw error;
+    }
   }) as unknown as FetchLike;
   setFetch(f);
   return agent;

@@ -17,17 +17,55 @@ import { send } from '../platform/http';
 import { push, routeNames } from '../platform/navigator';
 import type { ScreenParams } from '../platform/routes';
 import { resetSnackBars } from '../platform/snackbar';
+import { fetchTraffic } from './http_fixture';
 import type { StandIn } from './stand_in';
 
 export { screen };
 
 // ---- the app and its routes
 
-/** Renders the whole app, as the entry does, and waits for the start gate to hand over. */
-export async function renderApp() {
+/** How long the traffic must stay still before the start-up counts as over. */
+const QUIET_MS = 100;
+
+/**
+ * Waits, inside `act`, until no request is in flight and none has started or ended for
+ * `QUIET_MS`: the loads the first screen starts (home: the cart, the top products, the
+ * products, the categories, one after another) have all been answered and applied.
+ */
+async function startUpSettled(timeoutMs = 10_000): Promise<void> {
+  await act(async () => {
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const deadline = Date.now() + timeoutMs;
+    let seen = fetchTraffic().changes;
+    let quietSince = Date.now();
+    while (Date.now() < deadline) {
+      await sleep(QUIET_MS / 4);
+      const now = fetchTraffic();
+      if (now.changes !== seen || now.inFlight > 0) {
+        seen = now.changes;
+        quietSince = Date.now();
+      } else if (Date.now() - quietSince >= QUIET_MS) {
+        return;
+      }
+    }
+    throw new Error(`start-up loads still running after ${timeoutMs} ms`);
+  });
+}
+
+/**
+ * Renders the whole app, as the entry does, and waits for the start gate to hand over. With
+ * `settled`, also waits for the first screen's start-up loads to be over and then forgets
+ * the snack-bars they gave, so a test sees only what its own steps cause (its request log it
+ * clears itself).
+ */
+export async function renderApp({ settled = false }: { settled?: boolean } = {}) {
   resetSnackBars();
   const view = render(<App />);
   await waitFor(() => expect(routeNames()).not.toContain('LoadingScreen'), { timeout: 5000 });
+  if (settled) {
+    await startUpSettled();
+    resetSnackBars();
+  }
   return view;
 }
 

@@ -18,3 +18,16 @@ require('react-native-gesture-handler/jestSetup.js');
 if (typeof globalThis.performance?.markResourceTiming !== 'function') {
   globalThis.performance.markResourceTiming = () => undefined;
 }
+
+// Lists measure a phone-sized window instead of laying out every cell, as FlashList's own test
+// recipe does: with nothing measured, a grid of the whole catalogue renders thousands of cells.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width, height) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(335, 500)),
+    measureFirstChildLayout: jest.fn(box(335, 500)),
+    measureItemLayout: jest.fn(box(167, 167)),
+  };
+});

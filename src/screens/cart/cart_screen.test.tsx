@@ -54,7 +54,7 @@ async function openCart(content: readonly (readonly [WireUnit, number])[] | unde
       [units.carton, 1],
     ],
   );
-  await renderApp();
+  await renderApp({ settled: true });
   await waitForRoutes(['HomeScreen']);
   log.clear();
   standIn.sentBodies.length = 0;
@@ -200,9 +200,13 @@ describe('cart screen', () => {
   it('pull to refresh turns until the load has finished', async () => {
     await openCart();
     standIn.app.faults!.set({ method: 'GET', path: '/api/panier', delayMs: 400, times: 1 });
+    // The cart list's own: the home screen below the cart has one too.
     const refreshControl = () =>
       screen.UNSAFE_root.findAll(
-        (n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined,
+        (n) =>
+          n.props.testID === 'cart-list' &&
+          typeof n.props.onRefresh === 'function' &&
+          n.props.refreshing !== undefined,
       )[0];
     act(() => refreshControl().props.onRefresh());
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));

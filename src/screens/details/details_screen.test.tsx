@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { send } from '../../platform/http';
@@ -19,17 +19,8 @@ import { serverCart } from '../cart/cart_test_kit';
 import { NO_DESCRIPTION } from './components/description';
 import { DETAILS_DIALOG_TITLE } from './quantity';
 
-// The grid measures a real window instead of laying out every cell (FlashList's own recipe).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(335, 500)),
-    measureFirstChildLayout: jest.fn(box(335, 500)),
-    measureItemLayout: jest.fn(box(167, 167)),
-  };
-});
+// Loads run one after the other against a real server, on a machine shared with other suites.
+configure({ asyncUtilTimeout: 5000 });
 
 let standIn: StandIn;
 let log: RequestLog;

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { routeNames } from '../../platform/navigator';
+import { clear, navigationRef, routeNames } from '../../platform/navigator';
+import { none } from '../../platform/routes';
 import { shownSnackBars } from '../../platform/snackbar';
 import { UNEXPECTED } from '../../provider/api';
 import { serverCart } from '../cart/cart_test_kit';
@@ -21,17 +22,8 @@ import { NO_TOP_PRODUCTS } from './components/carousel_slide';
 import { SEARCH_HINT } from './components/search_row';
 import { TAGS_LINK } from './components/section_title';
 
-// The grid measures a real window instead of laying out every cell (FlashList's own recipe).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(335, 500)),
-    measureFirstChildLayout: jest.fn(box(335, 500)),
-    measureItemLayout: jest.fn(box(167, 167)),
-  };
-});
+// Loads run one after the other against a real server, on a machine shared with other suites.
+configure({ asyncUtilTimeout: 5000 });
 
 interface WireProduct {
   libelle: string;
@@ -86,6 +78,7 @@ const carouselPlaceholders = () =>
 const sorted = (labels: string[]) => [...labels].sort();
 
 async function openHome() {
+  // The loads under test are those the screen starts: the test watches them in flight.
   await renderApp();
   await waitForRoutes(['HomeScreen']);
 }
@@ -122,6 +115,17 @@ describe('start-up loads', () => {
     expect(cardLabels()).toContain(catalogue[0].libelle);
     expect(screen.queryByTestId('category-chips')).toBeNull();
     expect(screen.queryAllByTestId('placeholder')).toHaveLength(0);
+  });
+
+  it('a screen closed during its loads drops the answer and asks for nothing more', async () => {
+    standIn.app.faults!.set({ method: 'GET', path: '/api/produits/top', delayMs: 500, times: 1 });
+    await openHome();
+    await waitFor(() => expect(catalogueRequests()).toEqual(['GET /api/produits/top']));
+    act(() => clear('SignInScreen', undefined, none));
+    await waitForRoutes(['SignInScreen']);
+    await new Promise((r) => setTimeout(r, 900));
+    expect(catalogueRequests()).toEqual(['GET /api/produits/top']);
+    expect(shownSnackBars()).toEqual([]);
   });
 
   it('shows "Aucune donnée chargée" for an empty top list, and an empty grid for no products', async () => {
@@ -171,6 +175,33 @@ describe('start-up loads', () => {
       expect(carouselPlaceholders()).toBeGreaterThan(0);
     },
   );
+});
+
+describe('ways out of the home screen', () => {
+  it.each([
+    ['the avatar with the initials', 'Profil', 'ProfileScreen'],
+    ['the floating cart button', 'Panier', 'CartScreen'],
+  ])('%s (%s) opens %s over the home screen', async (_name, label, route) => {
+    await homeLoaded();
+    // The demo account's name is "Télécom Express Gombe".
+    expect(screen.getByTestId('home-initials')).toHaveTextContent('TE', { exact: true });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitForRoutes(['HomeScreen', route]);
+  });
+
+  it.each([
+    ['grid', 'product-card', 'slideFromBottom'],
+    ['carousel', 'promo-card', 'slideFromTop'],
+  ])('a %s card opens its product in 1 s (%s, %s)', async (_kind, testID, kind) => {
+    await homeLoaded();
+    const first = screen.getAllByTestId(testID)[0];
+    fireEvent.press(first);
+    await waitForRoutes(['HomeScreen', 'DetailsScreen']);
+    expect(navigationRef.getRootState()!.routes[1].params).toMatchObject({
+      product: { libelle: first.props.accessibilityLabel },
+      transition: { kind, ms: 1000 },
+    });
+  });
 });
 
 describe('search', () => {

@@ -58,7 +58,11 @@ export function HomeScreen() {
   const side = getProportionateScreenWidth(20);
   const barHeight = SizeConfig.screenHeight / 13;
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View
+      style={[styles.screen, { paddingTop: insets.top }]}
+      testID="home-screen"
+      aria-busy={home.busy}
+    >
       <View style={{ paddingHorizontal: side, paddingTop: spacing.md }}>
         <SearchRow
           text={state.searchController}

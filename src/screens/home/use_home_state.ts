@@ -159,12 +159,22 @@ export function useHomeState() {
     [context, getCategories, getProducts, applyProducts],
   );
 
+  // Runs of `init` under way, counting from the start the one the screen begins when shown:
+  // the screen tells assistive technology that it is loading.
+  const [starting, setStarting] = useState(1);
+
   const init = useCallback(async (): Promise<void> => {
-    void cartController.load();
-    // A closed screen asks for nothing more: its next request might go out without a token.
-    for (const step of [getProductsTop, getProducts, getCategories]) {
-      if (!context.isShown()) return;
-      if ((await step()) === 'broken') return;
+    setStarting((n) => n + 1);
+    const cart = cartController.load();
+    try {
+      // A closed screen asks for nothing more: its next request might go out without a token.
+      for (const step of [getProductsTop, getProducts, getCategories]) {
+        if (!context.isShown()) return;
+        if ((await step()) === 'broken') return;
+      }
+    } finally {
+      // The cart's own load is not waited for by the steps, only by this flag.
+      void cart.finally(() => setStarting((n) => n - 1));
     }
   }, [context, cartController, getProductsTop, getProducts, getCategories]);
 
@@ -214,11 +224,14 @@ export function useHomeState() {
     if (started.current) return;
     started.current = true;
     void init();
+    // That run now counts itself.
+    setStarting((n) => n - 1);
   }, [init]);
 
   return {
     context,
     state,
+    busy: starting > 0,
     initials,
     cartController,
     nombreController,

@@ -122,7 +122,7 @@ export const CarouselSlide = memo(function CarouselSlide({
         renderItem={renderItem}
         keyExtractor={(item, index) => item?.idDolibarr ?? `top-${index}`}
         loop
-        autoplay={loaded}
+        autoplay
         autoplayInterval={PAGE_MS - SLIDE_MS}
         animation={{ type: 'timing', duration: SLIDE_MS }}
         itemAnimation={itemAnimation}

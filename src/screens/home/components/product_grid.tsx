@@ -27,6 +27,7 @@ export interface ProductGridProps {
 }
 
 const NO_ANCHOR = { disabled: true };
+const END_ROOM = { paddingBottom: 80 };
 const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
 
 const keyOf = (item: Product | undefined, index: number) =>
@@ -66,6 +67,8 @@ export const ProductGrid = memo(function ProductGrid({
           keyExtractor={keyOf}
           getItemType={typeOf}
           numColumns={2}
+          // The last row can scroll clear of the floating cart button.
+          contentContainerStyle={END_ROOM}
           // A new list (search, category) starts from its own top, not from the card last seen.
           maintainVisibleContentPosition={NO_ANCHOR}
           showsVerticalScrollIndicator={false}

@@ -43,12 +43,16 @@ const RESET = '/api/users/auth/reset';
 const resetRequests = () => requests.lines().filter((r) => r === `POST ${RESET}`);
 const NEW_PASSWORD = 'nouveau-secret-42';
 
-/** The app started with `token` stored, and the password screen opened over home. */
-async function openPasswordScreen(token?: string) {
-  if (token === undefined) await signedInAsDemo(standIn);
-  else await storeSession(token, 'Télécom Express Gombe');
-  await renderApp();
+/**
+ * Signed in as the demo account, home's start-up over, and the password screen opened over
+ * home. With `tokenRevoked`, the service then forgets every token, so the screen's own request
+ * is the first one refused.
+ */
+async function openPasswordScreen({ tokenRevoked = false } = {}) {
+  await signedInAsDemo(standIn);
+  await renderApp({ settled: true });
   await waitForRoutes(['HomeScreen']);
+  if (tokenRevoked) standIn.app.db.prepare('DELETE FROM tokens').run();
   act(() => push('ReinitialiserPasswordScreen'));
   await waitForRoutes(['HomeScreen', 'ReinitialiserPasswordScreen']);
 }
@@ -133,7 +137,7 @@ describe('change failing', () => {
   );
 
   it('on a refused token, signs out to a lone sign-in screen without a dialog of its own', async () => {
-    await openPasswordScreen('jeton-perime');
+    await openPasswordScreen({ tokenRevoked: true });
     await fill(DEMO.password, NEW_PASSWORD, NEW_PASSWORD);
     press('Valider');
     // The clear keeps what lies above the new sign-in screen: a dialog of this one would stay.

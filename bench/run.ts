@@ -1,0 +1,805 @@
+/**
+ * `npm run bench [-- --quick]`: what a user feels, measured from outside the app in Debian's
+ * Chromium at 375 × 812, side by side with a bare build of the same libraries. Prints one
+ * Markdown table of medians (p95 where stated) with the targets.
+ *
+ * Everything is timed by the browser itself: navigation start, the frames painted after the
+ * DOM reached a state (bench/probe.js), input events' own time stamps, Resource Timing, and
+ * the DevTools protocol (heap, network bytes, throttling). The machine is shared: the app and
+ * the bare build are run in turns and compared run by run.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import zlib from 'node:zlib';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  chromium,
+} from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium';
+import { compressBuild } from '../scripts/web_build';
+import { heaviestPackages } from './source_map';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(__dirname, '.out');
+const PROBE = fs.readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
+const DEMO = { code: 'CLI0001', password: 'demo1234' };
+
+const quick = process.argv.includes('--quick');
+/** Development aids: `--reuse` keeps builds already in bench/.out, `--only=a,b` runs some parts. */
+const reuse = process.argv.includes('--reuse');
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const part = (name: string) => !only || only.includes(name);
+const plan = quick
+  ? { coldPairs: 3, starts: 2, keystrokes: 8, sizes: [1000, 10000], netRuns: 1, profiles: ['3G'] }
+  : {
+      coldPairs: 7,
+      starts: 5,
+      keystrokes: 15,
+      sizes: [1000, 10000, 50000],
+      netRuns: 2,
+      profiles: ['3G', '2G-ish'],
+    };
+
+/** Chromium's throttling: bytes per second and the added round trip. */
+const PROFILES: Record<string, { down: number; up: number; latency: number }> = {
+  '3G': { down: 1_600_000 / 8, up: 750_000 / 8, latency: 300 },
+  '2G-ish': { down: 250_000 / 8, up: 250_000 / 8, latency: 800 },
+};
+
+// ---------------------------------------------------------------- figures
+
+const median = (xs: number[]) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const p95 = (xs: number[]) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
+};
+const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
+const kb = (x: number) => `${(x / 1024).toFixed(0)} KB`;
+const ratio = (x: number) => (Number.isFinite(x) ? `${x.toFixed(2)}×` : 'n/a');
+
+interface Row {
+  figure: string;
+  value: string;
+  target?: string;
+  holds?: boolean;
+}
+const rows: Row[] = [];
+const row = (figure: string, value: string, target?: string, holds?: boolean) => {
+  rows.push({ figure, value, target, holds });
+  console.log(`  ${figure}: ${value}${target ? ` (target ${target})` : ''}`);
+};
+
+// ---------------------------------------------------------------- builds and servers
+
+function run(command: string, args: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+      },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
+    );
+  });
+}
+
+/** Exports a web build with its source map (for the package sizes), compressed as served. */
+async function exportWeb(projectRoot: string, outDir: string): Promise<string> {
+  if (reuse && fs.existsSync(path.join(outDir, 'index.html'))) return outDir;
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  await run(
+    expo,
+    ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    projectRoot,
+  );
+  compressBuild(outDir);
+  return outDir;
+}
+
+/** The scripts the page's HTML loads at start, the entry bundle last. */
+function startScripts(webRoot: string): string[] {
+  const html = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const found = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) =>
+    path.join(webRoot, m[1]),
+  );
+  if (found.length === 0) throw new Error(`no script in ${webRoot}/index.html`);
+  return found;
+}
+const mainBundle = (webRoot: string) => startScripts(webRoot).at(-1)!;
+
+interface Server {
+  base: string;
+  products: number;
+  child: ChildProcess;
+}
+const servers: Server[] = [];
+
+async function startServer(webRoot: string, products: number): Promise<Server> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-bench-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'serve.ts'), webRoot, dataDir, String(products)],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const line = await new Promise<string>((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout! });
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`bench server exited ${code}`)));
+  });
+  const info = JSON.parse(line) as { port: number; products: number };
+  child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const server = { base: `http://127.0.0.1:${info.port}`, products: info.products, child };
+  servers.push(server);
+  return server;
+}
+
+function stopServer(server: Server) {
+  server.child.kill('SIGTERM');
+}
+
+async function api<T>(server: Server, token: string, method: string, p: string, body?: unknown) {
+  const response = await fetch(`${server.base}/api/${p}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+async function signInToken(server: Server): Promise<{ token: string; user: string }> {
+  const response = await fetch(`${server.base}/api/users/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code_client: DEMO.code, password: DEMO.password }),
+  });
+  return (await response.json()) as { token: string; user: string };
+}
+
+/** One line in the demo cart, so that a cart flow has something to order. */
+async function fillCart(server: Server) {
+  const { token } = await signInToken(server);
+  const products = await api<{ data: { id_dolibarr: string }[] }>(server, token, 'GET', 'produits');
+  const id = products.data[0].id_dolibarr;
+  const units = await api<{ data: { value: number }[] }>(
+    server,
+    token,
+    'GET',
+    `produits/${id}/unites`,
+  );
+  await api(server, token, 'POST', 'panier', {
+    qte: 2,
+    type_unite: units.data[0].value,
+    id_dolibarr: id,
+  });
+}
+
+// ---------------------------------------------------------------- the browser
+
+let browser: Browser;
+
+interface NetLog {
+  requests: { url: string; method: string; status?: number; type?: string; received: number }[];
+  sent: number;
+  received: number;
+  inFlight: number;
+  lastActivity: number;
+}
+
+interface Tab {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  net: NetLog;
+}
+
+async function openTab(stored?: Record<string, string>, profile?: string): Promise<Tab> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  if (stored) {
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, stored);
+  }
+  await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const net: NetLog = { requests: [], sent: 0, received: 0, inFlight: 0, lastActivity: Date.now() };
+  const byId = new Map<string, NetLog['requests'][number]>();
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const r = { url: e.request.url, method: e.request.method, type: e.type, received: 0 };
+    byId.set(e.requestId, r);
+    net.requests.push(r);
+    net.inFlight++;
+    net.lastActivity = Date.now();
+    const headers = Object.entries(e.request.headers as Record<string, string>);
+    net.sent +=
+      e.request.method.length +
+      e.request.url.length +
+      12 +
+      headers.reduce((n, [k, v]) => n + k.length + v.length + 4, 0) +
+      (e.request.postData?.length ?? 0);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (r && r.status === undefined) r.status = e.response.status;
+  });
+  // The page sees a revalidated answer as the cached 200; the wire's own status says 304.
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.status = e.statusCode;
+  });
+  const done = (e: { requestId: string; encodedDataLength?: number }) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    byId.delete(e.requestId);
+    r.received = e.encodedDataLength ?? 0;
+    net.received += r.received;
+    net.inFlight--;
+    net.lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  if (profile) {
+    const p = PROFILES[profile];
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: p.latency,
+      downloadThroughput: p.down,
+      uploadThroughput: p.up,
+    });
+  }
+  return { context, page, cdp, net };
+}
+
+async function idle(tab: Tab, quietMs = 600, timeoutMs = 90_000) {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    if (tab.net.inFlight <= 0 && Date.now() - tab.net.lastActivity >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Starts waiting (in the page) for a named state; resolves with its paint time. */
+function when(page: Page, name: string, timeoutMs = 120_000): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    page.evaluate((n) => (window as any).__bench.when(n) as Promise<number>, name),
+    new Promise<number>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`"${name}" not reached in ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+const lastInput = (page: Page) => page.evaluate(() => (window as any).__bench.lastInput as number);
+
+/** Counts of a flow: requests by kind and bytes both ways, from a mark in the network log. */
+function flowFrom(tab: Tab) {
+  const start = { n: tab.net.requests.length, sent: tab.net.sent, received: tab.net.received };
+  return () => {
+    const reqs = tab.net.requests.slice(start.n);
+    const apiReqs = reqs.filter((r) => r.url.includes('/api/'));
+    return {
+      api: apiReqs.length,
+      apiList: apiReqs.map(
+        (r) =>
+          `${r.method} ${new URL(r.url).pathname.replace(/^\/api\//, '')}${r.status === 304 ? ' (304)' : ''}`,
+      ),
+      probes: reqs.filter((r) => r.method === 'HEAD').length,
+      // Besides the app's own probes (HEAD /): the page, its scripts and fonts.
+      appFiles: reqs.filter((r) => r.url.includes('/_expo/') || r.url.includes('/assets/')).length,
+      images: reqs.filter((r) => r.url.includes('/images/')).length,
+      notModified: reqs.filter((r) => r.status === 304).length,
+      sent: tab.net.sent - start.sent,
+      received: tab.net.received - start.received,
+    };
+  };
+}
+
+async function signInThroughForm(page: Page) {
+  await page.getByLabel('Code client', { exact: true }).fill(DEMO.code);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
+}
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+// ---------------------------------------------------------------- measurements
+
+async function bundleFigures(app: string, bare: string) {
+  console.log('Bundle');
+  // What the page needs before it can start: every script of its HTML, as one download.
+  const sizes = (webRoot: string) => {
+    const raw = Buffer.concat(startScripts(webRoot).map((file) => fs.readFileSync(file)));
+    return {
+      raw: raw.length,
+      gzip: zlib.gzipSync(raw, { level: 9 }).length,
+      brotli: zlib.brotliCompressSync(raw, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+      }).length,
+    };
+  };
+  const a = sizes(app);
+  const b = sizes(bare);
+  row('main bundle raw / gzip / brotli', `${kb(a.raw)} / ${kb(a.gzip)} / ${kb(a.brotli)}`);
+  row('bare bundle raw / gzip / brotli', `${kb(b.raw)} / ${kb(b.gzip)} / ${kb(b.brotli)}`);
+  const r = a.gzip / b.gzip;
+  row('main bundle gzip ÷ bare', ratio(r), '≤ 1.15×', r <= 1.15);
+  const scripts = fs
+    .readdirSync(path.join(app, '_expo/static/js/web'))
+    .filter((f) => f.endsWith('.js') && !startScripts(app).some((s) => s.endsWith(f)));
+  if (scripts.length > 0) {
+    const lazy = scripts.reduce(
+      (n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(app, '_expo/static/js/web', f))).length,
+      0,
+    );
+    row(
+      'screens loaded later (gzip, not in the main bundle)',
+      `${scripts.length} chunks, ${kb(lazy)}`,
+    );
+  }
+  const heavy = heaviestPackages(mainBundle(app), 5);
+  row(
+    'five heaviest packages (raw, minified)',
+    heavy.map((h) => `${h.name} ${kb(h.bytes)}`).join(', '),
+  );
+}
+
+async function coldStarts(app: Server, bare: Server) {
+  console.log('Cold start (fresh context, no cache), app and bare build in turns');
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < plan.coldPairs; i++) {
+    const pair: number[] = [];
+    for (const [server, state] of [
+      [app, 'signInUsable'],
+      [bare, 'bareButton'],
+    ] as const) {
+      const tab = await openTab();
+      const ready = tab.page.waitForFunction(() => (window as any).__bench !== undefined);
+      const goto = tab.page.goto(server.base);
+      await ready;
+      const t = await when(tab.page, state);
+      await goto;
+      pair.push(t);
+      await tab.context.close();
+    }
+    appTimes.push(pair[0]);
+    bareTimes.push(pair[1]);
+    ratios.push(pair[0] / pair[1]);
+  }
+  row('cold start → sign-in usable (median)', ms(median(appTimes)));
+  row('bare build → button visible (median)', ms(median(bareTimes)));
+  const r = median(ratios);
+  row('sign-in usable ÷ bare (median of paired ratios)', ratio(r), '≤ 1.05×', r <= 1.05);
+}
+
+/** Queries of plain letters whose matches come closest to the wanted shares of the labels. */
+function chooseQueries(labels: string[], shares: number[]): { q: string; kept: number }[] {
+  const lower = labels.map((l) => l.toLowerCase());
+  const candidates = new Set<string>();
+  for (const label of lower.slice(0, 300)) {
+    for (const word of label.split(/[^a-z]+/)) {
+      for (let len = 1; len <= 5; len++) {
+        for (let i = 0; i + len <= word.length; i++) candidates.add(word.slice(i, i + len));
+      }
+    }
+  }
+  const counted = [...candidates]
+    .filter((c) => c.length >= 2 || shares.some((s) => s > 0.5))
+    .map((q) => ({ q, kept: lower.filter((l) => l.includes(q)).length / lower.length }));
+  return shares.map((share) =>
+    counted.reduce((best, c) =>
+      Math.abs(Math.log(c.kept / share)) < Math.abs(Math.log(best.kept / share)) ? c : best,
+    ),
+  );
+}
+
+async function catalogueFigures(
+  size: number,
+  appRoot: string,
+  onTen: (s: Server) => Promise<void>,
+) {
+  console.log(`Catalogue of ${size} products`);
+  const server = await startServer(appRoot, size);
+  try {
+    if (!part('catalogue')) {
+      if (size <= 10000) await onTen(server);
+      return;
+    }
+    const { token, user } = await signInToken(server);
+    const stored = { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user };
+    const starts: number[] = [];
+    const answerToGrid: number[] = [];
+    const heaps: number[] = [];
+    let last: Tab | undefined;
+    let images = '';
+    for (let i = 0; i < plan.starts; i++) {
+      last?.context.close();
+      const tab = (last = await openTab(stored));
+      const ready = tab.page.waitForFunction(() => (window as any).__bench !== undefined);
+      void tab.page.goto(server.base);
+      await ready;
+      const painted = await when(tab.page, 'gridCards');
+      starts.push(painted);
+      const answered = await tab.page.evaluate(
+        () =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+            e.name.endsWith('/api/produits'),
+          )?.responseEnd ?? NaN,
+      );
+      answerToGrid.push(painted - answered);
+      await idle(tab);
+      await tab.cdp.send('HeapProfiler.collectGarbage');
+      heaps.push(((await tab.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+      if (i === 0) {
+        const inDom = await tab.page.evaluate(() => (window as any).__bench.cardsInDom() as number);
+        const onScreen = await tab.page.evaluate(
+          () => (window as any).__bench.cardsOnScreen() as number,
+        );
+        const loaded = tab.net.requests.filter((r) => r.url.includes('/images/')).length;
+        images = `${loaded} pictures loaded; ${onScreen} cards on screen, ${inDom} in the DOM, ${size} products`;
+      }
+    }
+    row(`[${size}] signed-in start → first grid cards painted`, ms(median(starts)));
+    const a2g = median(answerToGrid);
+    row(
+      `[${size}] produits answer received → grid painted`,
+      ms(a2g),
+      size === 10000 ? '≤ 100 ms' : undefined,
+      size === 10000 ? a2g <= 100 : undefined,
+    );
+    const heap = median(heaps) / 1024 / 1024;
+    row(
+      `[${size}] JS heap after the catalogue is loaded`,
+      `${heap.toFixed(1)} MB`,
+      size === 10000 ? '≤ 40 MB' : undefined,
+      size === 10000 ? heap <= 40 : undefined,
+    );
+    row(`[${size}] grid pictures`, images);
+
+    // Search: the last keystroke of a query, typed and taken back again and again.
+    const page = last!.page;
+    const { data } = await api<{ data: { libelle?: string }[] }>(server, token, 'GET', 'produits');
+    const queries = chooseQueries(
+      data.map((p) => p.libelle ?? ''),
+      [0.01, 0.1, 1],
+    );
+    const search = page.getByLabel('Tapez une recherche');
+    for (const [index, { q, kept }] of queries.entries()) {
+      await search.click();
+      await search.fill(q.slice(0, -1));
+      await page.waitForTimeout(300);
+      const times: number[] = [];
+      const settled: number[] = [];
+      for (let k = 0; k < plan.keystrokes; k++) {
+        const before = await page.evaluate(() => (window as any).__bench.keys.length as number);
+        await page.keyboard.press(q.slice(-1));
+        await page.waitForTimeout(size >= 50000 ? 400 : 250);
+        const t = await page.evaluate((n) => {
+          const e = (window as any).__bench.keys[n];
+          return e ? [e.first - e.t0, e.end - e.t0] : [NaN, NaN];
+        }, before);
+        if (Number.isFinite(t[0])) times.push(t[0]);
+        if (Number.isFinite(t[1])) settled.push(t[1]);
+        await page.keyboard.press('Backspace');
+        await page.waitForTimeout(size >= 50000 ? 400 : 200);
+      }
+      const target = size === 10000 ? 16 : size === 50000 ? 33 : undefined;
+      const worst = p95(times);
+      row(
+        `[${size}] keystroke → grid repainted, "${q}" keeps ${(kept * 100).toFixed(kept < 0.1 ? 1 : 0)} % (p50 / p95)`,
+        `${ms(median(times))} / ${ms(worst)} (last grid change: ${ms(median(settled))})`,
+        target ? `p95 ≤ ${target} ms` : undefined,
+        target ? worst <= target : undefined,
+      );
+      void index;
+    }
+    await search.fill('');
+    await page.waitForTimeout(500);
+
+    // Scrolling the grid for 5 s with a touch drag.
+    await page.evaluate(() => {
+      const b = (window as any).__bench;
+      b.frames = [];
+      b.longTasks = [];
+      b.recordFrames = true;
+    });
+    const began = await page.evaluate(() => performance.now());
+    await last!.cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: 700,
+      yDistance: -7500,
+      speed: 1500,
+      gestureSourceType: 'touch',
+    });
+    const { frames, longTasks } = await page.evaluate((from) => {
+      const b = (window as any).__bench;
+      b.recordFrames = false;
+      return {
+        frames: b.frames as number[],
+        longTasks: (b.longTasks as { at: number; ms: number }[]).filter((t) => t.at >= from),
+      };
+    }, began);
+    const over16 = frames.filter((f) => f > 16.7 * 1.1).length;
+    const over33 = frames.filter((f) => f > 33.4).length;
+    row(
+      `[${size}] scrolling 5 s: frames, over 16.7 ms, over 33 ms, longest; long tasks`,
+      `${frames.length}, ${over16}, ${over33}, ${ms(Math.max(...frames))}; ${longTasks.length}`,
+      'no frame over 33 ms',
+      over33 === 0,
+    );
+    await last?.context.close();
+    if (size === 1000 || size === 10000) await onTen(server);
+  } finally {
+    stopServer(server);
+  }
+}
+
+async function flowCounts(server: Server) {
+  console.log('Requests per flow (1 000 products, no throttling)');
+  await fillCart(server);
+  const tab = await openTab({ 'vemba.first': 'false' });
+  const { page } = tab;
+  await page.goto(server.base);
+  await when(page, 'signInUsable');
+  await idle(tab);
+  await signInThroughForm(page);
+  let flow = flowFrom(tab);
+  const home = when(page, 'gridCards');
+  await visibleButton(page, 'Valider').click();
+  await home;
+  await idle(tab, 800);
+  const describe = (f: ReturnType<ReturnType<typeof flowFrom>>) =>
+    `${f.api} API + ${f.probes} probes (${f.apiList.join(', ')}); ${f.images} pictures, ${f.appFiles} app files`;
+  let f = flow();
+  if (process.env.BENCH_DEBUG)
+    console.log(tab.net.requests.map((r) => `${r.method} ${r.url}`).join('\n'));
+  row('requests: sign-in to home', describe(f), '5 API + 5 probes', f.api === 5 && f.probes === 5);
+
+  flow = flowFrom(tab);
+  await page
+    .getByTestId('product-cell')
+    .filter({ visible: true })
+    .first()
+    .getByRole('button', { name: 'Ajouter au panier' })
+    .click();
+  await page.getByLabel("Nombre d'unités", { exact: true }).fill('2');
+  await page.getByRole('button', { name: "Type d'unité" }).click();
+  await page
+    .getByRole('dialog', { name: "Type d'unité" })
+    .getByRole('button')
+    .first()
+    .click({ timeout: 15_000 });
+  await visibleButton(page, 'Ajouter').click();
+  await idle(tab, 800);
+  f = flow();
+  row('requests: add to cart', describe(f), '3 API + 3 probes', f.api === 3 && f.probes === 3);
+
+  flow = flowFrom(tab);
+  const cart = when(page, 'cartShown');
+  await visibleButton(page, 'Panier').click();
+  await cart;
+  await idle(tab);
+  await visibleButton(page, 'Valider').click();
+  await visibleButton(page, 'Payment à la livraison').click();
+  const ordered = when(page, 'ordered');
+  await visibleButton(page, 'Confirmer').click();
+  await ordered;
+  await idle(tab);
+  f = flow();
+  row(
+    'requests: open the cart, order on delivery',
+    describe(f),
+    '3 API + 3 probes',
+    f.api === 3 && f.probes === 3,
+  );
+  await tab.context.close();
+}
+
+async function networkFlows(server: Server, size: number, profile: string) {
+  const results: Record<
+    string,
+    { t: number[]; sent: number[]; received: number[]; extra: string[] }
+  > = {};
+  const note = (name: string, t: number, f: { sent: number; received: number }, extra = '') => {
+    const r = (results[name] ??= { t: [], sent: [], received: [], extra: [] });
+    if (extra) r.extra.push(extra);
+    if (Number.isNaN(t)) return;
+    r.t.push(t);
+    r.sent.push(f.sent);
+    r.received.push(f.received);
+  };
+  const runs = profile === '3G' && size === 10000 ? plan.netRuns : 1;
+  const report = () => reportNetwork(profile, size, results);
+  for (let i = 0; i < runs; i++) {
+    await fillCart(server);
+    const t = await openTab({ 'vemba.first': 'false' }, profile);
+    try {
+      await networkRun(t, server, note);
+    } catch (error) {
+      // One flow stuck on a slow link must not cost the rest of the table.
+      const shotPath = path.join(OUT, `failed-${profile}-${size}-${i}.png`);
+      await t.page.screenshot({ path: shotPath }).catch(() => undefined);
+      row(
+        `[${profile}, ${size}] run ${i + 1} stopped`,
+        `${(error as Error).message} (${shotPath})`,
+      );
+    }
+    await t.context.close();
+  }
+  report();
+}
+
+type Note = (
+  name: string,
+  t: number,
+  f: { sent: number; received: number },
+  extra?: string,
+) => void;
+
+async function networkRun(t: Tab, server: Server, note: Note) {
+  {
+    const { page } = t;
+    let flow = flowFrom(t);
+    const ready = page.waitForFunction(() => (window as any).__bench !== undefined);
+    void page.goto(server.base, { timeout: 180_000 });
+    await ready;
+    note('cold start → sign-in usable', await when(page, 'signInUsable'), flow());
+    await idle(t);
+    await signInThroughForm(page);
+
+    flow = flowFrom(t);
+    let painted = when(page, 'gridCards');
+    await visibleButton(page, 'Valider').click();
+    let t0 = await lastInput(page);
+    note('sign-in pressed → first grid cards painted', (await painted) - t0, flow());
+    await idle(t, 1000, 180_000);
+    const first = flow();
+
+    flow = flowFrom(t);
+    await page.evaluate(() => (window as any).__bench.markOldCards());
+    painted = when(page, 'gridCards');
+    await page.getByRole('tab', { name: 'Accueil' }).filter({ visible: true }).first().click();
+    t0 = await lastInput(page);
+    const reopenedAt = (await painted) - t0;
+    await idle(t, 1000, 180_000);
+    const again = flow();
+    note(
+      'home reopened (bottom bar) → grid painted',
+      reopenedAt,
+      again,
+      `${again.notModified} answers 304; bytes ${((again.received / first.received) * 100).toFixed(1)} % of the first opening`,
+    );
+    note(
+      'home reopened (bottom bar) → grid painted',
+      NaN,
+      again,
+      `ratio:${again.received / first.received}`,
+    );
+
+    flow = flowFrom(t);
+    const cart = when(page, 'cartShown');
+    await visibleButton(page, 'Panier').click();
+    t0 = await lastInput(page);
+    note('cart opened → lines shown', (await cart) - t0, flow());
+    await idle(t);
+
+    await visibleButton(page, 'Valider').click();
+    await visibleButton(page, 'Payment à la livraison').click();
+    flow = flowFrom(t);
+    const ordered = when(page, 'ordered');
+    await visibleButton(page, 'Confirmer').click();
+    t0 = await lastInput(page);
+    note('order on delivery confirmed → "Notification"', (await ordered) - t0, flow());
+  }
+}
+
+function reportNetwork(
+  profile: string,
+  size: number,
+  results: Record<string, { t: number[]; sent: number[]; received: number[]; extra: string[] }>,
+) {
+  for (const [name, r] of Object.entries(results)) {
+    const value = `${ms(median(r.t))}; sent ${kb(median(r.sent))}, received ${kb(median(r.received))}`;
+    let target: string | undefined;
+    let holds: boolean | undefined;
+    if (profile === '3G' && size === 10000) {
+      if (name.startsWith('sign-in pressed')) [target, holds] = ['≤ 5 s', median(r.t) <= 5000];
+      if (name.startsWith('home reopened')) {
+        const share = median(
+          r.extra.filter((e) => e.startsWith('ratio:')).map((e) => Number(e.slice(6))),
+        );
+        [target, holds] = [
+          '≤ 1.5 s, bytes ≤ 5 % of the first',
+          median(r.t) <= 1500 && share <= 0.05,
+        ];
+      }
+    }
+    const extra = r.extra.filter((e) => !e.startsWith('ratio:'))[0];
+    row(`[${profile}, ${size}] ${name}`, extra ? `${value} (${extra})` : value, target, holds);
+  }
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  const started = Date.now();
+  console.log(`Benchmark${quick ? ' (quick)' : ''}: building the app and the bare build…`);
+  fs.mkdirSync(OUT, { recursive: true });
+  const appRoot = await exportWeb(ROOT, path.join(OUT, 'app'));
+  const bareRoot = await exportWeb(path.join(__dirname, 'bare'), path.join(OUT, 'bare'));
+  if (part('bundle')) await bundleFigures(appRoot, bareRoot);
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const version = browser.version();
+
+  const app = await startServer(appRoot, 0);
+  const bare = await startServer(bareRoot, 0);
+  if (part('cold')) await coldStarts(app, bare);
+  stopServer(bare);
+  stopServer(app);
+
+  for (const size of plan.sizes) {
+    await catalogueFigures(size, appRoot, async (server) => {
+      if (size === 1000 && part('flows')) await flowCounts(server);
+      for (const profile of part('net') ? plan.profiles : []) {
+        console.log(`Network profile ${profile}, ${size} products`);
+        await networkFlows(server, size, profile);
+      }
+    });
+  }
+  await browser.close();
+
+  const machine = `${os.cpus().length} cores (nproc ${os.availableParallelism()}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB memory, ${os.cpus()[0]?.model ?? ''}; Chromium ${version}; Node ${process.version}`;
+  console.log(
+    `\n${machine}; ${((Date.now() - started) / 1000).toFixed(0)} s${quick ? ', --quick' : ''}\n`,
+  );
+  console.log('| figure | value | target | holds |');
+  console.log('|---|---|---|---|');
+  for (const r of rows) {
+    const holds = r.holds === undefined ? '' : r.holds ? 'yes' : '**no**';
+    console.log(`| ${r.figure} | ${r.value} | ${r.target ?? ''} | ${holds} |`);
+  }
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    for (const s of servers) s.child.kill('SIGTERM');
+    void browser?.close();
+  });
