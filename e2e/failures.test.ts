@@ -180,7 +180,11 @@ const SENDERS: Sender[] = [
     prepare: async (page) => {
       await launchSignedOut(page);
       await link(page, "S'inscrire").click();
+      // The sign-in screen's own "Code client" fades out beneath meanwhile.
+      await expect(button(page, 'Rechercher')).toBeVisible();
+      await page.waitForTimeout(600);
       await field(page, 'Code client').fill('CLI0002');
+      await expect(field(page, 'Code client')).toHaveValue('CLI0002');
     },
     send: (page) => sendButton(page, 'Rechercher').click(),
     typed: [['Code client', 'CLI0002']],

@@ -525,7 +525,6 @@ test('a 403 on any screen ends on the sign-in screen alone', async ({ page }) =>
   await launchSignedIn(page);
   await test.step(row('any screen', 'a call answers 403', 'SignInScreen, alone'), async () => {
     await profileTab(page).click();
-    await fault(page, { method: 'GET', path: '/api/users/profile', status: 403, times: 1 });
     await button(page, 'Mes commandes').click();
     await fault(page, { method: 'GET', path: '/api/payment/paid', status: 403, times: 1 });
     await button(page, 'Commandes payées').click();

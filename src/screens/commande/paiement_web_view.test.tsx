@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { close, push } from '../../platform/navigator';
+import { close, navigationRef, push } from '../../platform/navigator';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
 import { press, waitForRoutes, watchRequests } from '../../test/kit';
@@ -48,7 +48,10 @@ it.each([
       fireEvent.press(back);
     },
   ],
-  ['the platform back action', () => act(() => close())],
+  // The iOS swipe ends in a pop of the top route, as `close` does.
+  ['the iOS back swipe', () => act(() => close())],
+  // React Navigation answers the Android back key with a go-back on the focused navigator.
+  ['the Android back key', () => act(() => navigationRef.goBack())],
 ])('%s reloads the cart once and closes the page once', async (_name, leave) => {
   await openPage();
   leave();
