@@ -403,6 +403,9 @@ for (const sender of SENDERS) {
         }
         if (name !== 'no network') await expect.poll(() => sent() - before).toBe(1);
         await check();
+        // A screen whose start-up chains its loads (home) may still be going through them: back
+        // online too soon, a later one of them would leave, beside the request under test.
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
         await page.context().setOffline(false);
         // Nothing more leaves once the user has been told, and the service saw it at most once.
         await page.waitForTimeout(300);
