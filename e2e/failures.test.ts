@@ -15,6 +15,7 @@ import {
   fault,
   field,
   fillCart,
+  fillRegistration,
   launchSignedIn,
   launchSignedOut,
   link,
@@ -114,29 +115,6 @@ async function expectScreenKept(page: Page, sender: Sender) {
   }
 }
 
-async function fillRegistration(page: Page) {
-  const choose = async (dropDown: string, entry: string) => {
-    await button(page, dropDown).click();
-    await button(page, entry).click();
-  };
-  await field(page, 'Raison sociale').fill('Quincaillerie du Fleuve');
-  await choose('Type de client', 'Revendeur agréé');
-  await field(page, 'Email').fill(`pannes.${Date.now()}@exemple.cd`);
-  await field(page, 'Adresse').fill('12 avenue du Commerce, Gombe');
-  await field(page, 'Numéro de Téléphone').fill('812345678');
-  await choose('Province de la société', 'Kinshasa');
-  await button(page, 'Suivant >').click();
-  await field(page, 'Nom').fill('Mbala');
-  await field(page, 'Prénom ').fill('Aline');
-  await field(page, 'Email').fill(`aline.${Date.now()}@exemple.cd`);
-  await field(page, 'Adresse').fill('12 avenue du Commerce');
-  await field(page, 'Téléphone').fill('998877665');
-  await choose('Civilité du contact', 'Madame');
-  await button(page, 'Suivant >').click();
-  await field(page, 'Mot de passe').fill('fleuve-2026');
-  await field(page, 'Confirmation du mot de passe').fill('fleuve-2026');
-}
-
 async function openQuantityFromHome(page: Page) {
   await visible(page.getByRole('button', { name: 'Ajouter au panier' }))
     .first()
@@ -231,7 +209,7 @@ const SENDERS: Sender[] = [
       await launchSignedOut(page);
       await link(page, "S'inscrire").click();
       await link(page, "S'inscrire sans code client").click();
-      await fillRegistration(page);
+      await fillRegistration(page, 'pannes');
     },
     send: (page) => sendButton(page, 'Valider').click(),
     typed: [

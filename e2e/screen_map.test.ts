@@ -22,6 +22,7 @@ import {
   restoreDemoPassword,
   stacksSeen,
   visible,
+  fillRegistration,
 } from './stack';
 import { DEMO } from './support';
 
@@ -149,26 +150,7 @@ test('signed out: sign-in, recovery and the client-code sign-up', async ({ page 
   await test.step(
     row('SocieteScreen', 'account created', 'SuccessScreen "Information"'),
     async () => {
-      const choose = async (dropDown: string, entry: string) => {
-        await button(page, dropDown).click();
-        await button(page, entry).click();
-      };
-      await field(page, 'Raison sociale').fill('Quincaillerie du Fleuve');
-      await choose('Type de client', 'Revendeur agréé');
-      await field(page, 'Email').fill(`map.${Date.now()}@exemple.cd`);
-      await field(page, 'Adresse').fill('12 avenue du Commerce, Gombe');
-      await field(page, 'Numéro de Téléphone').fill('812345678');
-      await choose('Province de la société', 'Kinshasa');
-      await button(page, 'Suivant >').click();
-      await field(page, 'Nom').fill('Mbala');
-      await field(page, 'Prénom ').fill('Aline');
-      await field(page, 'Email').fill(`aline.${Date.now()}@exemple.cd`);
-      await field(page, 'Adresse').fill('12 avenue du Commerce');
-      await field(page, 'Téléphone').fill('998877665');
-      await choose('Civilité du contact', 'Madame');
-      await button(page, 'Suivant >').click();
-      await field(page, 'Mot de passe').fill('fleuve-2026');
-      await field(page, 'Confirmation du mot de passe').fill('fleuve-2026');
+      await fillRegistration(page, 'map');
       await button(page, 'Valider').click();
       await expect(button(page, 'Vers la connexion')).toBeVisible();
       await expect(visible(page.getByText('Information', { exact: true }))).toBeVisible();

@@ -117,3 +117,27 @@ export async function fillCart(page: Page, token: string): Promise<void> {
     data: { qte: 3, type_unite: units.data[0].value },
   });
 }
+
+/** Fills the three registration steps with a new customer, up to the last press. */
+export async function fillRegistration(page: Page, tag: string): Promise<void> {
+  const choose = async (dropDown: string, entry: string) => {
+    await button(page, dropDown).click();
+    await button(page, entry).click();
+  };
+  await field(page, 'Raison sociale').fill('Quincaillerie du Fleuve');
+  await choose('Type de client', 'Revendeur agréé');
+  await field(page, 'Email').fill(`${tag}.${Date.now()}@exemple.cd`);
+  await field(page, 'Adresse').fill('12 avenue du Commerce, Gombe');
+  await field(page, 'Numéro de Téléphone').fill('812345678');
+  await choose('Province de la société', 'Kinshasa');
+  await button(page, 'Suivant >').click();
+  await field(page, 'Nom').fill('Mbala');
+  await field(page, 'Prénom ').fill('Aline');
+  await field(page, 'Email').fill(`aline.${Date.now()}@exemple.cd`);
+  await field(page, 'Adresse').fill('12 avenue du Commerce');
+  await field(page, 'Téléphone').fill('998877665');
+  await choose('Civilité du contact', 'Madame');
+  await button(page, 'Suivant >').click();
+  await field(page, 'Mot de passe').fill('fleuve-2026');
+  await field(page, 'Confirmation du mot de passe').fill('fleuve-2026');
+}
