@@ -6,11 +6,11 @@ import { FontDisplay, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './platform/app_navigator';
+import { GestureRoot } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { locator } from './platform/locator';
 import { SnackBarHost } from './platform/snackbar';
@@ -67,7 +67,7 @@ export function App() {
   const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
   const ready = oriented && fontsReady;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <StatusBar style="dark" />
@@ -75,7 +75,7 @@ export function App() {
           <SnackBarHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
