@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showRotatedAlert } from '../animated_dialog_box';
+import { newIdempotencyKey } from '../helper/idempotency_key';
 import { cartPaymentText } from '../helper/payment_navigation';
 import { isJsonObject } from '../models/format_error';
 import type { ScreenContext } from '../platform/context';
@@ -62,10 +63,12 @@ export async function passerCommandeLivraison(
   paymentDialog: DialogHandle,
   confirmation: DialogHandle,
 ): Promise<void> {
+  // Made once for this press of "Confirmer": a copy the network sends again places no second order.
+  const idempotencyKey = newIdempotencyKey();
   showSnackBar(VALIDATING, VALIDATING_MS);
   let response;
   try {
-    response = await Api.doPost(context, endpoints.payment(), []);
+    response = await Api.doPost(context, endpoints.payment(), [], { idempotencyKey });
   } catch (error) {
     if (!(error instanceof SocketError)) throw error;
     // The order may or may not have been placed: both dialogs stay, the cart tells which.
