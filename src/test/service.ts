@@ -65,7 +65,11 @@ export async function callService(
 }
 
 /** A sign-in made directly against the service, as another device would. */
-export async function signInDirectly(standIn: Pick<StandIn, 'api'>, code: string, password: string) {
+export async function signInDirectly(
+  standIn: Pick<StandIn, 'api'>,
+  code: string,
+  password: string,
+) {
   const { status, body } = await callService(standIn, undefined, 'POST', 'users/auth', {
     code_client: code,
     password,
@@ -91,7 +95,10 @@ export async function serviceList<T = Record<string, unknown>>(
 }
 
 /** The cart as the service holds it. */
-export async function serverCart(standIn: Pick<StandIn, 'api'>, token: string): Promise<WireLine[]> {
+export async function serverCart(
+  standIn: Pick<StandIn, 'api'>,
+  token: string,
+): Promise<WireLine[]> {
   return serviceList<WireLine>(standIn, token, 'panier');
 }
 

@@ -138,7 +138,8 @@ export function useStandIn(options: StandInOptions = {}): StandInHandle {
   let current: StandIn | undefined;
   const log = requestLog();
   const started = (): StandIn => {
-    if (!current) throw new Error('the stand-in starts in beforeAll: read it inside a test or hook');
+    if (!current)
+      throw new Error('the stand-in starts in beforeAll: read it inside a test or hook');
     return current;
   };
   beforeAll(async () => {
