@@ -192,7 +192,7 @@ function waitFor(work: Promise<void> | undefined): Promise<void> {
  * Hooks the key table into the routes of `scope` that change things (every verb but GET and
  * HEAD). Requests without a key go through as they always did.
  */
-export function useIdempotencyKeys(scope: FastifyInstance, options: IdempotencyOptions): void {
+export function keepIdempotencyKeys(scope: FastifyInstance, options: IdempotencyOptions): void {
   const store = new KeyStore(scope.db, options.now);
   const pathOf = options.pathOf ?? ((request: FastifyRequest) => request.url);
   const bodyOf = options.bodyOf ?? ((request: FastifyRequest) => request.body);

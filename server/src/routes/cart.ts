@@ -12,7 +12,7 @@ import { FieldErrors } from '../errors';
 import { session } from '../http/auth';
 import { baseUrl } from '../http/base_url';
 import { pathId, requireObject, wholeNumber } from '../http/checks';
-import { useIdempotencyKeys } from '../http/idempotency';
+import { keepIdempotencyKeys } from '../http/idempotency';
 
 function quantity(errors: FieldErrors, value: unknown): number | undefined {
   if (value === undefined || value === null) {
@@ -45,7 +45,7 @@ function unitType(errors: FieldErrors, value: unknown): number | undefined {
 
 export async function cartRoutes(app: FastifyInstance) {
   const { db } = app;
-  useIdempotencyKeys(app, { accountOf: (request) => request.session?.accountId });
+  keepIdempotencyKeys(app, { accountOf: (request) => request.session?.accountId });
 
   app.get('/panier', async (request, reply) => {
     const lines = cartLinesJson(db, session(request).accountId, baseUrl(request));

@@ -27,7 +27,7 @@ import {
 } from '../format';
 import { baseUrl } from '../http/base_url';
 import { newPassword } from '../http/checks';
-import { useIdempotencyKeys } from '../http/idempotency';
+import { keepIdempotencyKeys } from '../http/idempotency';
 import { INVALID_CERT_TEXT, page, withCert } from './layout';
 import { checkPayment, readFields, type PaymentFields } from './payment_form';
 
@@ -175,7 +175,7 @@ export async function shopRoutes(app: FastifyInstance) {
     typeof request.body === 'object' && request.body !== null
       ? (request.body as Record<string, unknown>)
       : {};
-  useIdempotencyKeys(app, {
+  keepIdempotencyKeys(app, {
     accountOf: (request) => {
       const cert = param((request.query as ShopQuery).cert);
       return cert ? sessionForToken(db, cert, app.config.tokenTtl)?.accountId : undefined;
