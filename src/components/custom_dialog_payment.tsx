@@ -16,11 +16,11 @@ import { showSnackBar } from '../platform/snackbar';
 import { Api, sayUnexpected } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import { endpoints } from '../provider/endpoints';
-import { openPaymentPage } from '../screens/commande/open_payment_page';
-import { NotificationType } from '../screens/successScreen/notification_type';
+import { openPaymentPage } from '../provider/open_payment_page';
+import { NotificationType } from '../enums';
 import { SizeConfig, getProportionateScreenWidth } from '../size_config';
 import { colors, font, fontSizes, spacing } from '../theme';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from '../platform/dialog_frame';
 import { SvgIcon } from './svg_icon';
 
 export const PAYMENT_QUESTION = 'Comment allez-vous payer ? ';

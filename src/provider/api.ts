@@ -17,8 +17,8 @@ import { showSnackBar } from '../platform/snackbar';
 import { standard } from '../platform/routes';
 import { endpoints } from './endpoints';
 import { readListAnswer, refusalBody } from './list_answer';
-import { showMaterialDialog } from './material_dialog';
-import { boxCardContact, boxCardSociete, createLabelValue } from './registration_cards';
+import { showMaterialDialog } from '../platform/material_dialog';
+import { boxCardContact, boxCardSociete, createLabelValue } from '../helper/registration_cards';
 import { setImage, setImagePanier } from './product_images';
 
 export const NO_INTERNET = 'Veuillez vérifier votre connexion internet';

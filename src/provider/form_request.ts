@@ -1,8 +1,8 @@
 import type { ButtonState } from '../components/progress_button';
 import type { ScreenContext } from '../platform/context';
 import type { HttpResponse } from '../platform/http';
-import { sayUnexpected } from '../provider/api';
-import type { Outcome } from '../provider/api';
+import { sayUnexpected } from './api';
+import type { Outcome } from './api';
 
 /**
  * Sends a form's request with its button's state around it, and handles the outcomes every
