@@ -8,6 +8,7 @@ const platformPaths = [
   ['@react-native-async-storage/async-storage', 'Store through src/platform/preferences.ts.'],
   ['expo-secure-store', 'Store through src/platform/preferences.ts.'],
   ['@react-native-community/netinfo', 'Use src/platform/network.ts.'],
+  ['expo-constants', 'Read the build through src/platform/build_config.ts.'],
   ...[
     'undici',
     'axios',
@@ -23,6 +24,11 @@ const platformPaths = [
     'node:https',
   ].map((name) => [name, 'Send requests through src/platform/http.ts.']),
 ].map(([name, message]) => ({ name, message }));
+platformPaths.push({
+  name: 'react-native',
+  importNames: ['Keyboard'],
+  message: 'Close the keyboard through src/platform/keyboard.ts.',
+});
 const platformPatterns = [
   { group: ['@react-navigation/*'], message: 'Navigate through src/platform/navigator.ts.' },
 ];
@@ -82,5 +88,11 @@ module.exports = defineConfig([
       // The app reports to its user, not to a console nobody reads; the server and scripts may print.
       'no-console': 'error',
     },
+  },
+  {
+    // The kit's `useStandIn()` sets up Jest hooks at a test file's top level; no React hook is
+    // called there, so the hook rule has nothing to guard in test files.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

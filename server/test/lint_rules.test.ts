@@ -41,7 +41,12 @@ describe('lint', () => {
       '@react-native-community/netinfo',
       'undici',
       'axios',
+      'expo-constants',
     ].map((pkg) => ['no-restricted-imports', `import x from '${pkg}';\nexport const a = x;\n`]),
+    [
+      'no-restricted-imports',
+      "import { Keyboard } from 'react-native';\nexport const a = Keyboard;\n",
+    ],
   ])('%s fires in a screen on: %s', async (rule, code) => {
     expect(await rulesFired(SCREEN, code)).toContain(rule);
   });
