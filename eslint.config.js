@@ -167,4 +167,10 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  {
+    // The kit's `useStandIn()` sets up Jest hooks at a test file's top level; no React hook is
+    // called there, so the hook rule has nothing to guard in test files.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);
