@@ -1,6 +1,6 @@
 /**
  * The like-for-like baseline of the sign-in: the same first-screen libraries as the app's
- * sign-in (the JS stack, Paper, safe area, the app's fields through react-hook-form with
+ * sign-in (the JS stack, safe area, the app's fields through react-hook-form with
  * their icons, the Mulish font, the preferences opened) and the same start: a start screen
  * that opens the preferences, then the form fading in over 500 ms. Nothing after it.
  */
@@ -14,18 +14,16 @@ import { FontDisplay, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FormTextField } from '../../../src/components/form_text_field';
 import { ProgressButton } from '../../../src/components/progress_button';
 import { openPreferences } from '../../../src/platform/preferences';
 import { SizeConfig } from '../../../src/size_config';
-import { colors, fontFamily, theme } from '../../../src/theme';
+import { colors, fontFamily } from '../../../src/theme';
 
 type Routes = { Start: undefined; Form: undefined };
 const Stack = createStackNavigator<Routes>();
-const paper = theme();
 
 function Start({ navigation }: StackScreenProps<Routes, 'Start'>) {
   useEffect(() => {
@@ -86,14 +84,12 @@ export function BareForm() {
   });
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paper}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Start" component={Start} />
-            <Stack.Screen name="Form" component={Form} options={fadeIn500} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="Form" component={Form} options={fadeIn500} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }
