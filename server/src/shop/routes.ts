@@ -26,6 +26,7 @@ import {
 } from '../format';
 import { baseUrl } from '../http/base_url';
 import { newPassword } from '../http/checks';
+import { withShopHeaders } from '../http/headers';
 import { INVALID_CERT_TEXT, page, withCert } from './layout';
 import { checkPayment, readFields, type PaymentFields } from './payment_form';
 
@@ -124,18 +125,7 @@ export async function shopRoutes(app: FastifyInstance) {
   const { db } = app;
   await app.register(formbody, { bodyLimit: 16 * 1024 });
 
-  const frameAncestors = ["'self'", ...app.config.corsOrigins].join(' ');
-  app.addHook('onSend', async (_request, reply, payload) => {
-    // The cert token is in the address: no caching, and no Referer sent to outside links.
-    reply.header('Cache-Control', 'no-store');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header(
-      'Content-Security-Policy',
-      `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors}; base-uri 'none'`,
-    );
-    reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
-  });
+  withShopHeaders(app);
 
   /** The customer of the page's `cert`, or an error page (never another account's data). */
   function customerOf(request: FastifyRequest<{ Querystring: ShopQuery }>): {
@@ -143,7 +133,9 @@ export async function shopRoutes(app: FastifyInstance) {
     cert: string;
   } {
     const cert = param(request.query.cert);
-    const current = cert ? sessionForToken(db, cert, app.config.tokenTtl) : undefined;
+    const current = cert
+      ? sessionForToken(db, cert, app.config.tokenTtl, app.config.now())
+      : undefined;
     if (!cert || !current) throw new ApiError(403, INVALID_CERT_TEXT);
     return { session: current, cert };
   }
@@ -353,7 +345,9 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
   app.get<{ Querystring: ShopQuery }>('/', async (request, reply) => {
     // The home page is public; a valid cert only adds the customer's links.
     const cert = param(request.query.cert);
-    const current = cert ? sessionForToken(db, cert, app.config.tokenTtl) : undefined;
+    const current = cert
+      ? sessionForToken(db, cert, app.config.tokenTtl, app.config.now())
+      : undefined;
     const products = listProducts(db, baseUrl(request), { kind: 'top' })
       .map(
         (
