@@ -105,6 +105,23 @@ export async function signInDirectly(standIn: StandIn, code: string, password: s
   return { status: response.status, body: JSON.parse(response.body) as Record<string, string> };
 }
 
+/**
+ * Opens the newest activation link the stand-in mailed to `email` (it keeps mails in its
+ * outbox), as the customer would from the mailbox: a registration that claimed a customer
+ * on file becomes an account. Gives the status of the page.
+ */
+export async function confirmThroughOutbox(standIn: StandIn, email: string): Promise<number> {
+  const mail = standIn.app.db
+    .prepare(
+      "SELECT body FROM outbox WHERE recipient = ? COLLATE NOCASE AND subject LIKE 'Activation%' ORDER BY id DESC",
+    )
+    .get(email) as { body: string } | undefined;
+  const link = mail && /https?:\/\/\S+(\/shop\/account\/confirm\?token=[\w-]+)/.exec(mail.body);
+  if (!link) throw new Error(`No activation mail for ${email} in the stand-in's outbox`);
+  const response = await send({ method: 'GET', url: standIn.origin + link[1], headers: {} });
+  return response.status;
+}
+
 /** A real token of the demo account, and the app's stored state signed in with it. */
 export async function signedInAsDemo(standIn: StandIn): Promise<string> {
   const { body } = await signInDirectly(standIn, DEMO.code, DEMO.password);
