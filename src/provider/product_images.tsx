@@ -1,4 +1,6 @@
 import { Image } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
+import { memo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -10,46 +12,81 @@ const loadingImage = require('../../assets/images/loading-image.gif');
 
 const FADE_MS = 400;
 
-/** A product picture: a placeholder until it arrives, then a fade; the default without one. */
-export function setImage(product: Product, cover: boolean, index = 0): ReactElement {
-  const url = product.urls?.[index];
-  if (!url) {
+interface PictureProps {
+  url: string | undefined;
+  label: string;
+  fit: ImageContentFit;
+  /** The loading image and fade of a product picture; a cart line's shows as it comes. */
+  placeholder: boolean;
+  testID: string;
+  defaultTestID: string;
+}
+
+/**
+ * A network picture that falls back to the default image when it cannot be had: a picture
+ * that fails (gone, not an image, no network) must not leave the loading image turning for
+ * ever. A new address is tried afresh.
+ */
+const Picture = memo(function Picture({
+  url,
+  label,
+  fit,
+  placeholder,
+  testID,
+  defaultTestID,
+}: PictureProps) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (!url || failed === url) {
     return (
       <Image
         source={defaultImage}
         style={styles.fill}
-        contentFit={cover ? 'cover' : 'scale-down'}
-        accessibilityLabel={product.libelle ?? 'Produit'}
-        testID="product-image-default"
+        contentFit={fit}
+        accessibilityLabel={label}
+        testID={defaultTestID}
       />
     );
   }
   return (
     <Image
       source={{ uri: url }}
-      placeholder={loadingImage}
+      placeholder={placeholder ? loadingImage : undefined}
       placeholderContentFit="cover"
-      transition={FADE_MS}
+      transition={placeholder ? FADE_MS : 0}
       cachePolicy="memory-disk"
       style={styles.fill}
-      contentFit={cover ? 'cover' : 'scale-down'}
-      accessibilityLabel={product.libelle ?? 'Produit'}
+      contentFit={fit}
+      accessibilityLabel={label}
+      testID={testID}
+      onError={() => setFailed(url)}
+    />
+  );
+});
+
+/** A product picture: a placeholder until it arrives, then a fade; the default without one. */
+export function setImage(product: Product, cover: boolean, index = 0): ReactElement {
+  return (
+    <Picture
+      url={product.urls?.[index]}
+      label={product.libelle ?? 'Produit'}
+      fit={cover ? 'cover' : 'scale-down'}
+      placeholder
       testID="product-image"
+      defaultTestID="product-image-default"
     />
   );
 }
 
 /** A cart line's picture: the first address as it comes, without placeholder or fade. */
 export function setImagePanier(line: ProductPanier): ReactElement {
-  const url = line.urls?.[0];
   return (
-    <Image
-      source={url ? { uri: url } : defaultImage}
-      style={styles.fill}
-      contentFit="scale-down"
-      transition={0}
-      accessibilityLabel={line.libelle ?? 'Produit'}
-      testID={url ? 'cart-image' : 'cart-image-default'}
+    <Picture
+      url={line.urls?.[0]}
+      label={line.libelle ?? 'Produit'}
+      fit="scale-down"
+      placeholder={false}
+      testID="cart-image"
+      defaultTestID="cart-image-default"
     />
   );
 }

@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { send } from '../../platform/http';
 import { routeNames } from '../../platform/navigator';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import {
   openDialogs,
   press,
@@ -12,18 +10,18 @@ import {
   signedInAsDemo,
   type,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  serverCart,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
-import { serverCart } from '../cart/cart_test_kit';
 import { NO_DESCRIPTION } from './components/description';
+import { OTHER_IMAGES } from './details_screen';
 import { DETAILS_DIALOG_TITLE } from './quantity';
 
 // Loads run one after the other against a real server, on a machine shared with other suites.
 configure({ asyncUtilTimeout: 5000 });
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn();
+const log = standIn.log;
 const requests = () => log.lines();
 let token: string;
 let real: Record<string, unknown>;
@@ -34,15 +32,7 @@ const HTML =
   '<p>Un <b>écran</b>\nnet</p><p>Voir <a href="https://exemple.cd/garantie">la garantie</a></p>' +
   '<script>document.title = "pris"</script>';
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  log = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  standIn.app.faults!.clear();
   token = await signedInAsDemo(standIn);
   const answer = await send({
     method: 'GET',
@@ -108,6 +98,7 @@ describe('details screen', () => {
     expect(body.getByTestId('product-categories')).toHaveTextContent('SmartphonesChargeurs');
     expect(body.getByText('2500.00 USD / pièce')).toBeTruthy();
     expect(body.getAllByTestId('image-preview')).toHaveLength(3);
+    expect(body.getByText(OTHER_IMAGES)).toBeTruthy();
     expect(requests()).toEqual([]);
   });
 
@@ -119,6 +110,7 @@ describe('details screen', () => {
     expect(body.getByText(NO_DESCRIPTION)).toBeTruthy();
     expect(body.getByTestId('product-categories')).toHaveTextContent('');
     expect(body.queryAllByTestId('image-preview')).toHaveLength(0);
+    expect(body.queryByText(OTHER_IMAGES)).toBeNull();
     // The header shows the default picture.
     expect(
       within(screen.getByTestId('details-header')).getByTestId('product-image-default'),

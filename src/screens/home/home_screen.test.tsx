@@ -4,9 +4,6 @@ import { clear, navigationRef, routeNames } from '../../platform/navigator';
 import { none } from '../../platform/routes';
 import { shownSnackBars } from '../../platform/snackbar';
 import { UNEXPECTED } from '../../provider/api';
-import { serverCart } from '../cart/cart_test_kit';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import {
   openDialogs,
   press,
@@ -14,9 +11,10 @@ import {
   signedInAsDemo,
   type,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  serverCart,
+  waitForQuiet,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
 import { send } from '../../platform/http';
 import { NO_TOP_PRODUCTS } from './components/carousel_slide';
 import { SEARCH_HINT } from './components/search_row';
@@ -31,8 +29,8 @@ interface WireProduct {
   categories: { id: string; label: string }[];
 }
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn();
+const log = standIn.log;
 const requests = () => log.lines();
 let token: string;
 let catalogue: WireProduct[];
@@ -46,15 +44,7 @@ async function serverList(path: string): Promise<WireProduct[]> {
   return (JSON.parse(answer.body) as { data: WireProduct[] }).data;
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  log = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  standIn.app.faults!.clear();
   token = await signedInAsDemo(standIn);
   catalogue = await serverList('produits');
   log.clear();
@@ -123,7 +113,8 @@ describe('start-up loads', () => {
     await waitFor(() => expect(catalogueRequests()).toEqual(['GET /api/produits/top']));
     act(() => clear('SignInScreen', undefined, none));
     await waitForRoutes(['SignInScreen']);
-    await new Promise((r) => setTimeout(r, 900));
+    // The held answer arrives, and nothing follows it.
+    await waitForQuiet();
     expect(catalogueRequests()).toEqual(['GET /api/produits/top']);
     expect(shownSnackBars()).toEqual([]);
   });
@@ -167,7 +158,7 @@ describe('start-up loads', () => {
       standIn.app.faults!.set({ method: 'GET', path: '/api/produits/top', ...fault });
       await openHome();
       await waitFor(() => expect(catalogueRequests()).toHaveLength(count));
-      await new Promise((r) => setTimeout(r, 300));
+      await waitForQuiet();
       expect(catalogueRequests()).toHaveLength(count);
       expect(openDialogs()).toEqual([]);
       expect(shownSnackBars()).toEqual([]);
@@ -175,6 +166,38 @@ describe('start-up loads', () => {
       expect(carouselPlaceholders()).toBeGreaterThan(0);
     },
   );
+});
+
+describe('what the grid shows of odd lists', () => {
+  it('shows every product when two share one id, each in a cell of its own', async () => {
+    const [a, b] = catalogue;
+    const twins = [a, { ...b, id_dolibarr: a.id_dolibarr }, { ...a, libelle: 'Jumeau' }];
+    standIn.app.faults!.set({
+      method: 'GET',
+      path: '/api/produits',
+      body: JSON.stringify({ data: twins }),
+    });
+    await openHome();
+    await waitFor(() => expect(cardLabels()).toEqual(sorted([a.libelle, b.libelle, 'Jumeau'])));
+    expect(screen.getAllByTestId('product-cell')).toHaveLength(3);
+  });
+
+  it('a picture that cannot be had shows the default image, in the grid and the carousel', async () => {
+    await homeLoaded();
+    const grid = within(screen.getByTestId('product-grid'));
+    const pictures = grid.getAllByTestId('product-image').length;
+    expect(pictures).toBeGreaterThan(0);
+    const before = grid.queryAllByTestId('product-image-default').length;
+    fireEvent(grid.getAllByTestId('product-image')[0], 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    expect(grid.getAllByTestId('product-image')).toHaveLength(pictures - 1);
+    expect(grid.getAllByTestId('product-image-default')).toHaveLength(before + 1);
+    const carousel = within(screen.getByTestId('top-carousel'));
+    const promo = carousel.getAllByTestId('product-image', hidden)[0];
+    fireEvent(promo, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(carousel.getAllByTestId('product-image-default', hidden).length).toBeGreaterThan(0);
+  });
 });
 
 describe('ways out of the home screen', () => {
@@ -322,7 +345,8 @@ describe('categories', () => {
     fireEvent.press(chip('Chargeurs'));
     const chargers = sorted((await serverList('categories/5/products')).map((p) => p.libelle));
     await waitFor(() => expect(cardLabels()).toEqual(chargers));
-    await new Promise((r) => setTimeout(r, 1500));
+    // The older answer has arrived by now, and was dropped.
+    await waitForQuiet();
     expect(cardLabels()).toEqual(chargers);
   });
 });

@@ -1,12 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useRef } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { RefreshableList } from '../../../components/refreshable_list';
 import type { Product } from '../../../models/product';
-import { colors } from '../../../theme';
 import { ProductCard } from './product_card';
 
 const PLACEHOLDER_CELLS = 6;
@@ -30,8 +27,25 @@ const NO_ANCHOR = { disabled: true };
 const END_ROOM = { paddingBottom: 80 };
 const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
 
-const keyOf = (item: Product | undefined, index: number) =>
-  item?.idDolibarr !== undefined ? `p-${item.idDolibarr}` : `i-${index}`;
+/**
+ * The cells' keys for one list: the product's id, with its position added when the id
+ * repeats, since two cells of one key would draw one of them blank and lose the other.
+ */
+export function gridKeys(products: readonly (Product | undefined)[]): string[] {
+  const seen = new Map<string, number>();
+  for (const item of products) {
+    if (item?.idDolibarr !== undefined) {
+      seen.set(item.idDolibarr, (seen.get(item.idDolibarr) ?? 0) + 1);
+    }
+  }
+  return products.map((item, index) =>
+    item?.idDolibarr === undefined
+      ? `i-${index}`
+      : seen.get(item.idDolibarr)! > 1
+        ? `p-${item.idDolibarr}-${index}`
+        : `p-${item.idDolibarr}`,
+  );
+}
 
 /**
  * The two-column grid, itself the scroller of the height it is given; a pull from the top
@@ -46,12 +60,10 @@ export const ProductGrid = memo(function ProductGrid({
   onRefresh,
 }: ProductGridProps) {
   const size = Math.floor(width / 2);
-  // Read by the browser's pull-to-refresh only; kept out of state so scrolling redraws nothing.
-  const offset = useRef(0);
-  const atTop = useCallback(() => offset.current <= 0, []);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-  }, []);
+  const data = loaded ? products : PLACEHOLDERS;
+  // Once per list, not per cell drawn.
+  const keys = useMemo(() => gridKeys(data), [data]);
+  const keyOf = useCallback((_item: Product | undefined, index: number) => keys[index], [keys]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Product | undefined>) => (
       <ProductCard product={item} size={size} onOpen={onOpen} onAdd={onAdd} />
@@ -60,30 +72,19 @@ export const ProductGrid = memo(function ProductGrid({
   );
   return (
     <View style={styles.fill} testID="product-grid">
-      <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
-        <FlashList<Product | undefined>
-          data={loaded ? products : PLACEHOLDERS}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemType={typeOf}
-          numColumns={2}
-          // The last row can scroll clear of the floating cart button.
-          contentContainerStyle={END_ROOM}
-          // A new list (search, category) starts from its own top, not from the card last seen.
-          maintainVisibleContentPosition={NO_ANCHOR}
-          showsVerticalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-        />
-      </PullToRefresh>
+      <RefreshableList<Product | undefined>
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        numColumns={2}
+        // The last row can scroll clear of the floating cart button.
+        contentContainerStyle={END_ROOM}
+        // A new list (search, category) starts from its own top, not from the card last seen.
+        maintainVisibleContentPosition={NO_ANCHOR}
+        showsVerticalScrollIndicator={false}
+        onRefresh={onRefresh}
+      />
     </View>
   );
 });

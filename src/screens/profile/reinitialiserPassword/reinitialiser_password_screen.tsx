@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { sendFormRequest } from '../../../helper/form_request';
+import { sendFormRequest } from '../../../provider/form_request';
 import { AppBar } from '../../../components/app_bar';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
@@ -15,7 +15,7 @@ import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
 import { colors } from '../../../theme';
-import { NotificationType } from '../../successScreen/notification_type';
+import { NotificationType } from '../../../enums';
 import { passwordChangeOutcome } from './password_change_answer';
 
 export const PASSWORD_REQUIRED = 'Veuillez entrer votre mot de passe';
@@ -39,7 +39,7 @@ export async function reinitialiser(
   const prefs = Api.prefs;
   // After a 403 the transport has signed out and this screen is on its way out: nothing to add.
   const response = await sendFormRequest(context, setButtonState, () =>
-    Api.doPost(context, endpoints.passwordChange(), {
+    Api.request(context, 'POST', endpoints.passwordChange(), {
       old_password: values.oldPassword,
       password: values.password,
       password_confirmation: values.confirmation,
