@@ -17,7 +17,7 @@ import { locator } from '../platform/locator';
 import { closeRoute, replaceRoute } from '../platform/navigator';
 import { standard } from '../platform/routes';
 import { showSnackBar } from '../platform/snackbar';
-import { Api, UNEXPECTED } from '../provider/api';
+import { Api, UNEXPECTED, isAccepted } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import { endpoints } from '../provider/endpoints';
 import { openPaymentPage } from '../provider/open_payment_page';
@@ -25,7 +25,6 @@ import { NotificationType } from '../enums';
 import { SizeConfig, getProportionateScreenWidth } from '../size_config';
 import { colors, font, fontSizes, spacing } from '../theme';
 import { DialogFrame, DialogMessage } from '../platform/dialog_frame';
-import { isAccepted } from '../screens/sign_in/sign_in_answer';
 import { SvgIcon } from './svg_icon';
 
 export const PAYMENT_QUESTION = 'Comment allez-vous payer ? ';

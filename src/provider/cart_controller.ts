@@ -7,7 +7,7 @@ import type { ProductPanier } from '../models/product_panier';
 import { detachedContext } from '../platform/context';
 import { showSnackBar } from '../platform/snackbar';
 import type { JsonObject } from '../models/format_error';
-import { Api, UNEXPECTED } from './api';
+import { Api, UNEXPECTED, errorMessages } from './api';
 import type { ListOutcome, Outcome } from './api';
 import { endpoints } from './endpoints';
 
@@ -26,10 +26,14 @@ function say(text: string, action?: string): void {
   showSnackBar(text, CART_MESSAGE_MS, action);
 }
 
-/** The service's own "error" text of a refusal, or the unexpected-error text. */
+/**
+ * The service's own text of a refusal: its "error", or the first message of a field map
+ * ({"qte": ["…"]}); the unexpected-error text when it gives none.
+ */
 function errorText(body: JsonObject | undefined): string {
   const error = body?.error;
-  return typeof error === 'string' && error.length > 0 ? error : UNEXPECTED;
+  if (typeof error === 'string' && error.length > 0) return error;
+  return errorMessages(body).find((m) => m.length > 0) ?? UNEXPECTED;
 }
 
 /** How many units of one unit type the cart holds: lines of one unit type are merged. */
