@@ -15,7 +15,7 @@ test('a cart load answered 503 keeps the lines shown and says why above the pane
   await page.request.delete('/api/panier', { headers: { Authorization: `Bearer ${token}` } });
   await fillCart(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('1 produit(s)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Valider' })).toBeVisible();
 
@@ -28,7 +28,7 @@ test('a cart load answered 503 keeps the lines shown and says why above the pane
     times: 1,
   });
   await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Panier' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
   const message = page.getByText(BUSY);
   await expect(message).toBeVisible();
   await expect(page.getByText('1 produit(s)')).toBeVisible();
@@ -41,5 +41,6 @@ test('a cart load answered 503 keeps the lines shown and says why above the pane
   const bar = (await page.getByRole('alert').filter({ hasText: BUSY }).boundingBox())!;
   const emptying = (await page.getByRole('button', { name: 'Vider le panier' }).boundingBox())!;
   expect(bar.y + bar.height).toBeLessThanOrEqual(emptying.y + 1);
-  expect(errors).toEqual([]);
+  // The browser's own line for the refused request is not the app's.
+  expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
 });
