@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { DEMO, shot } from './support';
 
 /** The visible element (screens beneath the top one stay mounted). */

@@ -4,9 +4,9 @@
  * In every case the screen stays drawn, the user is told, what was typed is still there,
  * nothing is sent twice and nothing is thrown.
  */
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import {
   SIGN_IN_TEXT,
   button,

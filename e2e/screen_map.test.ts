@@ -3,9 +3,9 @@
  * (from, trigger, screen reached) and checks the stack afterwards with the transition each
  * route came in with, as the web build writes it on the page.
  */
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import {
   SIGN_IN_TEXT,
   button,
