@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/src/app';
+import { followTraffic } from './stack';
 
 export { expect } from '@playwright/test';
 
@@ -33,7 +34,9 @@ export const test = base.extend<object, { standIn: StandIn }>({
         webRoot: WEB_ROOT,
         // The tests of a worker share its server; a test of refused sign-ins must not lock the others out.
         signInFailureLimit: 1000,
-        lookupFailureLimit: 1000,
+        lookupLimit: 1000,
+        registrationLimit: 1000,
+        recoveryLimit: 1000,
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as AddressInfo;
@@ -48,5 +51,9 @@ export const test = base.extend<object, { standIn: StandIn }>({
   ],
   baseURL: async ({ standIn }, provide) => {
     await provide(standIn.baseUrl);
+  },
+  page: async ({ page }, provide) => {
+    followTraffic(page);
+    await provide(page);
   },
 });

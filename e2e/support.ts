@@ -9,7 +9,7 @@ const SHOTS = join(__dirname, 'screenshots');
  * Waits until two pictures of the page taken a frame apart are the same: screens have finished
  * sliding or fading, and lists have laid out. Gives the last picture.
  */
-export async function atRest(page: Page, timeoutMs = 5_000): Promise<Buffer> {
+export async function restingPicture(page: Page, timeoutMs = 5_000): Promise<Buffer> {
   const picture = () => page.screenshot({ animations: 'disabled', caret: 'hide' });
   const deadline = Date.now() + timeoutMs;
   let previous = await picture();
@@ -26,7 +26,7 @@ export async function atRest(page: Page, timeoutMs = 5_000): Promise<Buffer> {
 /** Saves what the phone shows once it is at rest, for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(join(SHOTS, `${name}.png`), await atRest(page));
+  writeFileSync(join(SHOTS, `${name}.png`), await restingPicture(page));
 }
 
 /** Starts the app as a launch after the first one, with the given stored values. */
