@@ -92,6 +92,11 @@ type Exchange =
   | { kind: 'offline' }
   | { kind: 'socket'; error: SocketError };
 
+/** Account and payment requests count 200 and 201 alike as accepted. */
+export function isAccepted(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
