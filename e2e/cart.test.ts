@@ -58,7 +58,7 @@ test('the demo cart: change a line, swipe one away, empty the rest', async ({ pa
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
 
   await expect(page.getByText('2 produit(s)')).toBeVisible();
   await expect(page.getByText('Votre panier')).toBeVisible();
@@ -130,7 +130,7 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('2 produit(s)')).toBeVisible();
 
   // A line changed elsewhere (another phone of the same customer) shows after a pull.
@@ -148,4 +148,6 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   await drag(page, [box.x + box.width / 2, box.y + 5], [box.x + box.width / 2, box.y + 200]);
   await reload;
   await expect(row).toContainText(`7 ${cart.firstUnits[0]!.text_short.toLowerCase()} de`);
+  // The demo cart is shared with the next files: left as the test before this one left it.
+  await page.request.delete('/api/panier', { headers: { Authorization: `Bearer ${token}` } });
 });

@@ -63,11 +63,11 @@ const HOSTILE = [
   ],
   [
     'a script opening a window',
-    `<button onclick="window.open('https://elsewhere.example/', '_blank')">Envoyer</button>`,
+    `<button onclick="document.body.dataset.ran = 'yes'; window.open('https://elsewhere.example/', '_blank')">Envoyer</button>`,
   ],
   [
     'a script moving the top page',
-    `<button onclick="top.location = 'https://elsewhere.example/'">Envoyer</button>`,
+    `<button onclick="document.body.dataset.ran = 'yes'; top.location = 'https://elsewhere.example/'">Envoyer</button>`,
   ],
 ] as const;
 
@@ -87,6 +87,9 @@ for (const [label, html] of HOSTILE) {
     const address = page.url();
     await shopFrame(page).getByRole('button', { name: 'Envoyer' }).click();
     await page.waitForTimeout(1000);
+    // The page's own script did run: the sandbox, not a policy of the page, holds it.
+    if (html.includes('onclick'))
+      await expect(shopFrame(page).locator('body[data-ran="yes"]')).toHaveCount(1);
 
     expect(page.url()).toBe(address);
     expect(page.context().pages()).toHaveLength(1);

@@ -147,6 +147,8 @@ export function registerFaults(app: FastifyInstance): Faults {
     }
     if (rule.bare) {
       reply.hijack();
+      // Headers set by earlier hooks (security policy, CORS) go: only the rule's answer is sent.
+      for (const name of reply.raw.getHeaderNames()) reply.raw.removeHeader(name);
       reply.raw.writeHead(rule.status ?? 200, {
         'Content-Type': rule.contentType ?? 'application/json; charset=utf-8',
       });

@@ -1,6 +1,6 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { RefreshableList } from '../../../components/refreshable_list';
 import type { Product } from '../../../models/product';
@@ -24,6 +24,11 @@ export interface ProductGridProps {
 }
 
 const NO_ANCHOR = { disabled: true };
+/**
+ * Browsers draw about the screen and a row beyond it: every cell drawn is paid again on each
+ * keystroke of a search. Phones keep the list's own margin, which serves fast flings.
+ */
+const DRAW_DISTANCE = Platform.OS === 'web' ? 100 : undefined;
 const END_ROOM = { paddingBottom: 80 };
 const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
 
@@ -81,6 +86,7 @@ export const ProductGrid = memo(function ProductGrid({
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={typeOf}
+        drawDistance={DRAW_DISTANCE}
         numColumns={2}
         // The last row can scroll clear of the floating cart button.
         contentContainerStyle={END_ROOM}
