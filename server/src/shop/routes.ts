@@ -198,7 +198,7 @@ export async function shopRoutes(app: FastifyInstance) {
 
   const outcomes = new Map<string, FormOutcome>();
   const keepOutcome = (outcome: Omit<FormOutcome, 'expiresAt'>): string => {
-    const now = Date.now();
+    const now = app.config.now();
     for (const [id, kept] of outcomes) {
       if (kept.expiresAt <= now || outcomes.size >= MAX_OUTCOMES) outcomes.delete(id);
     }
@@ -209,7 +209,7 @@ export async function shopRoutes(app: FastifyInstance) {
   const outcomeOf = (request: FastifyRequest<{ Querystring: ShopQuery }>, accountId: number) => {
     const id = param(request.query.form);
     const outcome = id ? outcomes.get(id) : undefined;
-    if (!outcome || outcome.accountId !== accountId || outcome.expiresAt <= Date.now())
+    if (!outcome || outcome.accountId !== accountId || outcome.expiresAt <= app.config.now())
       return undefined;
     return outcome;
   };
