@@ -194,7 +194,7 @@ test('signed in: home, details, cart, payment, profile and orders', async ({ pag
   await expect(visible(page.getByTestId('product-card')).first()).toBeVisible();
   await look(page, 'home');
 
-  await visible(page.getByRole('button', { name: 'Ajouter au panier' }))
+  await visible(page.getByRole('button', { name: /^Ajouter .+ au panier$/ }))
     .first()
     .click();
   await expect(field(page, "Nombre d'unités")).toBeVisible();
@@ -206,7 +206,7 @@ test('signed in: home, details, cart, payment, profile and orders', async ({ pag
   await look(page, 'details');
   await button(page, 'Retour').click();
 
-  await button(page, 'Panier').click();
+  await button(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
   await look(page, 'cart');
   await visible(page.getByRole('button', { name: 'Modifier la quantité' }))

@@ -58,7 +58,7 @@ async function addToCart(page: Page, label: string, count: string, unit: string)
   const before = await cartCount(page);
   await visible(page.getByTestId('product-cell'))
     .filter({ has: card(page, label) })
-    .getByRole('button', { name: 'Ajouter au panier' })
+    .getByRole('button', { name: /^Ajouter .+ au panier$/ })
     .click();
   await expect(page.getByText(`Produit : ${label.toUpperCase()}`)).toBeVisible();
   await page.getByLabel("Nombre d'unités", { exact: true }).fill(count);

@@ -19,6 +19,7 @@ import type { RequestLog } from '../../test/kit';
 import { startStandIn } from '../../test/stand_in';
 import type { StandIn } from '../../test/stand_in';
 import { serverCart, setServerCart, unitTypesOf } from './cart_test_kit';
+import { BACK_TO_CATALOGUE, EMPTY_CART } from './components/body';
 import type { WireLine, WireUnit } from './cart_test_kit';
 
 let standIn: StandIn;
@@ -107,6 +108,17 @@ describe('cart screen', () => {
     expect(screen.queryByText(/^Total/)).toBeNull();
     press('Retour');
     await waitForRoutes(['HomeScreen']);
+  });
+
+  it('an empty cart says so and leads back to the catalogue; a full one says nothing of it', async () => {
+    await openCart();
+    expect(screen.queryByText(EMPTY_CART)).toBeNull();
+    press('Retour');
+    await openCart([]);
+    expect(await screen.findByText(EMPTY_CART)).toBeTruthy();
+    press(BACK_TO_CATALOGUE);
+    await waitForRoutes(['HomeScreen']);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('the pencil opens the dialog with the line number; "Modifier" changes the line', async () => {

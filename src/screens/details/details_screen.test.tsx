@@ -84,7 +84,7 @@ beforeEach(async () => {
 async function openDetails(label: string) {
   const card = screen
     .getAllByTestId('product-card')
-    .find((c) => c.props.accessibilityLabel === label);
+    .find((c) => (c.props.accessibilityLabel as string).startsWith(`${label}, `));
   fireEvent.press(card!);
   await waitForRoutes(['HomeScreen', 'DetailsScreen']);
   return within(screen.getByTestId('details-scroll'));

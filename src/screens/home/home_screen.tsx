@@ -1,12 +1,13 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../../components/cart_button';
 import { CustomBottomNavBar } from '../../components/coustom_bottom_nav_bar';
+import { EmptyState } from '../../components/empty_state';
+import { useOpenScreen } from '../../components/open_screen';
 import { MenuState } from '../../enums';
 import type { Product } from '../../models/product';
-import { push } from '../../platform/navigator';
 import { slideFromBottom, slideFromTop, standard } from '../../platform/routes';
 import { SizeConfig, getProportionateScreenWidth } from '../../size_config';
 import { colors, radii, shadow, spacing } from '../../theme';
@@ -22,20 +23,13 @@ import { DataLoaded, useHomeState } from './use_home_state';
 export const REFRESH_HINT =
   'Balayez vers le bas dans la section <Tous les produits> pour rafraichir';
 export const ALL_PRODUCTS = 'Tous les produits';
+export const EMPTY_CATALOGUE = 'Aucun produit dans le catalogue pour le moment';
+export const EMPTY_CATEGORY = 'Aucun produit dans cette catégorie pour le moment';
+export const REFRESH_ACTION = 'Actualiser';
+export const OTHER_CATEGORIES = 'Voir les catégories';
+export const noMatch = (query: string) => `Aucun produit ne correspond à « ${query.trim()} »`;
 
 const DETAILS_SLIDE_MS = 1000;
-
-function openProfile() {
-  push('ProfileScreen', undefined, standard);
-}
-
-function openFromGrid(product: Product) {
-  push('DetailsScreen', { product }, slideFromBottom(DETAILS_SLIDE_MS));
-}
-
-function openFromCarousel(product: Product) {
-  push('DetailsScreen', { product }, slideFromTop(DETAILS_SLIDE_MS));
-}
 
 /** The catalogue: search, top products, categories and the grid, above the bottom bar. */
 export function HomeScreen() {
@@ -44,6 +38,17 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const home = useHomeState();
   const { state, context, nombreController, typeUnite, cartController } = home;
+  // One screen per tap, however fast the taps come.
+  const open = useOpenScreen();
+  const openProfile = useCallback(() => open('ProfileScreen', undefined, standard), [open]);
+  const openFromGrid = useCallback(
+    (product: Product) => open('DetailsScreen', { product }, slideFromBottom(DETAILS_SLIDE_MS)),
+    [open],
+  );
+  const openFromCarousel = useCallback(
+    (product: Product) => open('DetailsScreen', { product }, slideFromTop(DETAILS_SLIDE_MS)),
+    [open],
+  );
 
   const onAdd = useCallback(
     (product: Product) =>
@@ -54,6 +59,30 @@ export function HomeScreen() {
       }),
     [context, nombreController, typeUnite, cartController],
   );
+
+  // What the grid says instead of staying blank: the search found nothing, or the list did.
+  const { products, searchController, selectedCategorie } = state;
+  const empty = useMemo(() => {
+    if (products.length > 0) {
+      return <EmptyState icon="assets/icons/Search Icon.svg" text={noMatch(searchController)} />;
+    }
+    if (selectedCategorie?.id !== undefined) {
+      return (
+        <EmptyState
+          icon="assets/icons/Tiles.svg"
+          text={EMPTY_CATEGORY}
+          action={{ label: OTHER_CATEGORIES, onPress: home.showTags }}
+        />
+      );
+    }
+    return (
+      <EmptyState
+        icon="assets/icons/Shop Icon.svg"
+        text={EMPTY_CATALOGUE}
+        action={{ label: REFRESH_ACTION, onPress: home.reinit }}
+      />
+    );
+  }, [products, searchController, selectedCategorie, home.showTags, home.reinit]);
 
   const side = getProportionateScreenWidth(20);
   const barHeight = SizeConfig.screenHeight / 13;
@@ -93,6 +122,7 @@ export function HomeScreen() {
           onOpen={openFromGrid}
           onAdd={onAdd}
           onRefresh={home.reinit}
+          empty={empty}
         />
       </View>
       <CartButton style={{ right: spacing.lg, bottom: barHeight + spacing.lg }} />

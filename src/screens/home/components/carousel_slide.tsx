@@ -40,7 +40,7 @@ export const PromoProductCard = memo(function PromoProductCard({
     // same products are in the grid below.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.libelle ?? 'Produit'}
+      accessibilityLabel={`${product.libelle ?? 'Produit'}, ${priceText(product)}`}
       tabIndex={-1}
       testID="promo-card"
       onPress={() => onOpen(product)}

@@ -8,7 +8,13 @@ import { Api } from '../../../provider/api';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
 import { Placeholder } from './placeholder';
 
-export const ADD_TO_CART = 'Ajouter au panier';
+/** The "+" badge's name: which product it adds. */
+export const addToCartName = (libelle: string | undefined) =>
+  libelle ? `Ajouter ${libelle} au panier` : 'Ajouter au panier';
+
+/** A card's name holds what it shows: the label and the price. */
+export const cardName = (product: Product) =>
+  `${product.libelle ?? 'Produit'}, ${priceText(product)}`;
 
 export interface ProductCardProps {
   product: Product | undefined;
@@ -40,7 +46,7 @@ export const ProductCard = memo(function ProductCard({
     <View style={[styles.cell, { width: size, height: size }]} testID="product-cell">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={product.libelle ?? 'Produit'}
+        accessibilityLabel={cardName(product)}
         testID="product-card"
         onPress={() => onOpen(product)}
         style={({ pressed }) => [
@@ -51,7 +57,7 @@ export const ProductCard = memo(function ProductCard({
         <View style={[styles.picture, { width: inner - spacing.lg }]}>
           {Api.setImage(product, false)}
         </View>
-        <Text numberOfLines={1} style={styles.label}>
+        <Text numberOfLines={1} style={styles.label} testID="product-label">
           {product.libelle ?? ''}
         </Text>
         <Text numberOfLines={1} style={styles.price}>
@@ -60,7 +66,7 @@ export const ProductCard = memo(function ProductCard({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={ADD_TO_CART}
+        accessibilityLabel={addToCartName(product.libelle)}
         onPress={() => onAdd(product)}
         hitSlop={6}
         style={styles.badgeButton}

@@ -1,12 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
-import type { ListRenderItemInfo } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import type { Product } from '../../../models/product';
 import { colors } from '../../../theme';
+import { useKeptScroll } from './kept_scroll';
 import { ProductCard } from './product_card';
 
 const PLACEHOLDER_CELLS = 6;
@@ -24,6 +26,8 @@ export interface ProductGridProps {
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
   onRefresh: () => void;
+  /** Drawn in place of the cells when a loaded list holds no product. */
+  empty?: ReactElement;
 }
 
 const NO_ANCHOR = { disabled: true };
@@ -61,14 +65,21 @@ export const ProductGrid = memo(function ProductGrid({
   onOpen,
   onAdd,
   onRefresh,
+  empty,
 }: ProductGridProps) {
   const size = Math.floor(width / 2);
   // Read by the browser's pull-to-refresh only; kept out of state so scrolling redraws nothing.
   const offset = useRef(0);
+  const list = useRef<FlashListRef<Product | undefined>>(null);
+  const kept = useKeptScroll(list);
   const atTop = useCallback(() => offset.current <= 0, []);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = kept.reported(event.nativeEvent.contentOffset.y);
+      if (y !== undefined) offset.current = y;
+    },
+    [kept],
+  );
   const data = loaded ? products : PLACEHOLDERS;
   // Once per list, not per cell drawn.
   const keys = useMemo(() => gridKeys(data), [data]);
@@ -79,10 +90,18 @@ export const ProductGrid = memo(function ProductGrid({
     ),
     [size, onOpen, onAdd],
   );
+  if (loaded && products.length === 0 && empty) {
+    return (
+      <View style={[styles.fill, styles.centre]} testID="product-grid">
+        {empty}
+      </View>
+    );
+  }
   return (
     <View style={styles.fill} testID="product-grid">
       <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
         <FlashList<Product | undefined>
+          ref={list}
           data={data}
           renderItem={renderItem}
           keyExtractor={keyOf}
@@ -109,4 +128,7 @@ export const ProductGrid = memo(function ProductGrid({
   );
 });
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { justifyContent: 'center', paddingBottom: 80 },
+});
