@@ -1,9 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../../components/empty_state';
+import { RefreshableList } from '../../../components/refreshable_list';
 import type { ProductPanier } from '../../../models/product_panier';
 import { colors, font, fontSizes, spacing } from '../../../theme';
 import type { CartState } from '../use_cart_state';
@@ -75,7 +75,7 @@ export function Body({ state, onCatalogue }: { state: CartState; onCatalogue: ()
   );
 
   return (
-    <FlashList
+    <RefreshableList
       data={rows}
       renderItem={renderItem}
       keyExtractor={keyOf}

@@ -1,13 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { RefreshableList } from '../../../components/refreshable_list';
 import type { Product } from '../../../models/product';
-import { colors } from '../../../theme';
 import { useKeptScroll } from './kept_scroll';
 import { ProductCard } from './product_card';
 
@@ -68,15 +66,11 @@ export const ProductGrid = memo(function ProductGrid({
   empty,
 }: ProductGridProps) {
   const size = Math.floor(width / 2);
-  // Read by the browser's pull-to-refresh only; kept out of state so scrolling redraws nothing.
-  const offset = useRef(0);
   const list = useRef<FlashListRef<Product | undefined>>(null);
   const kept = useKeptScroll(list);
-  const atTop = useCallback(() => offset.current <= 0, []);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = kept.reported(event.nativeEvent.contentOffset.y);
-      if (y !== undefined) offset.current = y;
+      kept.reported(event.nativeEvent.contentOffset.y);
     },
     [kept],
   );
@@ -99,31 +93,21 @@ export const ProductGrid = memo(function ProductGrid({
   }
   return (
     <View style={styles.fill} testID="product-grid">
-      <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
-        <FlashList<Product | undefined>
-          ref={list}
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemType={typeOf}
-          numColumns={2}
-          // The last row can scroll clear of the floating cart button.
-          contentContainerStyle={END_ROOM}
-          // A new list (search, category) starts from its own top, not from the card last seen.
-          maintainVisibleContentPosition={NO_ANCHOR}
-          showsVerticalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-        />
-      </PullToRefresh>
+      <RefreshableList<Product | undefined>
+        ref={list}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        numColumns={2}
+        // The last row can scroll clear of the floating cart button.
+        contentContainerStyle={END_ROOM}
+        // A new list (search, category) starts from its own top, not from the card last seen.
+        maintainVisibleContentPosition={NO_ANCHOR}
+        showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
+        onRefresh={onRefresh}
+      />
     </View>
   );
 });
