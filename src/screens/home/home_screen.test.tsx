@@ -60,7 +60,7 @@ const hidden = { includeHiddenElements: true };
 const cardLabels = () =>
   screen
     .queryAllByTestId('product-label', hidden)
-    .map((label) => label.props.children as string)
+    .map((label) => (label.props.children as string).trimEnd())
     .sort();
 const gridPlaceholders = () =>
   within(screen.getByTestId('product-grid', hidden)).queryAllByTestId('placeholder', hidden).length;
@@ -186,14 +186,14 @@ describe('what the grid shows of odd lists', () => {
   it('a picture that cannot be had shows the default image, in the grid and the carousel', async () => {
     await homeLoaded();
     const grid = within(screen.getByTestId('product-grid'));
-    const pictures = grid.getAllByTestId('product-image').length;
+    const pictures = grid.getAllByTestId('product-image', hidden).length;
     expect(pictures).toBeGreaterThan(0);
-    const before = grid.queryAllByTestId('product-image-default').length;
-    fireEvent(grid.getAllByTestId('product-image')[0], 'error', {
+    const before = grid.queryAllByTestId('product-image-default', hidden).length;
+    fireEvent(grid.getAllByTestId('product-image', hidden)[0], 'error', {
       nativeEvent: { error: 'HTTP 404' },
     });
-    expect(grid.getAllByTestId('product-image')).toHaveLength(pictures - 1);
-    expect(grid.getAllByTestId('product-image-default')).toHaveLength(before + 1);
+    expect(grid.getAllByTestId('product-image', hidden)).toHaveLength(pictures - 1);
+    expect(grid.getAllByTestId('product-image-default', hidden)).toHaveLength(before + 1);
     const carousel = within(screen.getByTestId('top-carousel'));
     const promo = carousel.getAllByTestId('product-image', hidden)[0];
     fireEvent(promo, 'error', { nativeEvent: { error: 'HTTP 404' } });

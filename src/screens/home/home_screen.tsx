@@ -1,5 +1,6 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../../components/cart_button';
@@ -30,6 +31,8 @@ export const OTHER_CATEGORIES = 'Voir les catégories';
 export const noMatch = (query: string) => `Aucun produit ne correspond à « ${query.trim()} »`;
 
 const DETAILS_SLIDE_MS = 1000;
+/** The chips' share, at most, of the room below the section title. */
+const CHIPS_SHARE = 1 / 3;
 
 /** The catalogue: search, top products, categories and the grid, above the bottom bar. */
 export function HomeScreen() {
@@ -60,6 +63,10 @@ export function HomeScreen() {
     [context, nombreController, typeUnite, cartController],
   );
 
+  // The room the chips and the grid share, measured once drawn.
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  const onRoom = useCallback((e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height), []);
+
   // What the grid says instead of staying blank: the search found nothing, or the list did.
   const { products, searchController, selectedCategorie } = state;
   const empty = useMemo(() => {
@@ -86,6 +93,7 @@ export function HomeScreen() {
 
   const side = getProportionateScreenWidth(20);
   const barHeight = SizeConfig.screenHeight / 13;
+  const gridWidth = SizeConfig.screenWidth - side * 2;
   return (
     <View
       style={[styles.screen, { paddingTop: insets.top }]}
@@ -108,22 +116,27 @@ export function HomeScreen() {
       />
       <View style={[styles.panel, { paddingHorizontal: side }]}>
         <SectionTitle title={ALL_PRODUCTS} press={home.toggleTags} />
-        <CategoryChips
-          hidden={state.tagsHidden}
-          loaded={state.categoriesLoaded === DataLoaded.yes}
-          categories={state.categories}
-          selected={state.selectedCategorie}
-          onChoose={home.chooseCategorie}
-        />
-        <ProductGrid
-          loaded={state.productsLoaded === DataLoaded.yes}
-          products={state.filteredProducts}
-          width={SizeConfig.screenWidth - side * 2}
-          onOpen={openFromGrid}
-          onAdd={onAdd}
-          onRefresh={home.reinit}
-          empty={empty}
-        />
+        <View style={styles.fill} onLayout={onRoom}>
+          <CategoryChips
+            hidden={state.tagsHidden}
+            loaded={state.categoriesLoaded === DataLoaded.yes}
+            categories={state.categories}
+            selected={state.selectedCategorie}
+            onChoose={home.chooseCategorie}
+            width={gridWidth}
+            // However many categories there are, the grid keeps most of the room.
+            maxHeight={(room ?? SizeConfig.screenHeight / 2) * CHIPS_SHARE}
+          />
+          <ProductGrid
+            loaded={state.productsLoaded === DataLoaded.yes}
+            products={state.filteredProducts}
+            width={gridWidth}
+            onOpen={openFromGrid}
+            onAdd={onAdd}
+            onRefresh={home.reinit}
+            empty={empty}
+          />
+        </View>
       </View>
       <CartButton style={{ right: spacing.lg, bottom: barHeight + spacing.lg }} />
       <CustomBottomNavBar activeTab={MenuState.home} />
@@ -133,6 +146,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   panel: {
     flex: 1,
     marginTop: spacing.md,

@@ -46,7 +46,11 @@ export const PromoProductCard = memo(function PromoProductCard({
       onPress={() => onOpen(product)}
       style={styles.card}
     >
-      <View style={[styles.picture, { width: SizeConfig.screenWidth * 0.2 }]}>
+      <View
+        style={[styles.picture, { width: SizeConfig.screenWidth * 0.2 }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {Api.setImage(product, true)}
       </View>
       <View style={[StyleSheet.absoluteFill, styles.wash]} pointerEvents="none" />

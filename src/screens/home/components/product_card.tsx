@@ -54,11 +54,17 @@ export const ProductCard = memo(function ProductCard({
           { width: inner, height: inner, opacity: pressed ? 0.85 : 1 },
         ]}
       >
-        <View style={[styles.picture, { width: inner - spacing.lg }]}>
+        {/* The card's name already says what the picture shows. */}
+        <View
+          style={[styles.picture, { width: inner - spacing.lg }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           {Api.setImage(product, false)}
         </View>
         <Text numberOfLines={1} style={styles.label} testID="product-label">
-          {product.libelle ?? ''}
+          {/* The blank keeps the label and the price two words apart for assistive reading. */}
+          {`${product.libelle ?? ''} `}
         </Text>
         <Text numberOfLines={1} style={styles.price}>
           {priceText(product)}
