@@ -388,8 +388,10 @@ test('forty categories: the grid keeps most of the room and every chip can be re
     await expect(chip).toBeInViewport();
   }
   await expect(page.getByTestId('chips-more')).toHaveCount(0);
+  // Its id is that of the external batteries.
   await chips.getByRole('button', { name: 'Catégorie 40', exact: true }).click();
-  await expect(card(page, 'Chargeur secteur USB-C 20 W')).toBeVisible();
+  await expect(card(page, 'Batterie externe 10 000 mAh')).toBeVisible();
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toHaveCount(0);
 });
 
 test('pictures that cannot be had show the default image, in the grid, the carousel and the details', async ({
@@ -405,13 +407,15 @@ test('pictures that cannot be had show the default image, in the grid, the carou
   await expect(visible(page.getByTestId('product-image'))).toHaveCount(0);
   await expect(page.getByTestId('top-carousel').getByTestId('product-image')).toHaveCount(0);
   await shot(page, 'catalogue-13-pictures-failed');
-  await card(page, 'Smartphone Nyota A15 128 Go').click();
+  // A product of one picture.
+  await page.getByLabel('Tapez une recherche').fill('mwinda lite');
+  await card(page, 'Smartphone Mwinda Lite 64 Go').click();
   const header = page.getByTestId('details-header');
   await expect(header.getByTestId('product-image-default')).toBeVisible();
   // One picture: nothing more to show under "Autres images", and the whole name in the body.
   await expect(page.getByText('Autres images')).toHaveCount(0);
   await expect(visible(page.getByTestId('product-full-name'))).toHaveText(
-    'Smartphone Nyota A15 128 Go',
+    'Smartphone Mwinda Lite 64 Go',
   );
   await shot(page, 'catalogue-14-details-one-picture');
   await page.request.delete('/__faults');
