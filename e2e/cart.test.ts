@@ -154,4 +154,6 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   await drag(page, [box.x + box.width / 2, box.y + 5], [box.x + box.width / 2, box.y + 200]);
   await reload;
   await expect(row).toContainText(`7 ${cart.firstUnits[0]!.text_short.toLowerCase()} de`);
+  // The demo cart is shared with the next files: left as the test before this one left it.
+  await page.request.delete('/api/panier', { headers: { Authorization: `Bearer ${token}` } });
 });

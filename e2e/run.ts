@@ -22,7 +22,9 @@ async function main(): Promise<number> {
     webRoot: join(root, 'dist'),
     // One server serves every browser test; a test of refused sign-ins must not lock the others out.
     signInFailureLimit: 1000,
-    lookupFailureLimit: 1000,
+    lookupLimit: 1000,
+    registrationLimit: 1000,
+    recoveryLimit: 1000,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +16,11 @@ const TABS = [
 ] as const;
 
 /** The two tabs of the home and profile screens; neither press looks at the active tab. */
-export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
+export const CustomBottomNavBar = memo(function CustomBottomNavBar({
+  activeTab,
+}: {
+  activeTab: MenuState;
+}) {
   const insets = useSafeAreaInsets();
   const routeKey = useRouteKey();
   // The screen that draws the bar is the one replaced, whatever has come on top of it.
@@ -53,7 +58,7 @@ export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

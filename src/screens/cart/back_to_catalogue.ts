@@ -19,7 +19,8 @@ export function useBackToCatalogue(): () => void {
       (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
     const index = routes.findIndex((r) => r.key === key);
     if (index < 0) return;
-    if (index > 0 && CATALOGUE.has(routes[index - 1].name)) closeRoute(key);
+    const below = index > 0 ? routes[index - 1] : undefined;
+    if (below && CATALOGUE.has(below.name)) closeRoute(key);
     else replaceRoute(key, 'HomeScreen', undefined, fade(750));
   }, [key]);
 }

@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, Text, ThemeProvider } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text as PlatformText, View } from 'react-native';
+import type { TextProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { showRotatedAlert } from '../../animated_dialog_box';
 import { AppBar } from '../../components/app_bar';
@@ -14,8 +15,9 @@ import type { ScreenContext } from '../../platform/context';
 import { closeRoute, topRouteKey } from '../../platform/navigator';
 import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
+import { currentOrder, usePaymentPageClosings } from '../../provider/order_refresh';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
-import { colors, radii, spacing } from '../../theme';
+import { colors, plainLook, radii, spacing } from '../../theme';
 import { DiscountBanner } from '../home/components/discount_banner';
 import { IconTextButton } from './components/icon_text_button';
 import { openPaymentPage } from '../../provider/open_payment_page';
@@ -25,8 +27,10 @@ export const UNPAID_NOTICE =
   'Une commande non payée est à payer à la livraison. Vous pouvez la payer en ligne !';
 export const PAY_ORDER_QUESTION = 'Veuillez confirmer que vous voulez valider cette commande';
 
-/** The toolkit's own look (its default font and text colours), not the app's theme. */
-const defaultLook = MD3LightTheme;
+/** This screen's text keeps the platform's own face and colours, not the app's theme. */
+function Text({ style, ...props }: TextProps) {
+  return <PlatformText style={[styles.plain, style]} {...props} />;
+}
 
 function createLabelValue(label: string, value: string) {
   return (
@@ -110,8 +114,21 @@ function confirmPayment(context: ScreenContext, order: Data, token: string | und
 
 /** One order as its list received it: header, lines, and for an unpaid one its payment. */
 export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScreen'>) {
-  const { order, paid } = route.params;
   const context = useScreenContext();
+  // The order as its list passed it, until a closed payment page makes it worth reading again.
+  const [{ order, paid }, setShown] = useState(() => ({
+    order: route.params.order,
+    paid: route.params.paid,
+  }));
+  const closings = useStore(usePaymentPageClosings, (s) => s.closings);
+  const closingsSeen = useRef(closings);
+  useEffect(() => {
+    if (closings === closingsSeen.current) return;
+    closingsSeen.current = closings;
+    void currentOrder(context, order.code).then((now) => {
+      if (now && context.isShown()) setShown(now);
+    });
+  }, [closings, context, order.code]);
   const insets = useSafeAreaInsets();
   // Read once, when the screen is first shown.
   const [token] = useState(() => Api.token());
@@ -130,42 +147,41 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
   );
 
   return (
-    <ThemeProvider theme={defaultLook}>
-      <View style={styles.screen}>
-        <AppBar
-          title="Détails de la commande"
-          titleColor={defaultLook.colors.onSurface}
-          onBack={() => context.routeKey && closeRoute(context.routeKey)}
-        />
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={{
-            paddingHorizontal: getProportionateScreenWidth(16),
-            paddingBottom: getProportionateScreenHeight(16),
-          }}
-        >
-          {paid ? null : <DiscountBanner message="" detail={UNPAID_NOTICE} />}
-          {selectedAddressSection(order, paid, customer)}
-          <CartCommande lines={order.infos ?? []} />
-        </ScrollView>
-        <View style={[styles.bottomPanel, { paddingBottom: insets.bottom + spacing.md }]}>
-          {paid ? null : (
-            <View style={styles.totalRow}>
-              <Text>
-                <Text style={styles.totalLabel}>{'Total\n'}</Text>
-                <Text style={styles.totalValue}>{order.montant ?? ''}</Text>
-              </Text>
-              {buildTextWithIcon()}
-            </View>
-          )}
-        </View>
+    <View style={styles.screen}>
+      <AppBar
+        title="Détails de la commande"
+        titleColor={plainLook.text}
+        onBack={() => context.routeKey && closeRoute(context.routeKey)}
+      />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={{
+          paddingHorizontal: getProportionateScreenWidth(16),
+          paddingBottom: getProportionateScreenHeight(16),
+        }}
+      >
+        {paid ? null : <DiscountBanner message="" detail={UNPAID_NOTICE} />}
+        {selectedAddressSection(order, paid, customer)}
+        <CartCommande lines={order.infos ?? []} />
+      </ScrollView>
+      <View style={[styles.bottomPanel, { paddingBottom: insets.bottom + spacing.md }]}>
+        {paid ? null : (
+          <View style={styles.totalRow}>
+            <Text>
+              <Text style={styles.totalLabel}>{'Total\n'}</Text>
+              <Text style={styles.totalValue}>{order.montant ?? ''}</Text>
+            </Text>
+            {buildTextWithIcon()}
+          </View>
+        )}
       </View>
-    </ThemeProvider>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: defaultLook.colors.background },
+  screen: { flex: 1, backgroundColor: plainLook.background },
+  plain: { ...plainLook.font, color: plainLook.text, textAlign: 'left' },
   body: { flex: 1 },
   card: {
     borderWidth: 1,

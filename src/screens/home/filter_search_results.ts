@@ -12,7 +12,7 @@ const SEPARATORS = /[^\p{L}\p{N}+\-/.]+/gu;
 export function foldText(text: string): string {
   return text
     .toLowerCase()
-    .replace(/[œæß]/g, (letter) => LIGATURES[letter])
+    .replace(/[œæß]/g, (letter) => LIGATURES[letter] ?? letter)
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
     .replace(SEPARATORS, ' ')

@@ -94,6 +94,11 @@ export function HomeScreen() {
   const side = getProportionateScreenWidth(20);
   const barHeight = SizeConfig.screenHeight / 13;
   const gridWidth = SizeConfig.screenWidth - side * 2;
+  // The same object while the screen's size holds: a keystroke does not redraw the button.
+  const cartButtonPlace = useMemo(
+    () => ({ right: spacing.lg, bottom: barHeight + spacing.lg }),
+    [barHeight],
+  );
   return (
     <View
       style={[styles.screen, { paddingTop: insets.top }]}
@@ -138,7 +143,7 @@ export function HomeScreen() {
           />
         </View>
       </View>
-      <CartButton style={{ right: spacing.lg, bottom: barHeight + spacing.lg }} />
+      <CartButton style={cartButtonPlace} />
       <CustomBottomNavBar activeTab={MenuState.home} />
     </View>
   );

@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { SvgIcon } from '../../../components/svg_icon';
+import { useTooltip } from '../../../components/tooltip';
 import type { Categorie } from '../../../models/categorie';
 import { getProportionateScreenWidth } from '../../../size_config';
 import { colors, font, fontSizes, radii, spacing } from '../../../theme';
@@ -47,29 +47,30 @@ const Chip = memo(function Chip({
   onChoose: (categorie: Categorie) => void;
 }) {
   const label = categorie.label ?? '';
+  const tip = useTooltip(chipTooltip(label, labelWidth));
   return (
-    <Tooltip title={chipTooltip(label, labelWidth)}>
-      <Pressable
-        accessibilityRole="button"
-        // The whole label, however much of it the chip has room to show.
-        accessibilityLabel={label}
-        accessibilityState={{ selected: active }}
-        aria-selected={active}
-        onPress={() => onChoose(categorie)}
-        style={[styles.chip, active ? styles.activeChip : styles.idleChip]}
+    <Pressable
+      ref={tip.anchor}
+      {...tip.handlers}
+      accessibilityRole="button"
+      // The whole label, however much of it the chip has room to show.
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      onPress={() => onChoose(categorie)}
+      style={[styles.chip, active ? styles.activeChip : styles.idleChip]}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          styles.label,
+          { maxWidth: labelWidth, color: active ? colors.white : colors.primary },
+        ]}
       >
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[
-            styles.label,
-            { maxWidth: labelWidth, color: active ? colors.white : colors.primary },
-          ]}
-        >
-          {label}
-        </Text>
-      </Pressable>
-    </Tooltip>
+        {label}
+      </Text>
+    </Pressable>
   );
 });
 

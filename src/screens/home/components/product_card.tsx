@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgIcon } from '../../../components/svg_icon';
 import { priceText } from '../../../helper/price';
 import type { Product } from '../../../models/product';
-import { Api } from '../../../provider/api';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
+import { CardPicture } from './card_picture';
 import { Placeholder } from './placeholder';
 
 /** The "+" badge's name: which product it adds. */
@@ -60,7 +60,7 @@ export const ProductCard = memo(function ProductCard({
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          {Api.setImage(product, false)}
+          <CardPicture product={product} />
         </View>
         <Text numberOfLines={1} style={styles.label} testID="product-label">
           {/* The blank keeps the label and the price two words apart for assistive reading. */}

@@ -1,7 +1,7 @@
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { RefreshableList } from '../../../components/refreshable_list';
@@ -29,6 +29,11 @@ export interface ProductGridProps {
 }
 
 const NO_ANCHOR = { disabled: true };
+/**
+ * Browsers draw about the screen and a row beyond it: every cell drawn is paid again on each
+ * keystroke of a search. Phones keep the list's own margin, which serves fast flings.
+ */
+const DRAW_DISTANCE = Platform.OS === 'web' ? 100 : undefined;
 const END_ROOM = { paddingBottom: 80 };
 const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
 
@@ -77,7 +82,11 @@ export const ProductGrid = memo(function ProductGrid({
   const data = loaded ? products : PLACEHOLDERS;
   // Once per list, not per cell drawn.
   const keys = useMemo(() => gridKeys(data), [data]);
-  const keyOf = useCallback((_item: Product | undefined, index: number) => keys[index], [keys]);
+  // A cell past the list's end (none is asked for) takes the key of a position.
+  const keyOf = useCallback(
+    (_item: Product | undefined, index: number) => keys[index] ?? `i-${index}`,
+    [keys],
+  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Product | undefined>) => (
       <ProductCard product={item} size={size} onOpen={onOpen} onAdd={onAdd} />
@@ -99,6 +108,7 @@ export const ProductGrid = memo(function ProductGrid({
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={typeOf}
+        drawDistance={DRAW_DISTANCE}
         numColumns={2}
         // The last row can scroll clear of the floating cart button.
         contentContainerStyle={END_ROOM}
