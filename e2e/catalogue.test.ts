@@ -426,6 +426,8 @@ test('the unit list shows whole entries, says when more follow, and each can be 
 }) => {
   await page.request.delete('/__faults');
   await signIn(page);
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toBeVisible();
+  await page.getByLabel('Tapez une recherche').fill('coque silicone');
   await expect(card(page, 'Coque silicone Nyota A15')).toBeVisible();
   const openUnits = async (label: string) => {
     await visible(page.getByTestId('product-cell'))
@@ -437,8 +439,6 @@ test('the unit list shows whole entries, says when more follow, and each can be 
   const entries = page.getByTestId('drop-down-entries');
 
   // Three unit types: all shown whole, no cue.
-  const search = page.getByLabel('Tapez une recherche');
-  await search.fill('coque silicone');
   await openUnits('Coque silicone Nyota A15');
   await expect(
     visible(page.getByRole('button', { name: 'Carton de 50', exact: true })),
