@@ -3,9 +3,9 @@
  * closes). Chromium sends such a POST again by itself; the key of the buyer's action makes the
  * service do the work once, and the buyer reads what the service holds.
  */
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { button, clearFaults, fault, field, fillCart, launchSignedIn, visible } from './stack';
 
 type Line = { nombre: number; unite: { text: string } };
