@@ -7,7 +7,7 @@ import { demoToken, launchWith, shot } from './support';
 /** The shop page shown inside the payment screen. */
 const shopFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="web-view"]');
 
-const visible = (page: Page, name: string) =>
+const visible = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Signed in as the demo customer, on the orders hub reached through the profile. */
@@ -47,7 +47,7 @@ async function openFilledCart(page: Page): Promise<string> {
   const { token, user } = await demoToken(page);
   await fillCart(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await visible(page, 'Panier').click();
+  await visible(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^\d+ produit\(s\)$/)).toBeVisible();
   return token;
 }
