@@ -43,7 +43,7 @@ const toUnpaid = async (page: Page) => {
   await expect(button(page, 'Voir détails').first()).toBeVisible();
 };
 const toCart = async (page: Page) => {
-  await button(page, 'Panier').click();
+  await button(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
 };
 
