@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { demoToken, launchWith, shot } from './support';
 
 interface Unit {
@@ -58,7 +58,10 @@ test('the demo cart: change a line, swipe one away, empty the rest', async ({ pa
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })
+    .filter({ visible: true })
+    .click();
 
   await expect(page.getByText('2 produit(s)')).toBeVisible();
   await expect(page.getByText('Votre panier')).toBeVisible();
@@ -130,7 +133,10 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })
+    .filter({ visible: true })
+    .click();
   await expect(page.getByText('2 produit(s)')).toBeVisible();
 
   // A line changed elsewhere (another phone of the same customer) shows after a pull.

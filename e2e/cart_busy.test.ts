@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { clearFaults, watchErrors, fault, fillCart } from './stack';
 import { demoToken, launchWith, shot } from './support';
 

@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -6,6 +5,9 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import ts from 'typescript';
+
+import { expect, test } from './fixtures';
+import { waitForQuiet } from './stack';
 
 /** The guard as the browser runs it, compiled from the app's own source. */
 const guardSource = ts.transpileModule(
@@ -15,7 +17,7 @@ const guardSource = ts.transpileModule(
 
 // The host page allows its own shop pages and refuses everything else, like a payment screen.
 const host = `<!doctype html><html><body>
-<iframe id="f" src="/shop/start" style="width:360px;height:600px"></iframe>
+<iframe id="f" style="width:360px;height:600px"></iframe>
 <script type="module">
   import { guardFrame } from '/guard.js';
   window.decisions = [];
@@ -24,6 +26,8 @@ const host = `<!doctype html><html><body>
     decide: (url) => { window.decisions.push(url); return new URL(url).pathname.startsWith('/shop/'); },
     onFinished: (url) => window.finished.push(url),
   });
+  // Given its page once the guard watches it: a page loaded before would not be guarded.
+  document.getElementById('f').src = '/shop/start';
 </script></body></html>`;
 
 const shopPage = (name: string, outside: string) => `<!doctype html><html><body>
@@ -98,7 +102,7 @@ test.describe('iframe guard', () => {
       await expect
         .poll(() => page.evaluate(() => (window as never as { decisions: string[] }).decisions))
         .toContain(`${origin}${decided}`);
-      await page.waitForTimeout(300);
+      await waitForQuiet(page);
       expect(await frameName(page)).toBe('/shop/start');
     });
   }
@@ -150,7 +154,7 @@ test.describe('iframe guard', () => {
     const decisions = () =>
       page.evaluate(() => (window as never as { decisions: string[] }).decisions);
     await expect.poll(decisions).toContain('http://localhost:1/');
-    await page.waitForTimeout(300);
+    await waitForQuiet(page);
     expect(await frameName(page)).toBe('/shop/start');
   });
 });

@@ -2,9 +2,9 @@
  * The payment page's frame in the browser: a shop page cannot take the app's page or open
  * windows, the browser's Back acts on the app's routes only, and refresh never sends a form.
  */
-import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import {
   button,
   clearFaults,
@@ -13,6 +13,8 @@ import {
   fillCart,
   launchSignedIn,
   stackOf,
+  atRest,
+  waitForQuiet,
 } from './stack';
 import { shot } from './support';
 
@@ -40,7 +42,7 @@ async function openCartPayment(page: Page): Promise<string> {
   await button(page, 'Confirmer').click();
   await expect.poll(async () => (await names(page)).at(-1)).toBe('PaiementWebView');
   // The screen slides in; a press lands on the page once it rests.
-  await page.waitForTimeout(500);
+  await atRest(page.locator('iframe[title="web-view"]'));
   return token;
 }
 
@@ -86,7 +88,7 @@ for (const [label, html] of HOSTILE) {
     const stack = await stackOf(page);
     const address = page.url();
     await shopFrame(page).getByRole('button', { name: 'Envoyer' }).click();
-    await page.waitForTimeout(1000);
+    await waitForQuiet(page);
     // The page's own script did run: the sandbox, not a policy of the page, holds it.
     if (html.includes('onclick'))
       await expect(shopFrame(page).locator('body[data-ran="yes"]')).toHaveCount(1);
@@ -126,14 +128,14 @@ test('pay, declined, retry, paid: browser Back closes the page once and reloads 
   await expect(page.getByText('Comment allez-vous payer ?')).toBeVisible();
   await expect(page.locator('iframe[title="web-view"]')).toHaveCount(0);
   await expect.poll(() => cartLoads.length).toBe(1);
-  await page.waitForTimeout(800);
+  await waitForQuiet(page);
   expect(cartLoads).toEqual(['GET /api/panier']);
   expect(shopLoads).toEqual([]);
   await expect(page.getByText('0 produit(s)')).toBeAttached();
 
   // From here Back and Forward are those of any screen: Forward leads to nothing closed...
   await page.goForward();
-  await page.waitForTimeout(500);
+  await waitForQuiet(page);
   await expectNames(page, below);
   expect(shopLoads).toEqual([]);
   // ...and Back closes the payment dialog.

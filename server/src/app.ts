@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/database';
+import { isBusyError, openDatabase } from './db/database';
 import { seedDatabase, type DemoStatus } from './db/seed';
 import { flushTokenUses } from './auth/tokens';
 import { requireSession } from './http/auth';
@@ -106,9 +106,12 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   app.decorate('demo', demo);
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
-    // Token uses noted in memory are kept for the next start.
+    // Token uses noted in memory are kept for the next start (unless another process holds
+    // the lock: then the tokens live a few seconds less).
     try {
       flushTokenUses(db);
+    } catch (error) {
+      if (!isBusyError(error)) throw error;
     } finally {
       db.close();
     }

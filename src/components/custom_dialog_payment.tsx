@@ -129,8 +129,8 @@ export async function passerCommandeLivraison(
     );
   };
   showSnackBar(VALIDATING, VALIDATING_MS, idempotencyKey);
-  // The outcome is told even when the user has closed the dialogs meanwhile (the screen's
-  // context would drop it): an order placed must never go unsaid.
+  // Not the screen's context, which would drop the answer once the user has closed the dialogs
+  // or left the cart: an order placed must never go unsaid.
   void context;
   const outcome = await Api.request(detachedContext, 'POST', endpoints.payment(), [], {
     idempotencyKey,

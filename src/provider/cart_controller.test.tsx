@@ -222,7 +222,7 @@ describe('addToCart', () => {
     ['422 with its error', 422, '{"error":"Quantité trop grande"}', 'Quantité trop grande'],
     ['422 with a field message', 422, '{"qte":["trop"]}', 'trop'],
     ['422 without any text', 422, '{}', UNEXPECTED],
-    ['409', 409, '{"error":"Requête en cours"}', 'Requête en cours'],
+    ['400', 400, '{"error":"Ligne inconnue"}', 'Ligne inconnue'],
     ['500', 500, 'panne', UNEXPECTED],
   ])(
     'a refused change (%s) says why after its progress, shows no success and reloads once',
@@ -238,6 +238,19 @@ describe('addToCart', () => {
       ]);
     },
   );
+
+  it('a 409 (another copy of the same change at work) is settled by reading the cart', async () => {
+    standIn.app.faults!.set({ method: 'PUT', path: '/api/panier', status: 409, body: '{}' });
+    const { events, stop } = timeline();
+    await act(() => cart.addToCart(change(lines[1], 5, units.carton), true));
+    stop();
+    // The stand-in's rule did no work: the cart read says so.
+    expect(events).toEqual([
+      `Modification du produit ${lines[1].libelle} en cours...`,
+      'loaded',
+      UNEXPECTED,
+    ]);
+  });
 
   it("a refused add (the service's own 422) says the service's text, and adds nothing", async () => {
     const { events, stop } = timeline();

@@ -304,6 +304,8 @@ export class Controller {
         return 'answered';
       case 'refused':
         if (outcome.status === 403) return 'stop';
+        // Another copy of this very request (same key) is at work: the cart tells its outcome.
+        if (outcome.status === 409) return 'lost';
         say(errorText(outcome.body), action);
         return 'answered';
       case 'socket':

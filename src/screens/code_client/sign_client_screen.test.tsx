@@ -15,6 +15,7 @@ import {
   signedOut,
   type,
   fieldValue,
+  waitForQuiet,
   waitForRoutes,
   waitForStep,
   useStandIn,
@@ -109,6 +110,8 @@ describe('client-code lookup', () => {
     expect(await confirmThroughOutbox(standIn, 'contact@goma-connect.example')).toBe(200);
     press('Ressayer');
     await waitForRoutes(['HomeScreen']);
+    // The home screen's loads end here, not in the next test.
+    await waitForQuiet();
   });
 
   it('shows "Loading" while the lookup is on its way', async () => {
