@@ -8,7 +8,7 @@ import { probe } from './network';
 
 // The probe alone is under test; the network kind comes from the library's own mock.
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
 const agent = new Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });

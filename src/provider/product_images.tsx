@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Product } from '../models/product';
 import type { ProductPanier } from '../models/product_panier';
+import { usePictureSlot } from '../platform/picture_slots';
 
 const defaultImage = require('../../assets/images/default.png');
 const loadingImage = require('../../assets/images/loading-image.gif');
@@ -25,16 +26,44 @@ export function setImage(product: Product, cover: boolean, index = 0): ReactElem
     );
   }
   return (
-    <Image
-      source={{ uri: url }}
-      placeholder={loadingImage}
-      placeholderContentFit="cover"
-      transition={FADE_MS}
-      cachePolicy="memory-disk"
-      style={styles.fill}
+    <NetworkPicture
+      url={url}
+      fade
       contentFit={cover ? 'cover' : 'scale-down'}
-      accessibilityLabel={product.libelle ?? 'Produit'}
+      label={product.libelle ?? 'Produit'}
       testID="product-image"
+    />
+  );
+}
+
+/**
+ * A downloaded picture never competes with the buyer's requests: low fetch priority, and in the
+ * browser build it waits for one of the few connections pictures may take (`usePictureSlot`).
+ */
+function NetworkPicture(props: {
+  url: string;
+  fade: boolean;
+  contentFit: 'cover' | 'scale-down';
+  label: string;
+  testID: string;
+}): ReactElement {
+  const { allowed, done } = usePictureSlot(props.url);
+  return (
+    <Image
+      source={allowed ? { uri: props.url } : null}
+      placeholder={props.fade ? loadingImage : undefined}
+      placeholderContentFit="cover"
+      transition={props.fade ? FADE_MS : 0}
+      cachePolicy="memory-disk"
+      priority="low"
+      // The turn is taken already: a lazy picture out of view would hold it without loading.
+      loading="eager"
+      onLoad={done}
+      onError={done}
+      style={styles.fill}
+      contentFit={props.contentFit}
+      accessibilityLabel={props.label}
+      testID={props.testID}
     />
   );
 }
@@ -42,14 +71,25 @@ export function setImage(product: Product, cover: boolean, index = 0): ReactElem
 /** A cart line's picture: the first address as it comes, without placeholder or fade. */
 export function setImagePanier(line: ProductPanier): ReactElement {
   const url = line.urls?.[0];
+  if (url) {
+    return (
+      <NetworkPicture
+        url={url}
+        fade={false}
+        contentFit="scale-down"
+        label={line.libelle ?? 'Produit'}
+        testID="cart-image"
+      />
+    );
+  }
   return (
     <Image
-      source={url ? { uri: url } : defaultImage}
+      source={defaultImage}
       style={styles.fill}
       contentFit="scale-down"
       transition={0}
       accessibilityLabel={line.libelle ?? 'Produit'}
-      testID={url ? 'cart-image' : 'cart-image-default'}
+      testID="cart-image-default"
     />
   );
 }

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { demoToken, launchWith, shot } from './support';
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** Chromium's own throttling of the page's requests: a phone on 3G. */
+async function on3G(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+  return cdp;
+}
+
+test.describe('a slow link', () => {
+  test('on 3G, with the grid pictures still coming, "Type d\'unité" lists the units', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const pictures = { started: 0, finished: 0 };
+    page.on('request', (r) => void (r.url().includes('/images/') && (pictures.started += 1)));
+    page.on('requestfinished', (r) => void (r.url().includes('/images/') && pictures.finished++));
+    const { token, user } = await demoToken(page);
+    await on3G(page);
+    await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+
+    const cell = visible(page.getByTestId('product-cell')).first();
+    await expect(cell).toBeVisible({ timeout: 60_000 });
+    // Pictures are still on their way when the buyer opens the dialog.
+    expect(pictures.finished).toBeLessThan(pictures.started);
+    await cell.getByRole('button', { name: /^Ajouter .*au panier$/ }).click();
+    await page.getByRole('button', { name: "Type d'unité" }).click();
+    await expect(visible(page.getByRole('button', { name: 'Pièce', exact: true }))).toBeVisible({
+      timeout: 60_000,
+    });
+    await expect(page.getByText('Veuillez vérifier votre connexion internet')).toHaveCount(0);
+    await expect(page.getByText('No data found')).toHaveCount(0);
+    await shot(page, 'slow-3g-unit-list');
+  });
+});
