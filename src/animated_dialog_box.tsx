@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DialogFrame, DialogMessage } from './components/dialog_frame';
+import { DialogFrame, DialogMessage } from './platform/dialog_frame';
 import type { ScreenContext } from './platform/context';
 import { showDialog } from './platform/dialogs';
 import type { DialogHandle } from './platform/dialogs';

@@ -172,6 +172,19 @@ describe('payment on delivery', () => {
     expect(await ordersOf(standIn, token, false)).toHaveLength(before + placed);
   });
 
+  it('each press of "Confirmer" sends its own Idempotency-Key', async () => {
+    const keys: string[] = [];
+    for (let press = 0; press < 2; press += 1) {
+      await openPaymentDialog();
+      await confirmDelivery();
+      await waitForRoutes(['HomeScreen', 'SuccessScreen']);
+      keys.push(String(log.last('POST', 'payment')!.headers['idempotency-key']));
+    }
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
   it('a second "Confirmer" while the order is on its way places one order', async () => {
     await openPaymentDialog();
     standIn.app.faults!.set({ method: 'POST', path: PAYMENT, delayMs: 600, times: 1 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showRotatedAlert } from '../animated_dialog_box';
+import { newIdempotencyKey } from '../helper/idempotency_key';
 import { cartPaymentText } from '../helper/payment_navigation';
 import { isJsonObject } from '../models/format_error';
 import type { ScreenContext } from '../platform/context';
@@ -15,11 +16,11 @@ import { showSnackBar } from '../platform/snackbar';
 import { Api, UNEXPECTED, tryJson } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import { endpoints } from '../provider/endpoints';
-import { openPaymentPage } from '../screens/commande/open_payment_page';
-import { NotificationType } from '../screens/successScreen/notification_type';
+import { openPaymentPage } from '../provider/open_payment_page';
+import { NotificationType } from '../enums';
 import { SizeConfig, getProportionateScreenWidth } from '../size_config';
 import { colors, font, fontSizes, spacing } from '../theme';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from '../platform/dialog_frame';
 import { SvgIcon } from './svg_icon';
 
 export const PAYMENT_QUESTION = 'Comment allez-vous payer ? ';
@@ -62,10 +63,12 @@ export async function passerCommandeLivraison(
   paymentDialog: DialogHandle,
   confirmation: DialogHandle,
 ): Promise<void> {
+  // Made once for this press of "Confirmer": a copy the network sends again places no second order.
+  const idempotencyKey = newIdempotencyKey();
   showSnackBar(VALIDATING, VALIDATING_MS);
   let response;
   try {
-    response = await Api.doPost(context, endpoints.payment(), []);
+    response = await Api.doPost(context, endpoints.payment(), [], { idempotencyKey });
   } catch (error) {
     if (!(error instanceof SocketError)) throw error;
     // The order may or may not have been placed: both dialogs stay, the cart tells which.

@@ -5,7 +5,7 @@ import { showDialog } from '../platform/dialogs';
 import { UNEXPECTED } from '../provider/api';
 import { SizeConfig, getProportionateScreenWidth } from '../size_config';
 import { colors, font } from '../theme';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from '../platform/dialog_frame';
 import { FieldFrame } from './form_text_field';
 import { SvgIcon } from './svg_icon';
 

@@ -9,7 +9,7 @@ import { showDialog } from '../platform/dialogs';
 import type { DialogHandle } from '../platform/dialogs';
 import { Api } from '../provider/api';
 import { SizeConfig } from '../size_config';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from '../platform/dialog_frame';
 import { DropDownField } from './drop_down_field';
 import { FormTextField } from './form_text_field';
 

@@ -4,11 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showRotatedAlert } from '../animated_dialog_box';
-import { MenuState } from '../enums';
+import { MenuState, NotificationType } from '../enums';
 import { detachedContext } from '../platform/context';
 import { clear, navigationRef, push, routeNames } from '../platform/navigator';
 import type { Transition } from '../platform/routes';
-import { NotificationType } from '../screens/successScreen/notification_type';
 import { SizeConfig } from '../size_config';
 import { renderApp, waitForRoutes } from '../test/kit';
 import { colors } from '../theme';

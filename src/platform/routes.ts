@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { Data } from '../models/detailsCommande';
 import type { InfoUser } from '../models/infoUser';
 import type { Product } from '../models/product';
-import type { NotificationType } from '../screens/successScreen/notification_type';
+import type { NotificationType } from '../enums';
 
 /** How a route comes on screen; it travels with the route so its options can read it. */
 export type Transition =

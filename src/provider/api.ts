@@ -4,6 +4,7 @@ import { FormatError, parseJson, isJsonObject } from '../models/format_error';
 import type { Product } from '../models/product';
 import { ProductPanier } from '../models/product_panier';
 import { TypeUnite } from '../models/usage';
+import { IDEMPOTENCY_HEADER } from '../helper/idempotency_key';
 import { settings } from '../helper/settings';
 import type { ScreenContext } from '../platform/context';
 import { send } from '../platform/http';
@@ -16,8 +17,8 @@ import { standard } from '../platform/routes';
 import { endpoints } from './endpoints';
 import { readListAnswer } from './list_answer';
 import type { ListAnswer } from './list_answer';
-import { showMaterialDialog } from './material_dialog';
-import { boxCardContact, boxCardSociete, createLabelValue } from './registration_cards';
+import { showMaterialDialog } from '../platform/material_dialog';
+import { boxCardContact, boxCardSociete, createLabelValue } from '../helper/registration_cards';
 import { setImage, setImagePanier } from './product_images';
 
 export const NO_INTERNET = 'Veuillez vérifier votre connexion internet';
@@ -26,6 +27,12 @@ export const UNEXPECTED = "Un comportement inattendu s'est produit";
 const TOKEN_LOST_MS = 10_000;
 
 type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** What a request that changes the cart or an order carries besides its body. */
+export interface ChangeOptions {
+  /** Made once per buyer action (`newIdempotencyKey`): the service does the work once per key. */
+  idempotencyKey?: string;
+}
 
 /** JSON text of a body; records go through their own JSON form. */
 export function encodeBody(data: unknown): string {
@@ -109,16 +116,16 @@ export class Api {
     return Api.transport(context, 'GET', url);
   }
 
-  static doPost(context: ScreenContext, url: string, data: unknown) {
-    return Api.transport(context, 'POST', url, data);
+  static doPost(context: ScreenContext, url: string, data: unknown, options?: ChangeOptions) {
+    return Api.transport(context, 'POST', url, data, options);
   }
 
-  static doPut(context: ScreenContext, url: string, data: unknown) {
-    return Api.transport(context, 'PUT', url, data);
+  static doPut(context: ScreenContext, url: string, data: unknown, options?: ChangeOptions) {
+    return Api.transport(context, 'PUT', url, data, options);
   }
 
-  static doDelete(context: ScreenContext, url: string) {
-    return Api.transport(context, 'DELETE', url);
+  static doDelete(context: ScreenContext, url: string, options?: ChangeOptions) {
+    return Api.transport(context, 'DELETE', url, undefined, options);
   }
 
   /**
@@ -130,6 +137,7 @@ export class Api {
     method: Verb,
     url: string,
     data?: unknown,
+    options: ChangeOptions = {},
   ): Promise<HttpResponse | undefined> {
     if (!(await Api.hasInternet())) {
       showSnackBar(NO_INTERNET);
@@ -142,6 +150,7 @@ export class Api {
       console.log(body);
     }
     const headers = Api.headers();
+    if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     const sentToken = Api.token();
     const response = await send({ method, url, headers, body });
     if (response.status === 403 && Api.firstRefusalOf(sentToken)) {

@@ -320,3 +320,32 @@ it('shows every message for 3 s', async () => {
   ]);
   expect(CART_MESSAGE_MS).toBe(3000);
 });
+
+describe('the key of a buyer action', () => {
+  const operations: [string, string, (c: Controller) => Promise<void>][] = [
+    ['add', 'POST', (c) => c.addToCart(change(lines[0], 1, units.charger), false)],
+    ['change', 'PUT', (c) => c.addToCart(change(lines[1], 4, units.carton), true)],
+    ['removal', 'DELETE', (c) => c.removeFromCart(change(lines[0], 2, units.phone))],
+    ['emptying', 'DELETE', (c) => c.removeAll()],
+  ];
+
+  it('every change carries its own Idempotency-Key, a new one at each press; loads carry none', async () => {
+    const keys: string[] = [];
+    for (const [, method, operation] of operations) {
+      for (let press = 0; press < 2; press += 1) {
+        log.clear();
+        await act(() => operation(cart));
+        const sent = log.received.filter((r) => r.method === method);
+        expect(sent).toHaveLength(1);
+        keys.push(String(sent[0].headers['idempotency-key']));
+        for (const load of log.received.filter((r) => r.method === 'GET')) {
+          expect(load.headers['idempotency-key']).toBeUndefined();
+        }
+      }
+    }
+    for (const key of keys) {
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});

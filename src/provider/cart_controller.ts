@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import type { StoreApi, UseBoundStore } from 'zustand';
 
+import { newIdempotencyKey } from '../helper/idempotency_key';
 import { cartTotal } from '../helper/price';
 import type { ProductPanier } from '../models/product_panier';
 import { currentContext } from '../platform/context';
@@ -108,12 +109,16 @@ export class Controller {
   private async addLine(line: ProductPanier): Promise<void> {
     const short = part(line.unite?.textShort);
     const what = `${part(line.nombre)} ${short} de ${part(line.libelle)}`;
+    // One press, one key: a copy of this request the network sends again adds nothing more.
+    const key = newIdempotencyKey();
     say(`Ajout de ${what} en cours...`);
     const response = await this.send(() =>
-      Api.doPost(currentContext(), endpoints.cart(), {
-        qte: line.nombre ?? null,
-        type_unite: unitValue(line),
-      }),
+      Api.doPost(
+        currentContext(),
+        endpoints.cart(),
+        { qte: line.nombre ?? null, type_unite: unitValue(line) },
+        { idempotencyKey: key },
+      ),
     );
     if (!response) return;
     if (response.status === 200) say(`${what} ajouté(s)`);
@@ -124,13 +129,15 @@ export class Controller {
     // Without a line id there is no line to change: nothing goes out.
     if (line.id === undefined) return;
     const libelle = part(line.libelle);
+    const key = newIdempotencyKey();
     say(`Modification du produit ${libelle} en cours...`);
     const response = await this.send(() =>
-      Api.doPut(currentContext(), endpoints.cart(), {
-        id: line.id,
-        qte: line.nombre ?? null,
-        type_unite: unitValue(line),
-      }),
+      Api.doPut(
+        currentContext(),
+        endpoints.cart(),
+        { id: line.id, qte: line.nombre ?? null, type_unite: unitValue(line) },
+        { idempotencyKey: key },
+      ),
     );
     if (!response) return;
     if (response.status === 200) {
@@ -155,7 +162,10 @@ export class Controller {
     }
     const libelle = part(line.libelle);
     say(`Retrait du produit ${libelle} en cours...`);
-    const response = await this.send(() => Api.doDelete(currentContext(), url));
+    const key = newIdempotencyKey();
+    const response = await this.send(() =>
+      Api.doDelete(currentContext(), url, { idempotencyKey: key }),
+    );
     if (response?.status === 200) {
       say(`Le produit ${libelle} a été retiré du panier`);
     } else {
@@ -166,7 +176,10 @@ export class Controller {
 
   async removeAll(): Promise<void> {
     say('Vidage du panier en cours...');
-    const response = await this.send(() => Api.doDelete(currentContext(), endpoints.cart()));
+    const key = newIdempotencyKey();
+    const response = await this.send(() =>
+      Api.doDelete(currentContext(), endpoints.cart(), { idempotencyKey: key }),
+    );
     if (response?.status !== 200) return;
     say('Le panier a été vidé');
     await this.load();

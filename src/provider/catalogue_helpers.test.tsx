@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Agent } from 'undici';
 
 import { setSettings } from '../helper/settings';
@@ -106,6 +106,26 @@ describe('setImage', () => {
       expect(image.props.source).toEqual(
         expect.arrayContaining([expect.objectContaining({ uri })]),
       );
+  });
+
+  it.each([
+    [
+      'a product picture',
+      () => Api.setImage(product(['http://x/gone.png']), false),
+      'product-image',
+    ],
+    [
+      "a cart line's picture",
+      () => Api.setImagePanier(ProductPanier.fromJson({ montant: 1, urls: ['http://x/gone.png'] })),
+      'cart-image',
+    ],
+  ])('%s that fails to load gives way to the default image', (_name, build, testID) => {
+    render(build());
+    fireEvent(screen.getByTestId(testID), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.queryByTestId(testID)).toBeNull();
+    expect(screen.getByTestId(`${testID}-default`).props.source).not.toEqual(
+      expect.arrayContaining([expect.objectContaining({ uri: 'http://x/gone.png' })]),
+    );
   });
 
   it('draws a cart line from its first address, or the default', () => {

@@ -1,4 +1,6 @@
 import { Image } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
+import { memo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -11,85 +13,93 @@ const loadingImage = require('../../assets/images/loading-image.gif');
 
 const FADE_MS = 400;
 
-/** A product picture: a placeholder until it arrives, then a fade; the default without one. */
-export function setImage(product: Product, cover: boolean, index = 0): ReactElement {
-  const url = product.urls?.[index];
-  if (!url) {
+interface PictureProps {
+  url: string | undefined;
+  label: string;
+  fit: ImageContentFit;
+  /** The loading image and fade of a product picture; a cart line's shows as it comes. */
+  placeholder: boolean;
+  testID: string;
+  defaultTestID: string;
+}
+
+/**
+ * A network picture that falls back to the default image when it cannot be had: a picture
+ * that fails (gone, not an image, no network) must not leave the loading image turning for
+ * ever. A new address is tried afresh.
+ *
+ * A download never competes with the buyer's requests: low fetch priority, and in the browser
+ * build it waits for one of the few connections pictures may take (`usePictureSlot`).
+ */
+const Picture = memo(function Picture({
+  url,
+  label,
+  fit,
+  placeholder,
+  testID,
+  defaultTestID,
+}: PictureProps) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const usable = url && failed !== url ? url : undefined;
+  const { allowed, done } = usePictureSlot(usable);
+  if (!usable) {
     return (
       <Image
         source={defaultImage}
         style={styles.fill}
-        contentFit={cover ? 'cover' : 'scale-down'}
-        accessibilityLabel={product.libelle ?? 'Produit'}
-        testID="product-image-default"
+        contentFit={fit}
+        accessibilityLabel={label}
+        testID={defaultTestID}
       />
     );
   }
   return (
-    <NetworkPicture
-      url={url}
-      fade
-      contentFit={cover ? 'cover' : 'scale-down'}
-      label={product.libelle ?? 'Produit'}
-      testID="product-image"
-    />
-  );
-}
-
-/**
- * A downloaded picture never competes with the buyer's requests: low fetch priority, and in the
- * browser build it waits for one of the few connections pictures may take (`usePictureSlot`).
- */
-function NetworkPicture(props: {
-  url: string;
-  fade: boolean;
-  contentFit: 'cover' | 'scale-down';
-  label: string;
-  testID: string;
-}): ReactElement {
-  const { allowed, done } = usePictureSlot(props.url);
-  return (
     <Image
-      source={allowed ? { uri: props.url } : null}
-      placeholder={props.fade ? loadingImage : undefined}
+      source={allowed ? { uri: usable } : null}
+      placeholder={placeholder ? loadingImage : undefined}
       placeholderContentFit="cover"
-      transition={props.fade ? FADE_MS : 0}
+      transition={placeholder ? FADE_MS : 0}
       cachePolicy="memory-disk"
       priority="low"
       // The turn is taken already: a lazy picture out of view would hold it without loading.
       loading="eager"
-      onLoad={done}
-      onError={done}
       style={styles.fill}
-      contentFit={props.contentFit}
-      accessibilityLabel={props.label}
-      testID={props.testID}
+      contentFit={fit}
+      accessibilityLabel={label}
+      testID={testID}
+      onLoad={done}
+      onError={() => {
+        done();
+        setFailed(usable);
+      }}
+    />
+  );
+});
+
+/** A product picture: a placeholder until it arrives, then a fade; the default without one. */
+export function setImage(product: Product, cover: boolean, index = 0): ReactElement {
+  return (
+    <Picture
+      url={product.urls?.[index]}
+      label={product.libelle ?? 'Produit'}
+      fit={cover ? 'cover' : 'scale-down'}
+      placeholder
+      testID="product-image"
+      defaultTestID="product-image-default"
     />
   );
 }
 
 /** A cart line's picture: the first address as it comes, without placeholder or fade. */
 export function setImagePanier(line: ProductPanier): ReactElement {
-  const url = line.urls?.[0];
-  if (url) {
-    return (
-      <NetworkPicture
-        url={url}
-        fade={false}
-        contentFit="scale-down"
-        label={line.libelle ?? 'Produit'}
-        testID="cart-image"
-      />
-    );
-  }
   return (
-    <Image
-      source={defaultImage}
-      style={styles.fill}
-      contentFit="scale-down"
-      transition={0}
-      accessibilityLabel={line.libelle ?? 'Produit'}
-      testID="cart-image-default"
+    <Picture
+      url={line.urls?.[0]}
+      label={line.libelle ?? 'Produit'}
+      fit="scale-down"
+      placeholder={false}
+      testID="cart-image"
+      defaultTestID="cart-image-default"
     />
   );
 }

@@ -13,7 +13,10 @@ export function registerCors(app: FastifyInstance, origins: string[]): void {
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Authorization, Content-Type, Accept, Idempotency-Key',
+      );
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

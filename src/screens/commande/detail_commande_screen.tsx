@@ -18,7 +18,7 @@ import { getProportionateScreenHeight, getProportionateScreenWidth } from '../..
 import { colors, radii, spacing } from '../../theme';
 import { DiscountBanner } from '../home/components/discount_banner';
 import { IconTextButton } from './components/icon_text_button';
-import { openPaymentPage } from './open_payment_page';
+import { openPaymentPage } from '../../provider/open_payment_page';
 import { lineTexts, orderState } from './order_texts';
 
 export const UNPAID_NOTICE =

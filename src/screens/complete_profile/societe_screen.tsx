@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sendFormRequest } from '../../helper/form_request';
+import { sendFormRequest } from '../../provider/form_request';
 import { AppBar } from '../../components/app_bar';
 import { ProgressButton, SEND_LABELS } from '../../components/progress_button';
 import type { ButtonState } from '../../components/progress_button';
@@ -20,7 +20,7 @@ import { standard } from '../../platform/routes';
 import { Api, tryJson } from '../../provider/api';
 import { endpoints } from '../../provider/endpoints';
 import { colors } from '../../theme';
-import { NotificationType } from '../successScreen/notification_type';
+import { NotificationType } from '../../enums';
 import { AccountForm } from './components/account_form';
 import { CompanyForm } from './components/company_form';
 import { ContactForm } from './components/contact_form';

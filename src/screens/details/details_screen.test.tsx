@@ -17,6 +17,7 @@ import {
 import type { RequestLog } from '../../test/kit';
 import { serverCart } from '../cart/cart_test_kit';
 import { NO_DESCRIPTION } from './components/description';
+import { OTHER_IMAGES } from './details_screen';
 import { DETAILS_DIALOG_TITLE } from './quantity';
 
 // Loads run one after the other against a real server, on a machine shared with other suites.
@@ -108,6 +109,7 @@ describe('details screen', () => {
     expect(body.getByTestId('product-categories')).toHaveTextContent('SmartphonesChargeurs');
     expect(body.getByText('2500.00 USD / pièce')).toBeTruthy();
     expect(body.getAllByTestId('image-preview')).toHaveLength(3);
+    expect(body.getByText(OTHER_IMAGES)).toBeTruthy();
     expect(requests()).toEqual([]);
   });
 
@@ -119,6 +121,7 @@ describe('details screen', () => {
     expect(body.getByText(NO_DESCRIPTION)).toBeTruthy();
     expect(body.getByTestId('product-categories')).toHaveTextContent('');
     expect(body.queryAllByTestId('image-preview')).toHaveLength(0);
+    expect(body.queryByText(OTHER_IMAGES)).toBeNull();
     // The header shows the default picture.
     expect(
       within(screen.getByTestId('details-header')).getByTestId('product-image-default'),

@@ -30,6 +30,8 @@ import { Description } from './components/description';
 import { ProductImages } from './components/product_images';
 import { qteProductshowMaterialDialog } from './quantity';
 
+export const OTHER_IMAGES = 'Autres images';
+
 const BAR_HEIGHT = 56;
 const SNAP_MS = 200;
 
@@ -127,10 +129,15 @@ export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
             <DefaultButton text="Ajouter au panier" onPress={openDialog} widthFraction={0.7} />
           </View>
         </View>
-        <View style={[styles.panel, styles.imagesPanel]}>
-          <Text style={styles.heading}>Autres images</Text>
-          <ProductImages product={product} />
-        </View>
+        {/* One picture is the header's already: a copy of it below tells nothing more. */}
+        {(product.urls?.length ?? 0) > 1 ? (
+          <View style={[styles.panel, styles.imagesPanel]}>
+            <Text style={styles.heading}>{OTHER_IMAGES}</Text>
+            <ProductImages product={product} />
+          </View>
+        ) : (
+          <View style={styles.endRoom} />
+        )}
       </Animated.ScrollView>
       <Animated.View
         style={[styles.header, headerStyle]}
@@ -192,6 +199,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.lg,
   },
   imagesPanel: { marginTop: spacing.md, borderRadius: radii.xl, paddingBottom: 96 },
+  // Room for the floating cart button under the last line.
+  endRoom: { height: 96, backgroundColor: colors.white },
   heading: {
     ...font('bold'),
     fontSize: fontSizes.lg,

@@ -177,6 +177,38 @@ describe('start-up loads', () => {
   );
 });
 
+describe('what the grid shows of odd lists', () => {
+  it('shows every product when two share one id, each in a cell of its own', async () => {
+    const [a, b] = catalogue;
+    const twins = [a, { ...b, id_dolibarr: a.id_dolibarr }, { ...a, libelle: 'Jumeau' }];
+    standIn.app.faults!.set({
+      method: 'GET',
+      path: '/api/produits',
+      body: JSON.stringify({ data: twins }),
+    });
+    await openHome();
+    await waitFor(() => expect(cardLabels()).toEqual(sorted([a.libelle, b.libelle, 'Jumeau'])));
+    expect(screen.getAllByTestId('product-cell')).toHaveLength(3);
+  });
+
+  it('a picture that cannot be had shows the default image, in the grid and the carousel', async () => {
+    await homeLoaded();
+    const grid = within(screen.getByTestId('product-grid'));
+    const pictures = grid.getAllByTestId('product-image').length;
+    expect(pictures).toBeGreaterThan(0);
+    const before = grid.queryAllByTestId('product-image-default').length;
+    fireEvent(grid.getAllByTestId('product-image')[0], 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    expect(grid.getAllByTestId('product-image')).toHaveLength(pictures - 1);
+    expect(grid.getAllByTestId('product-image-default')).toHaveLength(before + 1);
+    const carousel = within(screen.getByTestId('top-carousel'));
+    const promo = carousel.getAllByTestId('product-image', hidden)[0];
+    fireEvent(promo, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(carousel.getAllByTestId('product-image-default', hidden).length).toBeGreaterThan(0);
+  });
+});
+
 describe('ways out of the home screen', () => {
   it.each([
     ['the avatar with the initials', 'Profil', 'ProfileScreen'],

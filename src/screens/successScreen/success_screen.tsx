@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../platform/routes';
 import { standard } from '../../platform/routes';
 import { SizeConfig, getProportionateScreenHeight } from '../../size_config';
 import { colors, font } from '../../theme';
-import { NotificationType } from './notification_type';
+import { NotificationType } from '../../enums';
 
 const successImage = require('../../../assets/images/success.png');
 

@@ -1,4 +1,4 @@
-import { DialogFrame, DialogMessage } from '../../../components/dialog_frame';
+import { DialogFrame, DialogMessage } from '../../../platform/dialog_frame';
 import { showDialog } from '../../../platform/dialogs';
 
 export const REMOVAL_TITLE = 'Confirmez la suppression';

@@ -15,7 +15,7 @@ import { standard } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
 import { colors, font } from '../../../theme';
-import { openPaymentPage } from '../open_payment_page';
+import { openPaymentPage } from '../../../provider/open_payment_page';
 import { orderCountText } from '../order_count';
 import { useOrderList } from '../use_order_list';
 import { IconTextButton } from './icon_text_button';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { sendFormRequest } from '../../../helper/form_request';
+import { sendFormRequest } from '../../../provider/form_request';
 import { FormError } from '../../../components/form_error';
 import { FormTextField } from '../../../components/form_text_field';
 import { NoAccountText } from '../../../components/no_account_text';
@@ -16,7 +16,7 @@ import { replace, replaceRoute } from '../../../platform/navigator';
 import { standard } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
-import { NotificationType } from '../../successScreen/notification_type';
+import { NotificationType } from '../../../enums';
 import { getProportionateScreenHeight } from '../../../size_config';
 import { addError, recoveryOutcome, removeError } from '../recovery_answer';
 

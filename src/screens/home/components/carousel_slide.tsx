@@ -120,7 +120,8 @@ export const CarouselSlide = memo(function CarouselSlide({
           loaded ? (products as (Product | undefined)[]) : (PLACEHOLDERS as (Product | undefined)[])
         }
         renderItem={renderItem}
-        keyExtractor={(item, index) => item?.idDolibarr ?? `top-${index}`}
+        // Top products may repeat an id: the position keeps each page its own.
+        keyExtractor={(item, index) => `${index}-${item?.idDolibarr ?? ''}`}
         loop
         autoplay
         autoplayInterval={PAGE_MS - SLIDE_MS}

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -30,8 +30,25 @@ const NO_ANCHOR = { disabled: true };
 const END_ROOM = { paddingBottom: 80 };
 const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
 
-const keyOf = (item: Product | undefined, index: number) =>
-  item?.idDolibarr !== undefined ? `p-${item.idDolibarr}` : `i-${index}`;
+/**
+ * The cells' keys for one list: the product's id, with its position added when the id
+ * repeats, since two cells of one key would draw one of them blank and lose the other.
+ */
+export function gridKeys(products: readonly (Product | undefined)[]): string[] {
+  const seen = new Map<string, number>();
+  for (const item of products) {
+    if (item?.idDolibarr !== undefined) {
+      seen.set(item.idDolibarr, (seen.get(item.idDolibarr) ?? 0) + 1);
+    }
+  }
+  return products.map((item, index) =>
+    item?.idDolibarr === undefined
+      ? `i-${index}`
+      : seen.get(item.idDolibarr)! > 1
+        ? `p-${item.idDolibarr}-${index}`
+        : `p-${item.idDolibarr}`,
+  );
+}
 
 /**
  * The two-column grid, itself the scroller of the height it is given; a pull from the top
@@ -52,6 +69,10 @@ export const ProductGrid = memo(function ProductGrid({
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
   }, []);
+  const data = loaded ? products : PLACEHOLDERS;
+  // Once per list, not per cell drawn.
+  const keys = useMemo(() => gridKeys(data), [data]);
+  const keyOf = useCallback((_item: Product | undefined, index: number) => keys[index], [keys]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Product | undefined>) => (
       <ProductCard product={item} size={size} onOpen={onOpen} onAdd={onAdd} />
@@ -62,7 +83,7 @@ export const ProductGrid = memo(function ProductGrid({
     <View style={styles.fill} testID="product-grid">
       <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
         <FlashList<Product | undefined>
-          data={loaded ? products : PLACEHOLDERS}
+          data={data}
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={typeOf}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { sendFormRequest } from '../../../helper/form_request';
+import { sendFormRequest } from '../../../provider/form_request';
 import { AppBar } from '../../../components/app_bar';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
@@ -15,7 +15,7 @@ import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
 import { colors } from '../../../theme';
-import { NotificationType } from '../../successScreen/notification_type';
+import { NotificationType } from '../../../enums';
 import { passwordChangeOutcome } from './password_change_answer';
 
 export const PASSWORD_REQUIRED = 'Veuillez entrer votre mot de passe';

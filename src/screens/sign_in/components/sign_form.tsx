@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sendFormRequest } from '../../../helper/form_request';
+import { sendFormRequest } from '../../../provider/form_request';
 import { FormError } from '../../../components/form_error';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton } from '../../../components/progress_button';

@@ -1,5 +1,5 @@
 import type { ButtonState } from '../components/progress_button';
-import { UNEXPECTED } from '../provider/api';
+import { UNEXPECTED } from './api';
 import type { ScreenContext } from '../platform/context';
 import { SocketError } from '../platform/http';
 import type { HttpResponse } from '../platform/http';

@@ -1,5 +1,5 @@
-import { push } from '../../platform/navigator';
-import { standard } from '../../platform/routes';
+import { push } from '../platform/navigator';
+import { standard } from '../platform/routes';
 
 /**
  * Opens the payment page for a query text; without one (no token) the page could not sign the

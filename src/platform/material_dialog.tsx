@@ -1,5 +1,5 @@
-import { DialogFrame, DialogMessage } from '../components/dialog_frame';
-import { showDialog } from '../platform/dialogs';
+import { DialogFrame, DialogMessage } from './dialog_frame';
+import { showDialog } from './dialogs';
 
 /** The app's standard message dialog: a title, the message, and "Fermer". */
 export function showMaterialDialog(title: string, message: string): Promise<void> {
