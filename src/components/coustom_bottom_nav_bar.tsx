@@ -5,7 +5,7 @@ import { MenuState } from '../enums';
 import { useRouteKey } from '../platform/context';
 import { push, replaceRoute } from '../platform/navigator';
 import { fade } from '../platform/routes';
-import { SizeConfig } from '../size_config';
+import { useSizeConfig } from '../size_config';
 import { colors, shadow } from '../theme';
 import { SvgIcon } from './svg_icon';
 
@@ -16,6 +16,7 @@ const TABS = [
 
 /** The two tabs of the home and profile screens; neither press looks at the active tab. */
 export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
+  const sizeConfig = useSizeConfig();
   const insets = useSafeAreaInsets();
   const routeKey = useRouteKey();
   // The screen that draws the bar is the one replaced, whatever has come on top of it.
@@ -29,7 +30,7 @@ export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
       testID="bottom-bar"
       accessibilityRole="tablist"
       role="tablist"
-      style={[styles.bar, { height: SizeConfig.screenHeight / 13, paddingBottom: insets.bottom }]}
+      style={[styles.bar, { height: sizeConfig.screenHeight / 13, paddingBottom: insets.bottom }]}
     >
       {TABS.map(({ tab, asset, label }) => (
         <Pressable

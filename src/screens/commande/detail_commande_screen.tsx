@@ -14,7 +14,7 @@ import type { ScreenContext } from '../../platform/context';
 import { closeRoute, topRouteKey } from '../../platform/navigator';
 import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, radii, spacing } from '../../theme';
 import { DiscountBanner } from '../home/components/discount_banner';
 import { IconTextButton } from './components/icon_text_button';
@@ -83,7 +83,12 @@ function CartCommande({ lines }: { lines: readonly Info[] }) {
   );
 }
 
-function confirmPayment(context: ScreenContext, order: Data, token: string | undefined) {
+function confirmPayment(
+  context: ScreenContext,
+  order: Data,
+  token: string | undefined,
+  iconSize: number,
+) {
   let done = false;
   void showRotatedAlert(
     context,
@@ -97,11 +102,7 @@ function confirmPayment(context: ScreenContext, order: Data, token: string | und
         openPaymentPage(orderPaymentText(order.code, token));
       },
     },
-    <SvgIcon
-      asset="assets/icons/Info.svg"
-      size={getProportionateScreenWidth(64)}
-      color={colors.error}
-    />,
+    <SvgIcon asset="assets/icons/Info.svg" size={iconSize} color={colors.error} />,
     { text: 'Annuler', onPress: (confirmation) => confirmation.close() },
     'Confirmation',
     PAY_ORDER_QUESTION,
@@ -110,6 +111,7 @@ function confirmPayment(context: ScreenContext, order: Data, token: string | und
 
 /** One order as its list received it: header, lines, and for an unpaid one its payment. */
 export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScreen'>) {
+  const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
   const { order, paid } = route.params;
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
@@ -124,7 +126,8 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
       color={colors.primary}
       onPress={() => {
         // Only from the top: a double tap asks once.
-        if (topRouteKey() === context.routeKey) confirmPayment(context, order, token);
+        if (topRouteKey() === context.routeKey)
+          confirmPayment(context, order, token, getProportionateScreenWidth(64));
       }}
     />
   );

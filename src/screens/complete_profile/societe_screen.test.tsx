@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { send } from '../../platform/http';
 import { routeNames } from '../../platform/navigator';
@@ -268,7 +268,7 @@ describe('drop-downs', () => {
     press(label);
     const box = await screen.findByTestId('dialog-box');
     const { maxHeight } = StyleSheet.flatten(box.props.style);
-    expect(maxHeight <= SizeConfig.screenHeight / 4).toBe(quarter);
+    expect(maxHeight <= SizeConfig.init(Dimensions.get('window')).screenHeight / 4).toBe(quarter);
   });
 
   it('shows a progress indicator while the list loads', async () => {

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../../components/cart_button';
@@ -8,7 +8,7 @@ import { MenuState } from '../../enums';
 import type { Product } from '../../models/product';
 import { push } from '../../platform/navigator';
 import { slideFromBottom, slideFromTop, standard } from '../../platform/routes';
-import { SizeConfig, getProportionateScreenWidth } from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, radii, shadow, spacing } from '../../theme';
 import { CarouselSlide } from './components/carousel_slide';
 import { CategoryChips } from './components/category_chips';
@@ -39,8 +39,7 @@ function openFromCarousel(product: Product) {
 
 /** The catalogue: search, top products, categories and the grid, above the bottom bar. */
 export function HomeScreen() {
-  // Every drawing starts from the current screen; the details screen and dialogs use it too.
-  SizeConfig.init(useWindowDimensions());
+  const { contentWidth, screenHeight, getProportionateScreenWidth } = useSizeConfig();
   const insets = useSafeAreaInsets();
   const home = useHomeState();
   const { state, context, nombreController, typeUnite, cartController } = home;
@@ -56,7 +55,7 @@ export function HomeScreen() {
   );
 
   const side = getProportionateScreenWidth(20);
-  const barHeight = SizeConfig.screenHeight / 13;
+  const barHeight = screenHeight / 13;
   return (
     <View
       style={[styles.screen, { paddingTop: insets.top }]}
@@ -89,7 +88,7 @@ export function HomeScreen() {
         <ProductGrid
           loaded={state.productsLoaded === DataLoaded.yes}
           products={state.filteredProducts}
-          width={SizeConfig.screenWidth - side * 2}
+          width={contentWidth - side * 2}
           onOpen={openFromGrid}
           onAdd={onAdd}
           onRefresh={home.reinit}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import type { Categorie } from '../../../models/categorie';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii, spacing } from '../../../theme';
 import { Placeholder } from './placeholder';
 
@@ -64,6 +64,7 @@ export const CategoryChips = memo(function CategoryChips({
   selected,
   onChoose,
 }: CategoryChipsProps) {
+  const { getProportionateScreenWidth } = useSizeConfig();
   if (hidden) return null;
   if (!loaded) {
     return (
