@@ -113,6 +113,9 @@ function QuantityDialog({
           keyboardType="phone-pad"
           rules={{ validate: (text: string) => unitCountError(text) ?? true }}
           onTextChanged={onNombreChanged}
+          // Enter in the number presses the dialog's main button.
+          onSubmitEditing={() => void confirm()}
+          returnKeyType="done"
         />
         <DropDownField<TypeUnite>
           label={UNITE_LABEL}
