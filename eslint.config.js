@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('eslint-plugin-boundaries');
 const prettier = require('eslint-config-prettier');
 
 /** Packages that reach the device or the network; only src/platform/ wraps them. */
@@ -8,6 +9,7 @@ const platformPaths = [
   ['@react-native-async-storage/async-storage', 'Store through src/platform/preferences.ts.'],
   ['expo-secure-store', 'Store through src/platform/preferences.ts.'],
   ['@react-native-community/netinfo', 'Use src/platform/network.ts.'],
+  ['expo-constants', 'Read the build through src/platform/build_config.ts.'],
   ...[
     'undici',
     'axios',
@@ -23,11 +25,74 @@ const platformPaths = [
     'node:https',
   ].map((name) => [name, 'Send requests through src/platform/http.ts.']),
 ].map(([name, message]) => ({ name, message }));
+platformPaths.push({
+  name: 'react-native',
+  importNames: ['Keyboard'],
+  message: 'Close the keyboard through src/platform/keyboard.ts.',
+});
 const platformPatterns = [
   { group: ['@react-navigation/*'], message: 'Navigate through src/platform/navigator.ts.' },
 ];
 
 const fetchMessage = 'Send requests through src/platform/http.ts.';
+
+/**
+ * The app's layers, low to high. A file imports values from its own layer or a lower one; a
+ * type may come from anywhere (types vanish at build time). Each layer says why nothing below
+ * it may import it. A new file of src/ must fall in one of them.
+ */
+const layers = [
+  {
+    type: 'records',
+    pattern: ['src/models/**', 'src/theme.ts', 'src/constants.ts', 'src/enums.ts'],
+    why: 'records and constants are plain data, read by every layer and reading none',
+  },
+  {
+    type: 'platform',
+    pattern: ['src/platform/**', 'src/size_config.ts'],
+    why: 'the platform seam stands for the device and knows no rule of the shop, so tests can drive it',
+  },
+  {
+    type: 'helper',
+    pattern: ['src/helper/**'],
+    why: 'helpers are small shared rules that work, and are tested, without the service or a screen',
+  },
+  {
+    type: 'provider',
+    pattern: ['src/provider/**'],
+    why: 'the service client and the cart store serve every screen, so none of them may depend on a screen or a component',
+  },
+  {
+    type: 'components',
+    pattern: ['src/components/**', 'src/animated_dialog_box.tsx'],
+    why: 'shared components are used by many screens, so they may not reach into one',
+  },
+  {
+    type: 'screens',
+    pattern: ['src/screens/**'],
+    why: 'screens open each other through the navigator, never through the entry or a screen map',
+  },
+  {
+    type: 'entry',
+    pattern: ['index.ts', 'src/main.tsx', 'src/screen_map*.tsx', 'src/later_screens.ts'],
+    why: 'the entry and the screen maps put everything together; nothing imports them back',
+  },
+];
+const testFiles = ['src/test/**', '**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.ts'];
+
+const layerPolicies = layers.slice(0, -1).map((layer, index) => ({
+  from: { file: { categories: layers.slice(0, index + 1).map((lower) => lower.type) } },
+  disallow: {
+    to: { file: { categories: layers.slice(index + 1).map((higher) => higher.type) } },
+    dependency: { kind: 'value' },
+  },
+  message: `{{ to.file.categories.[0] }} sits above {{ from.file.categories.[0] }}: ${layer.why}.`,
+}));
+layerPolicies.push({
+  from: { file: { categories: layers.map((layer) => layer.type) } },
+  disallow: { to: { file: { categories: 'test' } } },
+  message: 'the test kit starts the stand-in and renders the whole app; the app never loads it.',
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -77,10 +142,35 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**', 'index.ts'],
+    ignores: testFiles,
+    plugins: { boundaries },
+    settings: {
+      // Matched on whole paths from the root, so a single file can make a layer's member.
+      'boundaries/files': [{ type: 'test', pattern: testFiles }, ...layers].map(
+        ({ type, pattern }) => ({ category: type, pattern, exclusive: true }),
+      ),
+      'boundaries/files-single-match': true,
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import', 'require'],
+    },
+    rules: {
+      // Layers: a value import runs down or sideways, never up (see `layers` above for each reason).
+      'boundaries/dependencies': ['error', { default: 'allow', policies: layerPolicies }],
+      // Every file of the app has its place in the layers; a new one joins `layers` above.
+      'boundaries/no-unknown-files': 'error',
+    },
+  },
+  {
     files: ['src/**', 'index.ts', 'app.config.ts'],
     rules: {
       // The app reports to its user, not to a console nobody reads; the server and scripts may print.
       'no-console': 'error',
     },
+  },
+  {
+    // The kit's `useStandIn()` sets up Jest hooks at a test file's top level; no React hook is
+    // called there, so the hook rule has nothing to guard in test files.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

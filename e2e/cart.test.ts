@@ -125,3 +125,27 @@ test('the demo cart: change a line, swipe one away, empty the rest', async ({ pa
   await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   await shot(page, 'cart-6-empty');
 });
+
+test('a pull down on the cart fetches it again', async ({ page }) => {
+  const { token, user } = await demoToken(page);
+  const cart = await cartOfTwoLines(page, token);
+  await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+  await page.getByRole('button', { name: 'Panier' }).filter({ visible: true }).click();
+  await expect(page.getByText('2 produit(s)')).toBeVisible();
+
+  // A line changed elsewhere (another phone of the same customer) shows after a pull.
+  const changed = await page.request.put('/api/panier', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { id: cart.ids[0], qte: 7, type_unite: cart.firstUnits[0]!.value },
+  });
+  expect(changed.status()).toBe(200);
+  const row = page.getByTestId(`cart-line-${cart.ids[0]}`);
+  await expect(row).not.toContainText('7 ');
+  const box = (await row.boundingBox())!;
+  const reload = page.waitForRequest(
+    (r) => r.method() === 'GET' && r.url().endsWith('/api/panier'),
+  );
+  await drag(page, [box.x + box.width / 2, box.y + 5], [box.x + box.width / 2, box.y + 200]);
+  await reload;
+  await expect(row).toContainText(`7 ${cart.firstUnits[0]!.text_short.toLowerCase()} de`);
+});

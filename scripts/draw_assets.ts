@@ -1,27 +1,11 @@
 // Draws every icon and image the app ships into assets/.
 // Run: node --import tsx scripts/draw_assets.ts
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
 
-import type { Point, Rgba, Shape } from './raster';
-import {
-  arc,
-  Canvas,
-  circle,
-  encodeGif,
-  hex,
-  outline,
-  place,
-  polygon,
-  polyline,
-  quantise,
-  ring,
-  roundPolygon,
-  roundRect,
-  save,
-  segment,
-  subtract,
-  union,
-} from './raster';
+import { encodeGif, quantise } from './gif';
 
 const ROOT = join(__dirname, '..', 'assets');
 const ICONS = join(ROOT, 'icons');
@@ -29,7 +13,6 @@ const IMAGES = join(ROOT, 'images');
 
 const RED = '#FF5252';
 const ERROR_RED = '#F44336';
-const WHITE = hex('#FFFFFF');
 
 // --------------------------------------------------------------------- icons
 // 24×24 line icons. Strokes sit in a group carrying currentColor so the app can
@@ -153,13 +136,71 @@ const icons: Record<string, string> = {
 for (const [name, body] of Object.entries(icons)) save(join(ICONS, `${name}.svg`), body);
 
 // -------------------------------------------------------------- brand shapes
-// Everything below is drawn in its own units and scaled into each image.
+// Everything below is SVG drawn in its own units and scaled into each image. Shapes paint
+// with currentColor, so one drawing serves as ink and, in black, as the holes of a mask.
 
-/** A "V" as one polygon of width w and height h with slanted strokes `a` wide. */
-function vShape(x: number, y: number, w: number, h: number, a: number, foot: number): Shape {
+type Point = [number, number];
+/** What a drawing paints, and what it knocks out of that paint. */
+type Drawing = { ink: string; holes: string };
+
+const f = (v: number) => String(Math.round(v * 1000) / 1000);
+const points = (pts: Point[]) => pts.map(([x, y]) => `${f(x)},${f(y)}`).join(' ');
+const polygonEl = (pts: Point[]) => `<polygon points="${points(pts)}" fill="currentColor"/>`;
+const circleEl = (cx: number, cy: number, r: number) =>
+  `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="currentColor"/>`;
+const ringEl = (cx: number, cy: number, r: number, width: number) =>
+  `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="none" stroke="currentColor" stroke-width="${f(width)}"/>`;
+/** A stroke with round ends and joins along SVG path data. */
+const strokeEl = (d: string, width: number) =>
+  `<path d="${d}" fill="none" stroke="currentColor" stroke-width="${f(width)}" stroke-linecap="round" stroke-linejoin="round"/>`;
+const segmentEl = (ax: number, ay: number, bx: number, by: number, width: number) =>
+  strokeEl(`M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}`, width);
+
+/** A rectangle from its top-left corner; radii [topLeft, topRight, bottomRight, bottomLeft]. */
+function rectEl(x: number, y: number, w: number, h: number, radii: number | number[] = 0) {
+  const [tl, tr, br, bl] = typeof radii === 'number' ? [radii, radii, radii, radii] : radii;
+  const a = (r: number, ex: number, ey: number) => `A${f(r)} ${f(r)} 0 0 1 ${f(ex)} ${f(ey)}`;
+  const d =
+    `M${f(x + tl)} ${f(y)}H${f(x + w - tr)}${a(tr, x + w, y + tr)}` +
+    `V${f(y + h - br)}${a(br, x + w - br, y + h)}` +
+    `H${f(x + bl)}${a(bl, x, y + h - bl)}V${f(y + tl)}${a(tl, x + tl, y)}Z`;
+  return `<path d="${d}" fill="currentColor"/>`;
+}
+
+/**
+ * A convex polygon with every corner rounded to `r`: pulled in by r along each edge's normal,
+ * then grown back by a round-joined stroke of 2r.
+ */
+function roundPolygonEl(pts: Point[], r: number): string {
+  const n = pts.length;
+  let area = 0;
+  for (let i = 0; i < n; i++) {
+    const [ax, ay] = pts[i];
+    const [bx, by] = pts[(i + 1) % n];
+    area += ax * by - bx * ay;
+  }
+  const sign = area > 0 ? 1 : -1;
+  const lines = pts.map((a, i) => {
+    const b = pts[(i + 1) % n];
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
+    const nx = (-(b[1] - a[1]) / len) * sign;
+    const ny = ((b[0] - a[0]) / len) * sign;
+    return { px: a[0] + nx * r, py: a[1] + ny * r, dx: b[0] - a[0], dy: b[1] - a[1] };
+  });
+  const inner: Point[] = lines.map((l1, i) => {
+    const l0 = lines[(i + n - 1) % n];
+    const den = l0.dx * l1.dy - l0.dy * l1.dx;
+    const t = ((l1.px - l0.px) * l1.dy - (l1.py - l0.py) * l1.dx) / den;
+    return [l0.px + l0.dx * t, l0.py + l0.dy * t];
+  });
+  return `<polygon points="${points(inner)}" fill="currentColor" stroke="currentColor" stroke-width="${f(2 * r)}" stroke-linejoin="round"/>`;
+}
+
+/** A "V" of width w and height h with slanted strokes `a` wide and a flat foot. */
+function vPoints(x: number, y: number, w: number, h: number, a: number, foot: number): Point[] {
   const half = w / 2;
   const innerY = (h * (half - a)) / (half - foot / 2);
-  return polygon([
+  return [
     [x, y],
     [x + a, y],
     [x + half, y + innerY],
@@ -167,15 +208,15 @@ function vShape(x: number, y: number, w: number, h: number, a: number, foot: num
     [x + w, y],
     [x + half + foot / 2, y + h],
     [x + half - foot / 2, y + h],
-  ]);
+  ];
 }
 
 /**
  * The mark: a shopping bag with a "V" knocked out of it. Sits in a 100-unit
  * box; the visible shape spans x 10..90 and y 14..94.
  */
-function bagMark(): Shape {
-  const body = roundPolygon(
+function bagMark(): Drawing {
+  const body = roundPolygonEl(
     [
       [16, 32],
       [84, 32],
@@ -184,30 +225,30 @@ function bagMark(): Shape {
     ],
     7,
   );
-  const handle = arc(50, 35, 18, Math.PI, 2 * Math.PI, 7.5);
-  const v = vShape(31, 46, 38, 36, 12, 11);
-  return subtract(union(body, handle), v);
+  // The handle: the upper half of a circle of radius 18 round (50, 35).
+  const handle = strokeEl('M32 35A18 18 0 0 1 68 35', 7.5);
+  return { ink: body + handle, holes: polygonEl(vPoints(31, 46, 38, 36, 12, 11)) };
 }
 const MARK_CX = 50;
 const MARK_CY = 54;
 
-/** Block capitals drawn from rectangles and polygons; returns shape and advance. */
-function letter(ch: string, x: number, h: number, t: number): { shape: Shape; w: number } {
-  const rect = (rx: number, ry: number, rw: number, rh: number) => roundRect(x + rx, ry, rw, rh);
+/** Block capitals drawn from rectangles and polygons; returns drawing and advance. */
+function letter(ch: string, x: number, h: number, t: number): Drawing & { w: number } {
+  const rect = (rx: number, ry: number, rw: number, rh: number) => rectEl(x + rx, ry, rw, rh);
   switch (ch) {
     case 'V': {
       const w = 0.8 * h;
-      return { shape: vShape(x, 0, w, h, t * 1.22, t * 1.05), w };
+      return { ink: polygonEl(vPoints(x, 0, w, h, t * 1.22, t * 1.05)), holes: '', w };
     }
     case 'E': {
       const w = 0.6 * h;
       return {
-        shape: union(
-          rect(0, 0, t, h),
-          rect(0, 0, w, t),
-          rect(0, (h - t) / 2, w * 0.86, t),
+        ink:
+          rect(0, 0, t, h) +
+          rect(0, 0, w, t) +
+          rect(0, (h - t) / 2, w * 0.86, t) +
           rect(0, h - t, w, t),
-        ),
+        holes: '',
         w,
       };
     }
@@ -215,7 +256,11 @@ function letter(ch: string, x: number, h: number, t: number): { shape: Shape; w:
       const w = 0.92 * h;
       const a = t * 1.15;
       return {
-        shape: union(rect(0, 0, t, h), rect(w - t, 0, t, h), vShape(x, 0, w, h * 0.66, a, a * 0.9)),
+        ink:
+          rect(0, 0, t, h) +
+          rect(w - t, 0, t, h) +
+          polygonEl(vPoints(x, 0, w, h * 0.66, a, a * 0.9)),
+        holes: '',
         w,
       };
     }
@@ -225,18 +270,15 @@ function letter(ch: string, x: number, h: number, t: number): { shape: Shape; w:
       const topW = w * 0.92;
       const r1 = (mid + t / 2) * 0.42;
       const r2 = (h - mid + t / 2) * 0.42;
-      const outer = union(
-        roundRect(x, 0, topW, mid + t / 2, [0, r1, r1, 0]),
-        roundRect(x, mid - t / 2, w, h - mid + t / 2, [0, r2, r2, 0]),
-      );
-      const holeTop = roundRect(x + t, t, topW - 2 * t, mid - 1.5 * t, [0, r1 - t, r1 - t, 0]);
-      const holeBottom = roundRect(x + t, mid + t / 2, w - 2 * t, mid - 1.5 * t, [
-        0,
-        r2 - t,
-        r2 - t,
-        0,
-      ]);
-      return { shape: subtract(outer, holeTop, holeBottom), w };
+      return {
+        ink:
+          rectEl(x, 0, topW, mid + t / 2, [0, r1, r1, 0]) +
+          rectEl(x, mid - t / 2, w, h - mid + t / 2, [0, r2, r2, 0]),
+        holes:
+          rectEl(x + t, t, topW - 2 * t, mid - 1.5 * t, [0, r1 - t, r1 - t, 0]) +
+          rectEl(x + t, mid + t / 2, w - 2 * t, mid - 1.5 * t, [0, r2 - t, r2 - t, 0]),
+        w,
+      };
     }
     case 'A': {
       const w = 0.84 * h;
@@ -249,24 +291,27 @@ function letter(ch: string, x: number, h: number, t: number): { shape: Shape; w:
       const apexY = h * (1 - (half - a) / (half - top));
       const barTop = h * 0.6;
       const barBottom = barTop + t * 0.85;
-      const outer = polygon([
-        [x, h],
-        [x + half - top, 0],
-        [x + half + top, 0],
-        [x + w, h],
-      ]);
-      const counter = polygon([
-        [x + half, apexY],
-        [innerR(barTop), barTop],
-        [innerL(barTop), barTop],
-      ]);
-      const legs = polygon([
-        [innerL(barBottom), barBottom],
-        [innerR(barBottom), barBottom],
-        [innerR(h + 2), h + 2],
-        [innerL(h + 2), h + 2],
-      ]);
-      return { shape: subtract(outer, counter, legs), w };
+      return {
+        ink: polygonEl([
+          [x, h],
+          [x + half - top, 0],
+          [x + half + top, 0],
+          [x + w, h],
+        ]),
+        holes:
+          polygonEl([
+            [x + half, apexY],
+            [innerR(barTop), barTop],
+            [innerL(barTop), barTop],
+          ]) +
+          polygonEl([
+            [innerL(barBottom), barBottom],
+            [innerR(barBottom), barBottom],
+            [innerR(h + 2), h + 2],
+            [innerL(h + 2), h + 2],
+          ]),
+        w,
+      };
     }
     default:
       throw new Error(`no glyph for ${ch}`);
@@ -274,26 +319,102 @@ function letter(ch: string, x: number, h: number, t: number): { shape: Shape; w:
 }
 
 /** "VEMBA" with its top-left corner at the origin; letters h tall. */
-function wordMark(h: number, t: number, gap: number): { shape: Shape; w: number } {
-  const parts: Shape[] = [];
+function wordMark(h: number, t: number, gap: number): Drawing & { w: number } {
+  let ink = '';
+  let holes = '';
   let x = 0;
   for (const ch of 'VEMBA') {
     const g = letter(ch, x, h, t);
-    parts.push(g.shape);
+    ink += g.ink;
+    holes += g.holes;
     x += g.w + gap;
   }
-  return { shape: union(...parts), w: x - gap };
+  return { ink, holes, w: x - gap };
+}
+
+/** A drawing scaled by k, then moved by (ox, oy). */
+function place(d: Drawing, k: number, ox: number, oy: number): Drawing {
+  const g = (markup: string) =>
+    markup && `<g transform="translate(${f(ox)} ${f(oy)}) scale(${f(k)})">${markup}</g>`;
+  return { ink: g(d.ink), holes: g(d.holes) };
+}
+
+// --------------------------------------------------------------------- output
+
+let masks = 0;
+/** Paints drawings in one colour, their holes cut through to what lies beneath. */
+function paint(colour: string, ...drawings: Drawing[]): string {
+  const ink = drawings.map((d) => d.ink).join('');
+  const holes = drawings.map((d) => d.holes).join('');
+  if (!holes) return `<g color="${colour}">${ink}</g>`;
+  const id = `m${masks++}`;
+  return (
+    `<mask id="${id}" maskUnits="userSpaceOnUse" x="-10%" y="-10%" width="120%" height="120%">` +
+    `<rect x="-10%" y="-10%" width="120%" height="120%" fill="#fff"/><g color="#000">${holes}</g></mask>` +
+    `<g mask="url(#${id})" color="${colour}">${ink}</g>`
+  );
+}
+
+function svgImage(width: number, height: number, body: string, background?: string): string {
+  const fill = background ? `<rect width="${width}" height="${height}" fill="${background}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${fill}${body}</svg>`;
+}
+
+function render(svg: string) {
+  return new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+}
+
+/** RGBA PNG, or plain RGB when nothing is see-through (store icons want that). */
+function png(svg: string): Buffer {
+  const image = render(svg);
+  // resvg's pixels are premultiplied, which only an opaque image can take as they are.
+  const rgba = image.pixels;
+  for (let o = 3; o < rgba.length; o += 4) if (rgba[o] !== 255) return image.asPng();
+  const { width, height } = image;
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0, o = 0; y < height; y++) {
+    rows[o++] = 0; // no filter
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      rows[o++] = rgba[i];
+      rows[o++] = rgba[i + 1];
+      rows[o++] = rgba[i + 2];
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function save(file: string, data: Buffer | string) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
 }
 
 // -------------------------------------------------------------------- images
 
 function logo() {
   // White silhouette on transparent: the app tints it and lays it over red.
-  const c = new Canvas(600, 300);
   const k = 2.25;
   const markLeft = 22;
   const top = 150 - MARK_CY * k;
-  c.fill(place(bagMark(), k, markLeft - 10 * k, top), WHITE);
+  const mark = place(bagMark(), k, markLeft - 10 * k, top);
 
   const h = 84;
   const word = wordMark(h, 17, 11);
@@ -301,68 +422,70 @@ function logo() {
   // Letters centred on the bag's body rather than on the whole mark.
   const bodyCentre = top + 63 * k;
   const scale = Math.min(1, (600 - 20 - textX) / word.w);
-  c.fill(place(word.shape, scale, textX, bodyCentre - (h * scale) / 2), WHITE);
-  save(join(IMAGES, 'vemba_logo_transp.png'), c.toPng());
+  const text = place(word, scale, textX, bodyCentre - (h * scale) / 2);
+  save(
+    join(IMAGES, 'vemba_logo_transp.png'),
+    png(svgImage(600, 300, paint('#FFFFFF', mark, text))),
+  );
 }
 
 function success() {
   // Single-colour badge (tinted by the app): disc with the tick knocked out,
   // a thin ring and a few bursts around it.
-  const c = new Canvas(512, 512);
   const cx = 256;
   const cy = 256;
-  const tick = polyline(
-    [
-      [cx - 64, cy + 4],
-      [cx - 20, cy + 48],
-      [cx + 68, cy - 44],
-    ],
-    34,
-  );
-  const parts: Shape[] = [subtract(circle(cx, cy, 160), tick), ring(cx, cy, 192, 10)];
+  const tick = strokeEl(`M${cx - 64} ${cy + 4}L${cx - 20} ${cy + 48}L${cx + 68} ${cy - 44}`, 34);
+  const disc: Drawing = { ink: circleEl(cx, cy, 160), holes: tick };
+  let rays = ringEl(cx, cy, 192, 10);
   for (let i = 0; i < 8; i++) {
     const ang = (i / 8) * 2 * Math.PI - Math.PI / 2 + Math.PI / 8;
     const cos = Math.cos(ang);
     const sin = Math.sin(ang);
-    if (i % 2 === 0) {
-      parts.push(segment(cx + cos * 218, cy + sin * 218, cx + cos * 242, cy + sin * 242, 11));
-    } else {
-      parts.push(circle(cx + cos * 228, cy + sin * 228, 7));
-    }
+    rays +=
+      i % 2 === 0
+        ? segmentEl(cx + cos * 218, cy + sin * 218, cx + cos * 242, cy + sin * 242, 11)
+        : circleEl(cx + cos * 228, cy + sin * 228, 7);
   }
-  c.fill(union(...parts), WHITE);
-  save(join(IMAGES, 'success.png'), c.toPng());
+  // The ring and rays stay outside the disc, so the tick's mask leaves them whole.
+  save(
+    join(IMAGES, 'success.png'),
+    png(svgImage(512, 512, paint('#FFFFFF', disc, { ink: rays, holes: '' }))),
+  );
 }
 
 function placeholder() {
   // Product without a picture: a phone outline holding a landscape glyph.
-  const c = new Canvas(400, 400, hex('#F2F2F2'));
-  const grey = hex('#BDBDBD');
-  const light = hex('#D6D6D6');
-  c.fill(outline(roundRect(138, 88, 124, 224, 24), 9), grey);
-  c.fill(segment(186, 110, 214, 110, 7), grey);
-  c.fill(segment(182, 290, 218, 290, 7), grey);
-  c.fill(circle(223, 168, 11), light);
-  c.fill(
-    polygon([
+  const grey = '#BDBDBD';
+  const light = '#D6D6D6';
+  const phone =
+    `<rect x="138" y="88" width="124" height="224" rx="24" fill="none" stroke="currentColor" stroke-width="9"/>` +
+    segmentEl(186, 110, 214, 110, 7) +
+    segmentEl(182, 290, 218, 290, 7);
+  const landscape =
+    circleEl(223, 168, 11) +
+    polygonEl([
       [160, 238],
       [188, 196],
       [204, 218],
       [216, 204],
       [240, 238],
-    ] as Point[]),
-    light,
-  );
-  save(join(IMAGES, 'default.png'), c.toPng());
+    ]);
+  const body = `<g color="${grey}">${phone}</g><g color="${light}">${landscape}</g>`;
+  save(join(IMAGES, 'default.png'), png(svgImage(400, 400, body, '#F2F2F2')));
+}
+
+function rgb(code: string): [number, number, number] {
+  const n = parseInt(code.replace('#', ''), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
 function loadingGif() {
   // Twelve dots in a circle; a red head runs round with a fading tail.
   const size = 200;
   const n = 12;
-  const bg: Rgba = hex('#F2F2F2');
-  const base = hex('#DEDEDE');
-  const red = hex(RED);
+  const bg = rgb('#F2F2F2');
+  const base = rgb('#DEDEDE');
+  const red = rgb(RED);
   const levels = [1, 0.7, 0.45, 0.25, 0];
   const mix = (t: number): [number, number, number] => [
     Math.round(base[0] + (red[0] - base[0]) * t),
@@ -370,56 +493,56 @@ function loadingGif() {
     Math.round(base[2] + (red[2] - base[2]) * t),
   ];
   // Palette: a ramp from the background to each dot colour, for the edges.
-  const palette: [number, number, number][] = [[bg[0], bg[1], bg[2]]];
+  const palette: [number, number, number][] = [bg];
   for (const t of levels) {
     const dot = mix(t);
     for (let s = 1; s <= 48; s++) {
-      const f = s / 48;
+      const k = s / 48;
       palette.push([
-        Math.round(bg[0] + (dot[0] - bg[0]) * f),
-        Math.round(bg[1] + (dot[1] - bg[1]) * f),
-        Math.round(bg[2] + (dot[2] - bg[2]) * f),
+        Math.round(bg[0] + (dot[0] - bg[0]) * k),
+        Math.round(bg[1] + (dot[1] - bg[1]) * k),
+        Math.round(bg[2] + (dot[2] - bg[2]) * k),
       ]);
     }
   }
   const frames: Uint8Array[] = [];
-  for (let f = 0; f < n; f++) {
-    const c = new Canvas(size, size, bg, 3);
+  for (let frame = 0; frame < n; frame++) {
+    let dots = '';
     for (let i = 0; i < n; i++) {
-      const behind = (f - i + n) % n;
+      const behind = (frame - i + n) % n;
       const t = levels[Math.min(behind, levels.length - 1)];
       const ang = (i / n) * 2 * Math.PI - Math.PI / 2;
       const [r, g, b] = mix(t);
       const rad = 4.6 + 1.8 * t;
-      c.fill(circle(100 + Math.cos(ang) * 36, 100 + Math.sin(ang) * 36, rad), [r, g, b, 1]);
+      dots += `<circle cx="${f(100 + Math.cos(ang) * 36)}" cy="${f(100 + Math.sin(ang) * 36)}" r="${f(rad)}" fill="rgb(${r},${g},${b})"/>`;
     }
-    frames.push(quantise(c.rgba8(), palette));
+    const bgCss = `rgb(${bg.join(',')})`;
+    frames.push(
+      quantise(new Uint8Array(render(svgImage(size, size, dots, bgCss)).pixels), palette),
+    );
   }
   save(join(IMAGES, 'loading-image.gif'), encodeGif(size, size, palette, frames, 8));
 }
 
 function appIcons() {
   const mark = bagMark();
-  const red = hex(RED);
 
   // iOS / store icon: full-bleed red, the platform rounds the corners.
-  const icon = new Canvas(1024, 1024, red, 3);
   const k = 7;
-  icon.fill(place(mark, k, 512 - MARK_CX * k, 512 - MARK_CY * k), WHITE);
-  save(join(IMAGES, 'icon.png'), icon.toPng());
+  const icon = paint('#FFFFFF', place(mark, k, 512 - MARK_CX * k, 512 - MARK_CY * k));
+  save(join(IMAGES, 'icon.png'), png(svgImage(1024, 1024, icon, RED)));
 
   // Android foreground: launchers crop to a circle of ~61% of the width, so
   // the mark stays well inside it. The red comes from the config's background.
-  const adaptive = new Canvas(1024, 1024, undefined, 3);
   const ka = 5.4;
-  adaptive.fill(place(mark, ka, 512 - MARK_CX * ka, 512 - MARK_CY * ka), WHITE);
-  save(join(IMAGES, 'adaptive-icon.png'), adaptive.toPng());
+  const adaptive = paint('#FFFFFF', place(mark, ka, 512 - MARK_CX * ka, 512 - MARK_CY * ka));
+  save(join(IMAGES, 'adaptive-icon.png'), png(svgImage(1024, 1024, adaptive)));
 
-  const fav = new Canvas(48, 48);
-  fav.fill(roundRect(0, 0, 48, 48, 11), red);
   const kf = 0.48;
-  fav.fill(place(mark, kf, 24 - MARK_CX * kf, 24 - MARK_CY * kf), WHITE);
-  save(join(IMAGES, 'favicon.png'), fav.toPng());
+  const fav =
+    `<g color="${RED}">${rectEl(0, 0, 48, 48, 11)}</g>` +
+    paint('#FFFFFF', place(mark, kf, 24 - MARK_CX * kf, 24 - MARK_CY * kf));
+  save(join(IMAGES, 'favicon.png'), png(svgImage(48, 48, fav)));
 }
 
 logo();

@@ -95,7 +95,8 @@ describe('a database made by the previous version', () => {
         ALTER TABLE ${table}_v1 RENAME TO ${table};`);
     }
     old.exec(`CREATE INDEX orders_by_account ON orders (account_id, status, created_at);
-      DROP INDEX failed_attempts_by_age; ALTER TABLE failed_attempts DROP COLUMN blocked_until;`);
+      DROP INDEX failed_attempts_by_age; ALTER TABLE failed_attempts DROP COLUMN blocked_until;
+      DROP TABLE idempotency_keys;`);
     old.pragma('user_version = 1');
     old.close();
 

@@ -12,9 +12,20 @@ const root = path.join(__dirname, '..', '..');
 const config = require(path.join(root, 'eslint.config.js'));
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
-async function rulesFired(file: string, code: string): Promise<string[]> {
+async function lint(file: string, code: string) {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result!.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`);
+  return result!.messages;
+}
+
+async function rulesFired(file: string, code: string): Promise<string[]> {
+  return (await lint(file, code)).map((m) => m.ruleId ?? `fatal: ${m.message}`);
+}
+
+/** What the layer rule says about one file's imports; nothing when it lets them through. */
+async function layerMessages(file: string, code: string): Promise<string[]> {
+  return (await lint(file, code))
+    .filter((m) => m.ruleId === 'boundaries/dependencies')
+    .map((m) => m.message);
 }
 
 const SCREEN = 'src/screens/sample/sample_screen.tsx';
@@ -41,7 +52,12 @@ describe('lint', () => {
       '@react-native-community/netinfo',
       'undici',
       'axios',
+      'expo-constants',
     ].map((pkg) => ['no-restricted-imports', `import x from '${pkg}';\nexport const a = x;\n`]),
+    [
+      'no-restricted-imports',
+      "import { Keyboard } from 'react-native';\nexport const a = Keyboard;\n",
+    ],
   ])('%s fires in a screen on: %s', async (rule, code) => {
     expect(await rulesFired(SCREEN, code)).toContain(rule);
   });
@@ -66,5 +82,62 @@ describe('lint', () => {
     const code =
       '// eslint-disable-next-line no-console -- the one log the app keeps\nconsole.log(1);\n';
     expect(await rulesFired('src/provider/sample.ts', code)).toEqual([]);
+  });
+
+  describe('layers', () => {
+    it.each([
+      ['src/models/sample.ts', '../platform/navigator', 'push', 'platform sits above records'],
+      ['src/platform/sample.ts', '../helper/settings', 'settings', 'helper sits above platform'],
+      ['src/helper/sample.ts', '../provider/api', 'Api', 'provider sits above helper'],
+      [
+        'src/provider/sample.ts',
+        '../components/default_button',
+        'DefaultButton',
+        'components sits above provider',
+      ],
+      [
+        'src/components/sample.tsx',
+        '../screens/home/home_screen',
+        'HomeScreen',
+        'screens sits above components',
+      ],
+      ['src/screens/sample/sample.tsx', '../../screen_map', 'screens', 'entry sits above screens'],
+      ['src/animated_dialog_box.tsx', './screens/home/home_screen', 'HomeScreen', 'screens sits'],
+      ['src/screens/sample/sample.tsx', '../../test/kit', 'renderApp', 'the app never loads it'],
+    ])('%s may not import %s', async (file, from, name, reason) => {
+      const messages = await layerMessages(
+        file,
+        `import { ${name} } from '${from}';\nexport const a = ${name};\n`,
+      );
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toContain(reason);
+    });
+
+    it('catches an upward re-export and a dynamic import as well', async () => {
+      const code =
+        "export { screens } from '../screen_map';\nexport const b = () => import('../main');\n";
+      expect(await layerMessages('src/components/sample.tsx', code)).toHaveLength(2);
+    });
+
+    it.each([
+      // A type vanishes at build time: it ties nothing together at run time.
+      ['a type from above', 'src/helper/sample.ts', "import type { Api } from '../provider/api';"],
+      [
+        'its own layer and every lower one',
+        'src/screens/sample/sample.tsx',
+        "import { Api } from '../../provider/api';\nimport { DefaultButton } from '../../components/default_button';\n" +
+          "import { HomeScreen } from '../home/home_screen';\nimport { colors } from '../../theme';",
+      ],
+      ['anything, in a test', 'src/helper/sample.test.ts', "import { main } from '../main';"],
+      ['the app, in the test kit', 'src/test/sample.tsx', "import { main } from '../main';"],
+    ])('lets a file import %s', async (_what, file, imports) => {
+      expect(await layerMessages(file, `${imports}\nexport const a = 1;\n`)).toEqual([]);
+    });
+
+    it('asks every new file of the app to take its place in a layer', async () => {
+      expect(await rulesFired('src/sample.ts', 'export const a = 1;\n')).toContain(
+        'boundaries/no-unknown-files',
+      );
+    });
   });
 });

@@ -120,9 +120,14 @@ describe('web shop payment page', () => {
       number: '1234 5678 9012 3456',
       expiry: '01/20',
     });
-    expect(answer.status).toBe(422);
-    expect(visible(answer.text)).toContain("Ce numéro de carte n'est pas valide");
-    expect(visible(answer.text)).toContain('Cette carte a expiré');
+    // The post answers with a redirect to the form with its messages: a reload sends nothing.
+    expect(answer.status).toBe(303);
+    const shown = await page(answer.headers.get('location')!);
+    expect(shown.status).toBe(422);
+    expect(visible(shown.text)).toContain("Ce numéro de carte n'est pas valide");
+    expect(visible(shown.text)).toContain('Cette carte a expiré');
+    expect(shown.text).toContain('value="Jean-Pierre Mbala"');
+    expect(shown.text).not.toContain('1234 5678');
     expect((await server.call('/api/panier', { token })).json.data).toHaveLength(2);
   });
 
@@ -149,8 +154,9 @@ describe('web shop payment page', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: form.body,
     });
-    expect(answer.status).toBe(409);
-    expect(answer.text).toContain('Votre panier a changé');
+    expect(answer.status).toBe(303);
+    const again = await page(answer.headers.get('location')!);
+    expect(visible(again.text)).toContain("Votre panier a changé depuis l'affichage de cette page");
     expect((await server.call('/api/panier', { token })).json.data).toHaveLength(1);
   });
 
@@ -165,6 +171,56 @@ describe('web shop payment page', () => {
     expect(visible(shown.text)).toContain("Ce lien n'est pas valide ou votre session a expiré");
     expect(shown.text).not.toContain('Télécom Express');
     expect(shown.text).not.toContain('<script>');
+  });
+
+  it('pays once for a form sent twice, and answers the second post like the first', async () => {
+    const shown = await page(`/shop/order/pay-mobile?cert=${token}`);
+    const form = formOf(shown.text, GOOD_CARD);
+    expect(new URLSearchParams(form.body).get('idempotency_key')).toMatch(/^[\w-]{20,}$/);
+    const post = (body = form.body) =>
+      server.call(form.action, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+    const paidBefore = (await codes('/api/payment/paid')).length;
+    const [first, second] = await Promise.all([post(), post()]);
+    expect([first.status, second.status]).toEqual([303, 303]);
+    expect(second.headers.get('location')).toBe(first.headers.get('location'));
+    expect(await codes('/api/payment/paid')).toHaveLength(paidBefore + 1);
+
+    // The same key with other card details is another request: refused, nothing paid.
+    const other = await post(form.body.replace('4242', '5555'));
+    expect(other.status).toBe(422);
+    expect(await codes('/api/payment/paid')).toHaveLength(paidBefore + 1);
+    // Each rendering of the form brings its own key.
+    const [unpaid] = await codes('/api/payment');
+    const keyOf = async () =>
+      new URLSearchParams(
+        formOf((await page(`/shop/order/pay-mobile?cmd=${unpaid}&cert=${token}`)).text, {}).body,
+      ).get('idempotency_key');
+    expect(await keyOf()).not.toBe(await keyOf());
+  });
+
+  it.each([
+    [
+      'an order already paid',
+      (code: string) => `/shop/order/pay-mobile/?cmd=${code}&cert=${token}`,
+      409,
+    ],
+    ['an unknown order', () => `/shop/order/pay-mobile/?cmd=INCONNUE&cert=${token}`, 404],
+    ['no valid cert', () => `/shop/order/pay-mobile/?cert=${'C'.repeat(43)}`, 403],
+  ])('answers a post for %s with a redirect to its own page', async (_label, address, status) => {
+    const [paid] = await codes('/api/payment/paid');
+    const path = address(paid);
+    const answer = await server.call(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(GOOD_CARD).toString(),
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toBe(path);
+    expect((await page(path)).status).toBe(status);
   });
 
   it("treats another account's order code as unknown", async () => {

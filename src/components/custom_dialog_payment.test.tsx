@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentContext } from '../platform/context';
@@ -8,23 +7,19 @@ import { shownSnackBars } from '../platform/snackbar';
 import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import {
-  cartLinesOf,
-  fillCart,
-  ordersOf,
-  startSignedIn,
-  topParams,
-} from '../screens/commande/orders_test_kit';
-import {
   openDialogs,
   press,
   renderApp,
   storeSession,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  cartLinesOf,
+  fillCart,
+  ordersOf,
+  startSignedIn,
+  topParams,
+  offline,
 } from '../test/kit';
-import type { RequestLog } from '../test/kit';
-import { startStandIn } from '../test/stand_in';
-import type { StandIn } from '../test/stand_in';
 import {
   DELIVERY_QUESTION,
   ONLINE_QUESTION,
@@ -34,23 +29,12 @@ import {
   showPaymentDialog,
 } from './custom_dialog_payment';
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn();
+const log = standIn.log;
 let token: string;
 
 const PAYMENT = '/api/payment';
 const posts = () => log.lines().filter((r) => r === `POST ${PAYMENT}`);
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  log = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
-beforeEach(() => {
-  standIn.app.faults!.clear();
-});
 
 /** On the home screen with a filled cart, the payment dialog open over it. */
 async function openPaymentDialog() {
@@ -154,15 +138,13 @@ describe('payment on delivery', () => {
   ])('%s: both dialogs stay', async (_name, fault, snack, placed) => {
     await openPaymentDialog();
     const before = (await ordersOf(standIn, token, false)).length;
-    const netInfo = NetInfo.fetch as jest.Mock;
-    const online = netInfo.getMockImplementation();
+    const online = fault ? () => undefined : offline();
     if (fault) standIn.app.faults!.set({ method: 'POST', path: PAYMENT, ...fault });
-    else netInfo.mockResolvedValue({ type: 'none', isConnected: false });
     try {
       await confirmDelivery();
       await waitFor(() => expect(shownSnackBars()).toEqual([VALIDATING, snack]));
     } finally {
-      netInfo.mockImplementation(online);
+      online();
     }
     expect(routeNames()).toEqual(['HomeScreen', 'Dialog', 'Dialog']);
     expect(openDialogs()).toEqual([

@@ -5,15 +5,15 @@ import { showRotatedAlert } from '../animated_dialog_box';
 import { newIdempotencyKey } from '../helper/idempotency_key';
 import { cartPaymentText } from '../helper/payment_navigation';
 import { isJsonObject } from '../models/format_error';
+import { detachedContext } from '../platform/context';
 import type { ScreenContext } from '../platform/context';
 import { showDialog } from '../platform/dialogs';
 import type { DialogHandle } from '../platform/dialogs';
-import { SocketError } from '../platform/http';
 import { locator } from '../platform/locator';
 import { closeRoute, replaceRoute } from '../platform/navigator';
 import { standard } from '../platform/routes';
 import { showSnackBar } from '../platform/snackbar';
-import { Api, UNEXPECTED, tryJson } from '../provider/api';
+import { Api, sayUnexpected } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import { endpoints } from '../provider/endpoints';
 import { openPaymentPage } from '../provider/open_payment_page';
@@ -66,23 +66,16 @@ export async function passerCommandeLivraison(
   // Made once for this press of "Confirmer": a copy the network sends again places no second order.
   const idempotencyKey = newIdempotencyKey();
   showSnackBar(VALIDATING, VALIDATING_MS);
-  let response;
-  try {
-    response = await Api.doPost(context, endpoints.payment(), [], { idempotencyKey });
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    // The order may or may not have been placed: both dialogs stay, the cart tells which.
-    showSnackBar(UNEXPECTED);
-    return;
-  }
-  if (!response) return;
-  // The status decides first; the body is read only for its texts.
-  const body = tryJson(response.body);
-  switch (response.status) {
-    case 200:
-    case 201: {
+  // The outcome is told even when the user has closed the dialogs meanwhile: an order placed
+  // must never go unsaid. Each dialog is then acted on by its own key.
+  void context;
+  const outcome = await Api.request(detachedContext, 'POST', endpoints.payment(), [], {
+    idempotencyKey,
+  });
+  switch (outcome.kind) {
+    case 'ok': {
       void cartController.load();
-      const message = textUnder(body, 'message') ?? ORDER_PLACED;
+      const message = textUnder(outcome.body, 'message') ?? ORDER_PLACED;
       showSnackBar(message);
       closeRoute(confirmation.routeKey);
       replaceRoute(
@@ -93,18 +86,28 @@ export async function passerCommandeLivraison(
       );
       return;
     }
-    case 403:
-      // The transport has signed the user out.
+    case 'offline':
+    case 'gone':
+      // No network (the transport has said so): both dialogs stay.
       return;
-    case 400:
+    case 'socket':
+    case 'unreadable':
+      // The order may or may not have been placed: both dialogs stay, the cart tells which.
+      sayUnexpected();
+      return;
+    case 'refused':
+      // A 403 has signed the user out.
+      if (outcome.status === 403) return;
       closeRoute(confirmation.routeKey);
       closeRoute(paymentDialog.routeKey);
-      showSnackBar(textUnder(body, 'error') ?? UNEXPECTED);
+      if (outcome.status === 400) {
+        const error = textUnder(outcome.body, 'error');
+        if (error) showSnackBar(error);
+        else sayUnexpected();
+      } else {
+        sayUnexpected();
+      }
       return;
-    default:
-      closeRoute(confirmation.routeKey);
-      closeRoute(paymentDialog.routeKey);
-      showSnackBar(UNEXPECTED);
   }
 }
 

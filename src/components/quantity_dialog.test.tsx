@@ -3,29 +3,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentContext } from '../platform/context';
 import { routeNames } from '../platform/navigator';
 import { UNEXPECTED } from '../provider/api';
-import { serverCart } from '../screens/cart/cart_test_kit';
-import { press, renderApp, signedInAsDemo, type, waitForRoutes, watchRequests } from '../test/kit';
-import type { RequestLog } from '../test/kit';
-import { startStandIn } from '../test/stand_in';
-import type { StandIn } from '../test/stand_in';
+import {
+  press,
+  renderApp,
+  signedInAsDemo,
+  type,
+  waitForRoutes,
+  useStandIn,
+  serverCart,
+} from '../test/kit';
 import { showQuantityDialog } from './quantity_dialog';
 import type { QuantityDialogOptions } from './quantity_dialog';
 
 const TITLE = "Indiquez le nombre d'unités";
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn();
+const log = standIn.log;
 let idDolibarr: string;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  log = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  standIn.app.faults!.clear();
   const token = await signedInAsDemo(standIn);
   // The demo cart's charger comes by the piece or by the carton of 12.
   const charger = (await serverCart(standIn, token)).find((l) => l.unite.nombre === '12');

@@ -9,7 +9,7 @@ import { detachedContext } from '../platform/context';
 import { clear, navigationRef, push, routeNames } from '../platform/navigator';
 import type { Transition } from '../platform/routes';
 import { SizeConfig } from '../size_config';
-import { renderApp, waitForRoutes } from '../test/kit';
+import { renderApp, waitForRoutes, waitForQuiet } from '../test/kit';
 import { colors } from '../theme';
 import { CustomBottomNavBar } from './coustom_bottom_nav_bar';
 import { CustomSurffixIcon } from './custom_surfix_icon';
@@ -63,7 +63,7 @@ describe('showRotatedAlert', () => {
     expect(await screen.findByText('Voulez-vous vraiment vous déconnecter ? ')).toBeTruthy();
     // A tap on the barrier does not close it.
     fireEvent.press(screen.getByTestId('dialog-barrier'));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitForQuiet();
     expect(done).toBe(false);
     expect(routeNames()).toEqual(['HomeScreen', 'Dialog']);
     fireEvent.press(screen.getByRole('button', { name: label }));

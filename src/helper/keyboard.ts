@@ -1,13 +1,10 @@
-import { Keyboard, TextInput } from 'react-native';
-
 import type { ScreenContext } from '../platform/context';
+import { dismissKeyboard } from '../platform/keyboard';
 
 export const KeyboardUtil = {
-  /** Takes the focus away from the field that holds it, which closes the on-screen keyboard. */
+  /** Closes the on-screen keyboard, whichever field holds the focus. */
   hideKeyboard(context?: ScreenContext): void {
     void context;
-    const focused = TextInput.State.currentlyFocusedInput?.();
-    if (focused) TextInput.State.blurTextInput(focused);
-    Keyboard.dismiss();
+    dismissKeyboard();
   },
 };

@@ -1,5 +1,5 @@
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+import { builtAddresses, bundleHost } from '../platform/build_config';
+import { pageOrigin } from '../platform/page_origin';
 
 export interface Settings {
   /** Base of the REST service, ending in "/api/". */
@@ -16,17 +16,14 @@ function withSlash(url: string): string {
 
 /** Where the stand-in runs when the build sets no address. */
 function defaultOrigin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return window.location.origin;
-  }
+  const page = pageOrigin();
+  if (page !== undefined) return page;
   // A phone running the development build reaches the machine that serves the bundle.
-  const hostUri = Constants.expoConfig?.hostUri;
-  const host = hostUri ? hostUri.split(':')[0] : '127.0.0.1';
-  return `http://${host}:${STAND_IN_PORT}`;
+  return `http://${bundleHost() ?? '127.0.0.1'}:${STAND_IN_PORT}`;
 }
 
 function resolve(): Settings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Settings>;
+  const extra = builtAddresses();
   const origin = defaultOrigin();
   return {
     apiBaseUrl: withSlash(extra.apiBaseUrl || `${origin}/api/`),

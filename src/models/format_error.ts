@@ -130,10 +130,25 @@ export function readDataList<T>(body: unknown, read: (element: JsonObject) => T)
   return elements.map((element) => read(element));
 }
 
-export function parseJson(body: string): unknown {
+const NOT_JSON = Symbol('not JSON');
+
+/** The one JSON decoding of an answer's text: its value, or undefined when it is not JSON. */
+export function decodeJson(body: string): unknown {
+  const value = decodeOrMark(body);
+  return value === NOT_JSON ? undefined : value;
+}
+
+function decodeOrMark(body: string): unknown {
   try {
-    return JSON.parse(body);
+    return JSON.parse(body) as unknown;
   } catch {
-    throw new FormatError('the answer is not JSON');
+    return NOT_JSON;
   }
+}
+
+/** The same decoding for readers that must have JSON: anything else is a format error. */
+export function parseJson(body: string): unknown {
+  const value = decodeOrMark(body);
+  if (value === NOT_JSON) throw new FormatError('the answer is not JSON');
+  return value;
 }

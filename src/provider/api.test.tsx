@@ -10,7 +10,7 @@ import { SocketError, send } from '../platform/http';
 import { navigationRef, push, routeNames } from '../platform/navigator';
 import { openPreferences } from '../platform/preferences';
 import { DEFAULT_SNACKBAR_MS, shownSnackBars, useSnackBars } from '../platform/snackbar';
-import { openDialogs, renderApp, waitForRoutes } from '../test/kit';
+import { openDialogs, renderApp, waitForRoutes, offline } from '../test/kit';
 import { json, startHttpFixture, realFetchAgent } from '../test/http_fixture';
 import { Categorie } from '../models/categorie';
 import { ProductPanier } from '../models/product_panier';
@@ -158,7 +158,7 @@ describe('transport', () => {
     await renderApp();
     // The home screen's own loads are over; only this call counts.
     fixture.requests.length = 0;
-    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    offline({ once: true });
     const response = await Api.doGet(detachedContext, url('produits'));
     expect(response).toBeUndefined();
     expect(fixture.requests).toHaveLength(0);

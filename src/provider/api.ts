@@ -1,22 +1,22 @@
 import type { ReactElement } from 'react';
 
-import { FormatError, parseJson, isJsonObject } from '../models/format_error';
+import { decodeJson, isJsonObject } from '../models/format_error';
+import type { JsonObject } from '../models/format_error';
 import type { Product } from '../models/product';
 import { ProductPanier } from '../models/product_panier';
 import { TypeUnite } from '../models/usage';
 import { IDEMPOTENCY_HEADER } from '../helper/idempotency_key';
 import { settings } from '../helper/settings';
 import type { ScreenContext } from '../platform/context';
-import { send } from '../platform/http';
-import type { HttpResponse } from '../platform/http';
+import { SocketError, send } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { clear } from '../platform/navigator';
 import { networkKind, originOf, probe } from '../platform/network';
 import type { Preferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
 import { standard } from '../platform/routes';
 import { endpoints } from './endpoints';
-import { readListAnswer } from './list_answer';
-import type { ListAnswer } from './list_answer';
+import { readListAnswer, refusalBody } from './list_answer';
 import { showMaterialDialog } from '../platform/material_dialog';
 import { boxCardContact, boxCardSociete, createLabelValue } from '../helper/registration_cards';
 import { setImage, setImagePanier } from './product_images';
@@ -58,14 +58,42 @@ export function errorMessages(body: unknown): string[] {
   return messages;
 }
 
-/** Decodes a body, or gives undefined when it is not JSON. */
-export function tryJson(text: string): unknown {
-  try {
-    return parseJson(text);
-  } catch (error) {
-    if (error instanceof FormatError) return undefined;
-    throw error;
-  }
+/** The unexpected-error text, said once here for every screen and store. */
+export function sayUnexpected(ms?: number): void {
+  showSnackBar(UNEXPECTED, ms);
+}
+
+/**
+ * How a request ended, other than with an answer to act on:
+ * - `offline`: no network; nothing was sent and the transport has said so;
+ * - `socket`: the exchange itself failed (refused, reset, silent too long): no answer came, so
+ *   whether the service did the work is unknown;
+ * - `gone`: the screen or dialog that asked has closed; the answer is dropped;
+ * - `refused`: an answer outside 2xx, its body as far as it is a JSON object (a 403 has signed
+ *   the user out already);
+ * - `unreadable`: an answer the caller's reader cannot read.
+ */
+export type Problem =
+  | { kind: 'offline' }
+  | { kind: 'socket' }
+  | { kind: 'gone' }
+  | { kind: 'refused'; status: number; body: JsonObject | undefined; response: HttpResponse }
+  | { kind: 'unreadable' };
+
+/** One request's outcome: a 2xx answer, its body decoded once (undefined when not JSON), or a problem. */
+export type Outcome = { kind: 'ok'; response: HttpResponse; body: unknown } | Problem;
+
+/** A list load's outcome: the records of a 200 answer, or a problem. */
+export type ListOutcome<T> = { kind: 'ok'; items: T[] } | Problem;
+
+/** What the exchange itself gave, before the screen's presence and the status are looked at. */
+type Exchange =
+  | { kind: 'answer'; response: HttpResponse }
+  | { kind: 'offline' }
+  | { kind: 'socket'; error: SocketError };
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
 }
 
 /** The one gateway to the REST service and to the sign-in state. */
@@ -112,36 +140,94 @@ export class Api {
     return probe(originOf(settings().apiBaseUrl));
   }
 
-  static doGet(context: ScreenContext, url: string) {
-    return Api.transport(context, 'GET', url);
-  }
-
-  static doPost(context: ScreenContext, url: string, data: unknown, options?: ChangeOptions) {
-    return Api.transport(context, 'POST', url, data, options);
-  }
-
-  static doPut(context: ScreenContext, url: string, data: unknown, options?: ChangeOptions) {
-    return Api.transport(context, 'PUT', url, data, options);
-  }
-
-  static doDelete(context: ScreenContext, url: string, options?: ChangeOptions) {
-    return Api.transport(context, 'DELETE', url, undefined, options);
+  /**
+   * The one transport call: network check, headers, the 403 sign-out, then the outcome. It
+   * never rejects for a failed exchange; an answer for a screen that has closed is `gone`.
+   */
+  static async request(
+    context: ScreenContext,
+    method: Verb,
+    url: string,
+    data?: unknown,
+    options?: ChangeOptions,
+  ): Promise<Outcome> {
+    return Api.outcomeOf(context, await Api.exchange(context, method, url, data, options));
   }
 
   /**
-   * Resolves to the response whatever its status, to undefined when there is no network, and
-   * rejects with a SocketError when the exchange itself fails.
+   * A request sent as it is, without the network check and the common headers (the client-code
+   * lookup is a plain form post), with the same outcomes.
    */
-  private static async transport(
+  static async requestDirect(context: ScreenContext, request: HttpRequest): Promise<Outcome> {
+    try {
+      return Api.outcomeOf(context, { kind: 'answer', response: await send(request) });
+    } catch (error) {
+      if (!(error instanceof SocketError)) throw error;
+      return Api.outcomeOf(context, { kind: 'socket', error });
+    }
+  }
+
+  /** A list of records: the items of a 200 answer, a refusal of any other status, or a problem. */
+  static async readList<T>(
+    context: ScreenContext,
+    url: string,
+    fromJson: (element: JsonObject) => T,
+  ): Promise<ListOutcome<T>> {
+    const outcome = await Api.request(context, 'GET', url);
+    if (outcome.kind !== 'ok') return outcome;
+    const answer = readListAnswer(outcome.response, fromJson);
+    return answer.kind === 'refused' ? { ...answer, response: outcome.response } : answer;
+  }
+
+  private static outcomeOf(context: ScreenContext, exchange: Exchange): Outcome {
+    if (exchange.kind === 'offline') return exchange;
+    // The closed-screen rule, for every request: what comes back for a screen gone is dropped.
+    if (!context.isShown()) return { kind: 'gone' };
+    if (exchange.kind === 'socket') return { kind: 'socket' };
+    const { response } = exchange;
+    if (isSuccess(response.status)) {
+      return { kind: 'ok', response, body: decodeJson(response.body) };
+    }
+    return { kind: 'refused', status: response.status, body: refusalBody(response), response };
+  }
+
+  static doGet(context: ScreenContext, url: string) {
+    return Api.legacy(Api.exchange(context, 'GET', url));
+  }
+
+  static doPost(context: ScreenContext, url: string, data: unknown, options?: ChangeOptions) {
+    return Api.legacy(Api.exchange(context, 'POST', url, data, options));
+  }
+
+  static doPut(context: ScreenContext, url: string, data: unknown, options?: ChangeOptions) {
+    return Api.legacy(Api.exchange(context, 'PUT', url, data, options));
+  }
+
+  static doDelete(context: ScreenContext, url: string, options?: ChangeOptions) {
+    return Api.legacy(Api.exchange(context, 'DELETE', url, undefined, options));
+  }
+
+  /**
+   * The four verbs' own contract: the response whatever its status, undefined when there is no
+   * network, a rejection with the SocketError when the exchange fails.
+   */
+  private static async legacy(exchange: Promise<Exchange>): Promise<HttpResponse | undefined> {
+    const done = await exchange;
+    if (done.kind === 'offline') return undefined;
+    if (done.kind === 'socket') throw done.error;
+    return done.response;
+  }
+
+  private static async exchange(
     context: ScreenContext,
     method: Verb,
     url: string,
     data?: unknown,
     options: ChangeOptions = {},
-  ): Promise<HttpResponse | undefined> {
+  ): Promise<Exchange> {
     if (!(await Api.hasInternet())) {
       showSnackBar(NO_INTERNET);
-      return undefined;
+      return { kind: 'offline' };
     }
     const body = data === undefined ? undefined : encodeBody(data);
     if (method === 'PUT' && __DEV__) {
@@ -152,12 +238,18 @@ export class Api {
     const headers = Api.headers();
     if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     const sentToken = Api.token();
-    const response = await send({ method, url, headers, body });
+    let response: HttpResponse;
+    try {
+      response = await send({ method, url, headers, body });
+    } catch (error) {
+      if (!(error instanceof SocketError)) throw error;
+      return { kind: 'socket', error };
+    }
     if (response.status === 403 && Api.firstRefusalOf(sentToken)) {
       Api.logout(context);
       showSnackBar(TOKEN_LOST, TOKEN_LOST_MS);
     }
-    return response;
+    return { kind: 'answer', response };
   }
 
   /**
@@ -178,7 +270,7 @@ export class Api {
     response: HttpResponse,
   ): void {
     if (response.status === 400) {
-      const decoded = tryJson(response.body);
+      const decoded = decodeJson(response.body);
       const error = isJsonObject(decoded) ? decoded.error : undefined;
       void Api.showMaterialDialog(
         'Erreur',
@@ -209,22 +301,24 @@ export class Api {
   }
 
   /**
-   * The server's cart as the answer gave it: undefined without network, the lines on a 200
-   * (none when the body is two characters, "[]" or "{}"), a refusal or an unreadable answer.
+   * The server's cart: the lines of a 200 (none when the body is two characters, "[]" or "{}"),
+   * or why there are none to show.
    */
-  static async fetchCartAnswer(
-    context: ScreenContext,
-  ): Promise<ListAnswer<ProductPanier> | undefined> {
-    const response = await Api.doGet(context, endpoints.cart());
-    if (!response) return undefined;
-    if (response.status === 200 && response.body.length === 2) return { kind: 'ok', items: [] };
-    return readListAnswer(response, ProductPanier.fromJson);
+  static async fetchCartAnswer(context: ScreenContext): Promise<ListOutcome<ProductPanier>> {
+    const outcome = await Api.request(context, 'GET', endpoints.cart());
+    if (outcome.kind !== 'ok') return outcome;
+    if (outcome.response.status === 200 && outcome.response.body.length === 2) {
+      return { kind: 'ok', items: [] };
+    }
+    const answer = readListAnswer(outcome.response, ProductPanier.fromJson);
+    return answer.kind === 'refused' ? { ...answer, response: outcome.response } : answer;
   }
 
   /** The server's cart lines; an empty list when there is no network, no 200 or no readable answer. */
   static async fetchCarts(context: ScreenContext): Promise<ProductPanier[]> {
     const answer = await Api.fetchCartAnswer(context);
-    return answer?.kind === 'ok' ? answer.items : [];
+    if (answer.kind === 'socket') throw new SocketError('exchange failed');
+    return answer.kind === 'ok' ? answer.items : [];
   }
 
   /** Unit types of a product; never fails towards its caller but for a socket failure. */
@@ -232,9 +326,8 @@ export class Api {
     const url = endpoints.unitTypes(idDolibarr);
     // A product without an ERP id has no unit types to ask for.
     if (url === undefined) return [];
-    const response = await Api.doGet(context, url);
-    if (!response) return [];
-    const answer = readListAnswer(response, TypeUnite.fromJson);
+    const answer = await Api.readList(context, url, TypeUnite.fromJson);
+    if (answer.kind === 'socket') throw new SocketError('exchange failed');
     return answer.kind === 'ok' ? answer.items : [];
   }
 

@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { cartTotal } from '../helper/price';
@@ -7,21 +6,22 @@ import { TypeUnite } from '../models/usage';
 import { routeNames } from '../platform/navigator';
 import { shownSnackBars, useSnackBars } from '../platform/snackbar';
 import {
+  renderApp,
+  signedInAsDemo,
+  waitForRoutes,
+  useStandIn,
   removeServerLine,
   serverCart,
   setServerCart,
   unitTypesOf,
-} from '../screens/cart/cart_test_kit';
-import type { WireLine, WireUnit } from '../screens/cart/cart_test_kit';
-import { renderApp, signedInAsDemo, waitForRoutes, watchRequests } from '../test/kit';
-import type { RequestLog } from '../test/kit';
-import { startStandIn } from '../test/stand_in';
-import type { StandIn } from '../test/stand_in';
+  offline,
+} from '../test/kit';
+import type { WireLine, WireUnit } from '../test/kit';
 import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from './api';
 import { CART_MESSAGE_MS, Controller } from './cart_controller';
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn({ recordBodies: true });
+const log = standIn.log;
 let token: string;
 /** Units of two products of the demo cart: a piece of the first, a piece and a carton of the second. */
 let units: { phone: WireUnit; charger: WireUnit; carton: WireUnit };
@@ -29,8 +29,6 @@ let lines: WireLine[];
 let cart: Controller;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ recordBodies: true });
-  log = watchRequests(standIn);
   token = await signedInAsDemo(standIn);
   const demo = await serverCart(standIn, token);
   const [phoneUnits, chargerUnits] = await Promise.all(
@@ -43,12 +41,7 @@ beforeAll(async () => {
   };
 });
 
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
-  standIn.app.faults!.clear();
   token = await signedInAsDemo(standIn);
   lines = await setServerCart(standIn, token, [
     [units.phone, 2],
@@ -60,9 +53,6 @@ beforeEach(async () => {
   log.clear();
   standIn.sentBodies.length = 0;
 });
-
-const offline = () =>
-  (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
 
 function change(line: WireLine, nombre: number, unit: WireUnit, withId = true): ProductPanier {
   return Object.assign(new ProductPanier(), {
@@ -135,7 +125,7 @@ describe('load', () => {
 
   it('empties the mirror when there is no network, and on a refusal', async () => {
     await act(() => cart.load());
-    offline();
+    offline({ once: true });
     await act(() => cart.load());
     expectMirrors([]);
     expect(shownSnackBars()).toEqual([NO_INTERNET]);
@@ -214,7 +204,7 @@ describe('addToCart', () => {
   });
 
   it.each([false, true])('without network (modify %s) stops after its progress', async (modify) => {
-    offline();
+    offline({ once: true });
     await act(() => cart.addToCart(change(lines[1], 5, units.carton), modify));
     expect(shownSnackBars()).toHaveLength(2);
     expect(shownSnackBars()[1]).toBe(NO_INTERNET);
@@ -262,7 +252,7 @@ describe('removeFromCart', () => {
   it('without network: the lines come back at once, nothing is reloaded', async () => {
     await act(() => cart.load());
     const before = cart.pannierProducts;
-    offline();
+    offline({ once: true });
     await act(() => cart.removeFromCart(change(lines[0], 2, units.phone)));
     expect(cart.pannierProducts).not.toBe(before);
     expect(cart.pannierProducts).toEqual(before);

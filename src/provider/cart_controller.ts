@@ -4,10 +4,10 @@ import type { StoreApi, UseBoundStore } from 'zustand';
 import { newIdempotencyKey } from '../helper/idempotency_key';
 import { cartTotal } from '../helper/price';
 import type { ProductPanier } from '../models/product_panier';
-import { currentContext } from '../platform/context';
-import type { HttpResponse } from '../platform/http';
+import { detachedContext } from '../platform/context';
 import { showSnackBar } from '../platform/snackbar';
-import { Api, UNEXPECTED } from './api';
+import { Api, sayUnexpected } from './api';
+import type { Outcome } from './api';
 import { endpoints } from './endpoints';
 
 /** How long every message of a cart operation stays. */
@@ -23,6 +23,12 @@ export interface CartState {
 function say(text: string): void {
   showSnackBar(text, CART_MESSAGE_MS);
 }
+
+/**
+ * The store outlives every screen: an answer to its request is acted on whichever screen is
+ * on top by then, so the mirror never misses a change the service made.
+ */
+const storeContext = detachedContext;
 
 /** A unit type's identifier goes out as a JSON number: it holds decimal digits. */
 function unitValue(line: ProductPanier): number | null {
@@ -77,27 +83,34 @@ export class Controller {
     this.loadsStarted += 1;
     const ticket = this.loadsStarted;
     this.store.setState({ cartLoading: true });
-    const isNewest = () => ticket === this.loadsStarted;
-    try {
-      const answer = await Api.fetchCartAnswer(currentContext());
-      if (!isNewest()) return;
-      if (answer?.kind === 'unreadable') {
-        this.store.setState({ cartLoading: false });
-        say(UNEXPECTED);
+    const answer = await Api.fetchCartAnswer(storeContext);
+    if (ticket !== this.loadsStarted) return;
+    switch (answer.kind) {
+      case 'ok':
+        this.publish(answer.items);
         return;
-      }
-      const lines = answer?.kind === 'ok' ? answer.items : [];
-      this.store.setState({
-        pannierProducts: lines,
-        numberProduit: lines.length,
-        totalAmount: cartTotal(lines),
-        cartLoading: false,
-      });
-    } catch {
-      if (!isNewest()) return;
-      this.store.setState({ cartLoading: false });
-      say(UNEXPECTED);
+      case 'offline':
+      case 'refused':
+        this.publish([]);
+        return;
+      case 'socket':
+      case 'unreadable':
+        this.store.setState({ cartLoading: false });
+        sayUnexpected(CART_MESSAGE_MS);
+        return;
+      case 'gone':
+        this.store.setState({ cartLoading: false });
+        return;
     }
+  }
+
+  private publish(lines: ProductPanier[]): void {
+    this.store.setState({
+      pannierProducts: lines,
+      numberProduit: lines.length,
+      totalAmount: cartTotal(lines),
+      cartLoading: false,
+    });
   }
 
   /** `modify` false adds a new line (POST); true changes the existing line `line.id` (PUT). */
@@ -112,16 +125,15 @@ export class Controller {
     // One press, one key: a copy of this request the network sends again adds nothing more.
     const key = newIdempotencyKey();
     say(`Ajout de ${what} en cours...`);
-    const response = await this.send(() =>
-      Api.doPost(
-        currentContext(),
-        endpoints.cart(),
-        { qte: line.nombre ?? null, type_unite: unitValue(line) },
-        { idempotencyKey: key },
-      ),
+    const outcome = await Api.request(
+      storeContext,
+      'POST',
+      endpoints.cart(),
+      { qte: line.nombre ?? null, type_unite: unitValue(line) },
+      { idempotencyKey: key },
     );
-    if (!response) return;
-    if (response.status === 200) say(`${what} ajouté(s)`);
+    if (!this.answered(outcome)) return;
+    if (outcome.kind === 'ok' && outcome.response.status === 200) say(`${what} ajouté(s)`);
     await this.load();
   }
 
@@ -131,16 +143,15 @@ export class Controller {
     const libelle = part(line.libelle);
     const key = newIdempotencyKey();
     say(`Modification du produit ${libelle} en cours...`);
-    const response = await this.send(() =>
-      Api.doPut(
-        currentContext(),
-        endpoints.cart(),
-        { id: line.id, qte: line.nombre ?? null, type_unite: unitValue(line) },
-        { idempotencyKey: key },
-      ),
+    const outcome = await Api.request(
+      storeContext,
+      'PUT',
+      endpoints.cart(),
+      { id: line.id, qte: line.nombre ?? null, type_unite: unitValue(line) },
+      { idempotencyKey: key },
     );
-    if (!response) return;
-    if (response.status === 200) {
+    if (!this.answered(outcome)) return;
+    if (outcome.kind === 'ok' && outcome.response.status === 200) {
       await this.load();
       const short = part(line.unite?.textShort).toLowerCase();
       say(`${libelle} a été modifié : ${part(line.nombre)} ${short}`);
@@ -163,43 +174,49 @@ export class Controller {
     const libelle = part(line.libelle);
     say(`Retrait du produit ${libelle} en cours...`);
     const key = newIdempotencyKey();
-    const response = await this.send(() =>
-      Api.doDelete(currentContext(), url, { idempotencyKey: key }),
-    );
-    if (response?.status === 200) {
+    const outcome = await Api.request(storeContext, 'DELETE', url, undefined, {
+      idempotencyKey: key,
+    });
+    const answered = this.answered(outcome);
+    if (outcome.kind === 'ok' && outcome.response.status === 200) {
       say(`Le produit ${libelle} a été retiré du panier`);
     } else {
       this.republish();
     }
-    if (response) await this.load();
+    if (answered) await this.load();
   }
 
   async removeAll(): Promise<void> {
     say('Vidage du panier en cours...');
     const key = newIdempotencyKey();
-    const response = await this.send(() =>
-      Api.doDelete(currentContext(), endpoints.cart(), { idempotencyKey: key }),
-    );
-    if (response?.status !== 200) return;
+    const outcome = await Api.request(storeContext, 'DELETE', endpoints.cart(), undefined, {
+      idempotencyKey: key,
+    });
+    if (!this.answered(outcome) || outcome.kind !== 'ok' || outcome.response.status !== 200) {
+      return;
+    }
     say('Le panier a été vidé');
     await this.load();
   }
 
   /**
-   * One cart request. A failure of the exchange itself is told here and counts as no answer;
-   * a 403 has signed the user out, so nothing more is asked with the dropped token.
+   * Whether a change request got an answer to go on from. A failed exchange is told here; a 403
+   * has signed the user out, so nothing more is asked with the dropped token.
    */
-  private async send(
-    request: () => Promise<HttpResponse | undefined>,
-  ): Promise<HttpResponse | undefined> {
-    let response: HttpResponse | undefined;
-    try {
-      response = await request();
-    } catch {
-      say(UNEXPECTED);
-      return undefined;
+  private answered(outcome: Outcome): boolean {
+    switch (outcome.kind) {
+      case 'ok':
+        return true;
+      case 'refused':
+        return outcome.status !== 403;
+      case 'socket':
+      case 'unreadable':
+        sayUnexpected(CART_MESSAGE_MS);
+        return false;
+      case 'offline':
+      case 'gone':
+        return false;
     }
-    return response?.status === 403 ? undefined : response;
   }
 
   /** The same lines again, as a new list: screens drop what they hid in the meantime. */

@@ -1,36 +1,36 @@
 import type { ButtonState } from '../components/progress_button';
-import { UNEXPECTED } from './api';
 import type { ScreenContext } from '../platform/context';
-import { SocketError } from '../platform/http';
 import type { HttpResponse } from '../platform/http';
-import { showSnackBar } from '../platform/snackbar';
+import { sayUnexpected } from './api';
+import type { Outcome } from './api';
 
 /**
  * Sends a form's request with its button's state around it, and handles the outcomes every
  * form shares: no network (the transport has said so) and a failed exchange both end in
- * "fail"; an answer for a screen that has gone is dropped. Gives the response to act on, or
- * nothing when there is nothing more to do.
+ * "fail"; an answer for a screen that has gone is dropped. Gives the answer to act on (accepted
+ * or refused), or nothing when there is nothing more to do.
  */
 export async function sendFormRequest(
   context: ScreenContext,
   setButtonState: (state: ButtonState) => void,
-  request: () => Promise<HttpResponse | undefined>,
+  request: () => Promise<Outcome>,
 ): Promise<HttpResponse | undefined> {
+  void context;
   setButtonState('loading');
-  let response: HttpResponse | undefined;
-  try {
-    response = await request();
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    if (!context.isShown()) return undefined;
-    setButtonState('fail');
-    showSnackBar(UNEXPECTED);
-    return undefined;
+  const outcome = await request();
+  switch (outcome.kind) {
+    case 'ok':
+    case 'refused':
+      return outcome.response;
+    case 'socket':
+    case 'unreadable':
+      setButtonState('fail');
+      sayUnexpected();
+      return undefined;
+    case 'offline':
+      setButtonState('fail');
+      return undefined;
+    case 'gone':
+      return undefined;
   }
-  if (!context.isShown()) return undefined;
-  if (!response) {
-    setButtonState('fail');
-    return undefined;
-  }
-  return response;
 }

@@ -1,4 +1,4 @@
-import { FormatError, isJsonObject, parseJson, readDataList } from '../models/format_error';
+import { FormatError, decodeJson, isJsonObject, readDataList } from '../models/format_error';
 import type { JsonObject } from '../models/format_error';
 import type { HttpResponse } from '../platform/http';
 
@@ -11,22 +11,21 @@ export type ListAnswer<T> =
   | { kind: 'refused'; status: number; body: JsonObject | undefined }
   | { kind: 'unreadable' };
 
+/** A refusal's body as far as it is a JSON object. */
+export function refusalBody(response: HttpResponse): JsonObject | undefined {
+  const decoded = decodeJson(response.body);
+  return isJsonObject(decoded) ? decoded : undefined;
+}
+
 export function readListAnswer<T>(
   response: HttpResponse,
   fromJson: (element: JsonObject) => T,
 ): ListAnswer<T> {
   if (response.status !== 200) {
-    let body: JsonObject | undefined;
-    try {
-      const decoded = parseJson(response.body);
-      body = isJsonObject(decoded) ? decoded : undefined;
-    } catch {
-      body = undefined;
-    }
-    return { kind: 'refused', status: response.status, body };
+    return { kind: 'refused', status: response.status, body: refusalBody(response) };
   }
   try {
-    return { kind: 'ok', items: readDataList(parseJson(response.body), fromJson) };
+    return { kind: 'ok', items: readDataList(decodeJson(response.body), fromJson) };
   } catch (error) {
     if (error instanceof FormatError) return { kind: 'unreadable' };
     throw error;

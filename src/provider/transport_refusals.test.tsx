@@ -1,24 +1,20 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { currentContext } from '../platform/context';
 import { navigationRef, push, routeNames } from '../platform/navigator';
 import { shownSnackBars } from '../platform/snackbar';
-import { renderApp, signedInAsDemo, waitForRoutes } from '../test/kit';
-import { startStandIn } from '../test/stand_in';
-import type { StandIn } from '../test/stand_in';
+import {
+  renderApp,
+  signedInAsDemo,
+  waitForRoutes,
+  useStandIn,
+  waitForQuiet,
+  offline,
+} from '../test/kit';
 import { Api, NO_INTERNET, TOKEN_LOST } from './api';
 import { endpoints } from './endpoints';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(() => standIn.close());
-
-beforeEach(() => standIn.app.faults!.clear());
+const standIn = useStandIn();
 
 /** Four loads sent at once from the screen on top, as the home screen sends them. */
 const fourLoads = () =>
@@ -44,7 +40,7 @@ describe('refusals shared by loads in flight together', () => {
     const signIn = navigationRef.getRootState()!.routes[0]!.key;
     expect((await answers).map((a) => a?.status)).toEqual([403, 403, 403, 403]);
     // The late refusals leave the sign-in screen the user may be typing on where it is.
-    await new Promise((r) => setTimeout(r, 600));
+    await waitForQuiet();
     expect(navigationRef.getRootState()!.routes.map((r) => r.key)).toEqual([signIn]);
     expect(shownSnackBars().filter((t) => t === TOKEN_LOST)).toHaveLength(1);
     expect(Api.prefs!.getString('token')).toBe('');
@@ -58,15 +54,13 @@ describe('refusals shared by loads in flight together', () => {
       if (req.method !== 'HEAD') seen.push(`${req.method} ${req.url}`);
     };
     standIn.app.server.on('request', onRequest);
-    const netInfo = NetInfo.fetch as jest.Mock;
-    const online = netInfo.getMockImplementation();
-    netInfo.mockResolvedValue({ type: 'none', isConnected: false });
+    const online = offline();
     try {
       const before = shownSnackBars().length;
       expect(await fourLoads()).toEqual([undefined, undefined, undefined, undefined]);
       expect(shownSnackBars().slice(before)).toEqual([NO_INTERNET]);
     } finally {
-      netInfo.mockImplementation(online);
+      online();
       standIn.app.server.off('request', onRequest);
     }
     expect(seen.filter((r) => !r.startsWith('GET /api/users/profile'))).toEqual([]);

@@ -1,6 +1,9 @@
-/* What the component tests share: starting the app, stored sessions, typing and pressing,
-   reading dialogs and routes, what the stand-in received, and the registration forms. */
+/* The component tests' one kit: the stand-in of the file and what it received, the network
+   gone, starting the app, waiting for its traffic to go quiet, stored sessions, typing and
+   pressing, reading dialogs and routes, the service's own view, and the registration forms.
+   Import everything from here. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import {
   act,
   fireEvent,
@@ -10,17 +13,49 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import type { IncomingMessage } from 'node:http';
 
 import { App } from '../main';
-import { send } from '../platform/http';
-import { push, routeNames } from '../platform/navigator';
+import { navigationRef, push, routeNames } from '../platform/navigator';
 import type { ScreenParams } from '../platform/routes';
 import { resetSnackBars } from '../platform/snackbar';
 import { fetchTraffic } from './http_fixture';
+import { signInDirectly } from './service';
 import type { StandIn } from './stand_in';
 
 export { screen };
+export { startStandIn, useStandIn, watchRequests } from './stand_in';
+export type { Received, RequestLog, StandIn, StandInHandle, StandInOptions } from './stand_in';
+export {
+  callService,
+  cartLinesOf,
+  fillCart,
+  ordersOf,
+  removeServerLine,
+  serverCart,
+  serviceList,
+  setServerCart,
+  signInDirectly,
+  unitTypesOf,
+} from './service';
+export type { ServiceAnswer, WireLine, WireOrder, WireUnit } from './service';
+
+// ---- the network
+
+const NO_NETWORK = { type: 'none', isConnected: false, isInternetReachable: false };
+
+/**
+ * The phone without network: every reachability check the app makes says so until the returned
+ * function is called or the test ends; with `once`, only the next check.
+ */
+export function offline({ once = false }: { once?: boolean } = {}): () => void {
+  const netInfo = NetInfo.fetch as jest.Mock;
+  const online = netInfo.getMockImplementation();
+  if (once) netInfo.mockResolvedValueOnce(NO_NETWORK);
+  else netInfo.mockResolvedValue(NO_NETWORK);
+  return () => {
+    netInfo.mockImplementation(online);
+  };
+}
 
 // ---- the app and its routes
 
@@ -29,10 +64,11 @@ const QUIET_MS = 100;
 
 /**
  * Waits, inside `act`, until no request is in flight and none has started or ended for
- * `QUIET_MS`: the loads the first screen starts (home: the cart, the top products, the
- * products, the categories, one after another) have all been answered and applied.
+ * `QUIET_MS`: every load started so far (home: the cart, the top products, the products, the
+ * categories, one after another) has been answered and applied, and nothing followed. This is
+ * how a test shows that nothing more happens, instead of sleeping for a guessed time.
  */
-async function startUpSettled(timeoutMs = 10_000): Promise<void> {
+export async function waitForQuiet(timeoutMs = 10_000): Promise<void> {
   await act(async () => {
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const deadline = Date.now() + timeoutMs;
@@ -48,7 +84,7 @@ async function startUpSettled(timeoutMs = 10_000): Promise<void> {
         return;
       }
     }
-    throw new Error(`start-up loads still running after ${timeoutMs} ms`);
+    throw new Error(`requests still running after ${timeoutMs} ms`);
   });
 }
 
@@ -63,7 +99,7 @@ export async function renderApp({ settled = false }: { settled?: boolean } = {})
   const view = render(<App />);
   await waitFor(() => expect(routeNames()).not.toContain('LoadingScreen'), { timeout: 5000 });
   if (settled) {
-    await startUpSettled();
+    await waitForQuiet();
     resetSnackBars();
   }
   return view;
@@ -76,6 +112,20 @@ export function topRoute(): string | undefined {
 
 export async function waitForRoutes(expected: string[]) {
   await waitFor(() => expect(routeNames()).toEqual(expected), { timeout: 5000 });
+}
+
+/** The params of the top route. */
+export function topParams(): Record<string, unknown> | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.routes.length - 1]?.params as Record<string, unknown> | undefined;
+}
+
+/** Opens a route over the home screen, as the screen that leads there would. */
+export async function openOver(
+  name: 'HomeCommandeCreen' | 'CommandeScreen' | 'CommandeScreenNotPaid',
+): Promise<void> {
+  act(() => push(name));
+  await waitForRoutes(['HomeScreen', name]);
 }
 
 // ---- stored sessions
@@ -94,22 +144,19 @@ export async function storeSession(token?: string, user?: string): Promise<void>
 /** Signed out, not the first launch: the start gate shows the sign-in screen. */
 export const signedOut = (): Promise<void> => storeSession();
 
-/** A sign-in made directly against the service, as another device would. */
-export async function signInDirectly(standIn: StandIn, code: string, password: string) {
-  const response = await send({
-    method: 'POST',
-    url: standIn.api('users/auth'),
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ code_client: code, password }),
-  });
-  return { status: response.status, body: JSON.parse(response.body) as Record<string, string> };
-}
-
 /** A real token of the demo account, and the app's stored state signed in with it. */
-export async function signedInAsDemo(standIn: StandIn): Promise<string> {
+export async function signedInAsDemo(standIn: Pick<StandIn, 'api'>): Promise<string> {
   const { body } = await signInDirectly(standIn, DEMO.code, DEMO.password);
   await storeSession(body.token, body.user);
-  return body.token;
+  return body.token!;
+}
+
+/** Signed in as the demo customer, on the home screen; gives the token. */
+export async function startSignedIn(standIn: Pick<StandIn, 'api'>): Promise<string> {
+  const token = await signedInAsDemo(standIn);
+  await renderApp();
+  await waitForRoutes(['HomeScreen']);
+  return token;
 }
 
 // ---- typing, pressing, reading
@@ -188,63 +235,6 @@ export function shownIn(dropDown: string): string {
     .map((node) => node.props.children as string)
     .join('');
 }
-
-// ---- what the stand-in received
-
-export interface Received {
-  method: string;
-  /** The address as sent, query included. */
-  url: string;
-  /** The address without its query. */
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-/**
- * Records every request the stand-in receives, body included, by watching the events its own
- * parser consumes; nothing is read in its place, so the service works as without the tap.
- * The transport's reachability probe (HEAD) is not one of the app's requests and is left out.
- */
-export function watchRequests(standIn: StandIn) {
-  const received: Received[] = [];
-  const onRequest = (req: IncomingMessage) => {
-    const chunks: Buffer[] = [];
-    const emit = req.emit.bind(req) as (event: string | symbol, ...args: unknown[]) => boolean;
-    req.emit = ((event: string | symbol, ...args: unknown[]) => {
-      if (event === 'data') chunks.push(Buffer.from(args[0] as Buffer));
-      return emit(event, ...args);
-    }) as typeof req.emit;
-    const url = req.url ?? '';
-    const entry: Received = {
-      method: req.method ?? '',
-      url,
-      path: url.split('?')[0]!,
-      headers: req.headers,
-      body: '',
-    };
-    if (entry.method !== 'HEAD') received.push(entry);
-    req.on('end', () => {
-      entry.body = Buffer.concat(chunks).toString('utf8');
-    });
-  };
-  standIn.app.server.on('request', onRequest);
-  const to = (method: string, path: string) =>
-    received.filter((r) => r.method === method && r.path === `/api/${path}`);
-  return {
-    received,
-    /** Each request as "POST /api/users/auth", query included. */
-    lines: () => received.map((r) => `${r.method} ${r.url}`),
-    count: (method: string, path: string) => to(method, path).length,
-    last: (method: string, path: string) => to(method, path).at(-1),
-    clear: () => {
-      received.length = 0;
-    },
-    stop: () => standIn.app.server.off('request', onRequest),
-  };
-}
-
-export type RequestLog = ReturnType<typeof watchRequests>;
 
 // ---- the registration screens
 

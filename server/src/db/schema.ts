@@ -224,4 +224,22 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE failed_attempts ADD COLUMN blocked_until INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX failed_attempts_by_age ON failed_attempts (first_at);
   `,
+  // Idempotency keys of the requests that change a cart or an order, with the answer given
+  // (status NULL while the first request with the key is at work).
+  `
+  CREATE TABLE idempotency_keys (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    method TEXT NOT NULL,
+    path TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    location TEXT,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+  `,
 ];

@@ -5,39 +5,44 @@ import path from 'node:path';
 import {
   capsule,
   circle,
+  css,
   ellipse,
   intersect,
   mix,
   outline,
   polygon,
-  Raster,
   roundRect,
+  Scene,
   shade,
+  strokePath,
   subtract,
   tint,
   union,
   type Rgb,
-} from './raster';
+} from './scene';
 
 export const PICTURE_SIZE = 400;
 
-export type PictureKind =
-  | 'phoneFront'
-  | 'phoneBack'
-  | 'featurePhone'
-  | 'flipPhone'
-  | 'case'
-  | 'waxCase'
-  | 'walletCase'
-  | 'screenGuard'
-  | 'wallCharger'
-  | 'carCharger'
-  | 'wirelessCharger'
-  | 'cable'
-  | 'wiredEarphones'
-  | 'earbuds'
-  | 'headphones'
-  | 'powerBank';
+export const PICTURE_KINDS = [
+  'phoneFront',
+  'phoneBack',
+  'featurePhone',
+  'flipPhone',
+  'case',
+  'waxCase',
+  'walletCase',
+  'screenGuard',
+  'wallCharger',
+  'carCharger',
+  'wirelessCharger',
+  'cable',
+  'wiredEarphones',
+  'earbuds',
+  'headphones',
+  'powerBank',
+] as const;
+
+export type PictureKind = (typeof PICTURE_KINDS)[number];
 
 export type Palette = { body: Rgb; accent: Rgb; backTop: Rgb; backBottom: Rgb };
 
@@ -108,7 +113,12 @@ const WHITE: Rgb = [255, 255, 255];
 const INK: Rgb = [22, 24, 30];
 const METAL: Rgb = [178, 184, 194];
 
-function floorShadow(r: Raster, cx: number, cy: number, rx: number): void {
+/** A vertical ramp from `from` at `y0` to `to` at `y0 + h`. */
+function vertical(from: Rgb, to: Rgb, y0: number, h: number) {
+  return { from, to, x0: 0, y0, dx: 0, dy: 1 / h };
+}
+
+function floorShadow(r: Scene, cx: number, cy: number, rx: number): void {
   r.fill(ellipse(cx, cy, rx, rx * 0.12), [0, 0, 0], 0.18, 14);
 }
 
@@ -123,14 +133,14 @@ function bolt(cx: number, cy: number, s: number) {
   ]);
 }
 
-function phoneFront(r: Raster, p: Palette): void {
+function phoneFront(r: Scene, p: Palette): void {
   floorShadow(r, 200, 378, 110);
   r.fill(roundRect(200, 200, 196, 350, 34), shade(p.body, 0.25));
   r.fill(roundRect(200, 200, 188, 342, 30), p.body);
   const screen = roundRect(200, 204, 170, 316, 22);
   const top = tint(p.accent, 0.15);
   const bottom = shade(p.accent, 0.45);
-  r.fill(screen, (x, y) => mix(top, bottom, (y - 46) / 316 + (x - 115) / 1400));
+  r.fill(screen, { from: top, to: bottom, x0: 115, y0: 46, dx: 1 / 1400, dy: 1 / 316 });
   r.fill(intersect(circle(150, 150, 90), screen), WHITE, 0.18);
   r.fill(intersect(circle(270, 300, 120), screen), WHITE, 0.12);
   r.fill(circle(200, 66, 6), INK);
@@ -144,12 +154,12 @@ function phoneFront(r: Raster, p: Palette): void {
   r.fill(roundRect(300, 150, 6, 50, 3), shade(p.body, 0.35));
 }
 
-function phoneBack(r: Raster, p: Palette): void {
+function phoneBack(r: Scene, p: Palette): void {
   floorShadow(r, 200, 378, 110);
   const body = roundRect(200, 200, 188, 342, 30);
   const light = tint(p.body, 0.18);
   const dark = shade(p.body, 0.15);
-  r.fill(body, (x, y) => mix(light, dark, (x - 106 + y - 29) / 530));
+  r.fill(body, { from: light, to: dark, x0: 106, y0: 29, dx: 1 / 530, dy: 1 / 530 });
   r.fill(roundRect(146, 104, 78, 112, 22), shade(p.body, 0.35));
   for (const [cx, cy] of [
     [146, 76],
@@ -163,14 +173,12 @@ function phoneBack(r: Raster, p: Palette): void {
   r.fill(outline(circle(200, 240, 22), 4), WHITE, 0.35);
 }
 
-function featurePhone(r: Raster, p: Palette, flip = false): void {
+function featurePhone(r: Scene, p: Palette, flip = false): void {
   floorShadow(r, 200, 380, 90);
   if (flip) {
     r.fill(roundRect(200, 120, 150, 170, 36), shade(p.body, 0.15));
     r.fill(roundRect(200, 120, 110, 120, 10), INK);
-    r.fill(roundRect(200, 120, 100, 110, 8), (x, y) =>
-      mix(tint(p.accent, 0.3), p.accent, (y - 65) / 110),
-    );
+    r.fill(roundRect(200, 120, 100, 110, 8), vertical(tint(p.accent, 0.3), p.accent, 65, 110));
     r.fill(roundRect(200, 210, 156, 16, 8), METAL);
     r.fill(roundRect(200, 290, 150, 160, 30), p.body);
     keypad(r, 200, 290, 0.82);
@@ -179,14 +187,12 @@ function featurePhone(r: Raster, p: Palette, flip = false): void {
   r.fill(roundRect(200, 205, 170, 340, 46), shade(p.body, 0.2));
   r.fill(roundRect(200, 205, 162, 332, 42), p.body);
   r.fill(roundRect(200, 112, 124, 100, 10), INK);
-  r.fill(roundRect(200, 112, 114, 90, 8), (x, y) =>
-    mix(tint(p.accent, 0.35), p.accent, (y - 67) / 90),
-  );
+  r.fill(roundRect(200, 112, 114, 90, 8), vertical(tint(p.accent, 0.35), p.accent, 67, 90));
   r.fill(outline(circle(200, 196, 20), 8), tint(p.body, 0.4));
   keypad(r, 200, 290, 1);
 }
 
-function keypad(r: Raster, cx: number, cy: number, scale: number): void {
+function keypad(r: Scene, cx: number, cy: number, scale: number): void {
   for (let row = 0; row < 4; row++) {
     for (let col = 0; col < 3; col++) {
       const x = cx + (col - 1) * 42 * scale;
@@ -196,21 +202,21 @@ function keypad(r: Raster, cx: number, cy: number, scale: number): void {
   }
 }
 
-function phoneCase(r: Raster, p: Palette, pattern: 'plain' | 'wax' | 'wallet'): void {
+function phoneCase(r: Scene, p: Palette, pattern: 'plain' | 'wax' | 'wallet'): void {
   floorShadow(r, 200, 380, 110);
   const shell = roundRect(200, 200, 200, 350, 38);
   if (pattern === 'wax') {
     // A printed wax-style motif: rings and lozenges in two colours.
-    r.fill(shell, (x, y) => {
-      const u = ((x + 1000) % 50) - 25;
-      const v = ((y + 1000) % 50) - 25;
-      const ring = Math.abs(Math.hypot(u, v) - 14) < 4;
-      const lozenge = Math.abs(u) + Math.abs(v) < 7;
-      return ring ? p.accent : lozenge ? WHITE : p.body;
+    r.fill(shell, {
+      size: 50,
+      markup:
+        `<rect width="50" height="50" fill="${css(p.body)}"/>` +
+        `<circle cx="25" cy="25" r="14" fill="none" stroke="${css(p.accent)}" stroke-width="8"/>` +
+        `<polygon points="25,18 32,25 25,32 18,25" fill="${css(WHITE)}"/>`,
     });
   } else {
     const light = tint(p.body, 0.2);
-    r.fill(shell, (x, y) => mix(light, shade(p.body, 0.1), (y - 25) / 350));
+    r.fill(shell, vertical(light, shade(p.body, 0.1), 25, 350));
   }
   r.fill(outline(shell, 6), shade(p.body, 0.3));
   const hole = roundRect(146, 100, 84, 116, 24);
@@ -225,7 +231,7 @@ function phoneCase(r: Raster, p: Palette, pattern: 'plain' | 'wax' | 'wallet'): 
   }
 }
 
-function screenGuard(r: Raster, p: Palette): void {
+function screenGuard(r: Scene, p: Palette): void {
   floorShadow(r, 200, 380, 110);
   const glass = roundRect(200, 200, 200, 350, 30);
   r.fill(glass, tint(p.accent, 0.55), 0.55);
@@ -254,7 +260,7 @@ function screenGuard(r: Raster, p: Palette): void {
   r.fill(roundRect(200, 200, 150, 290, 18), WHITE, 0.12);
 }
 
-function wallCharger(r: Raster, p: Palette): void {
+function wallCharger(r: Scene, p: Palette): void {
   floorShadow(r, 200, 360, 100);
   r.fill(roundRect(160, 100, 22, 70, 6), METAL);
   r.fill(roundRect(240, 100, 22, 70, 6), METAL);
@@ -264,7 +270,7 @@ function wallCharger(r: Raster, p: Palette): void {
   r.fill(bolt(200, 200, 90), p.accent);
 }
 
-function carCharger(r: Raster, p: Palette): void {
+function carCharger(r: Scene, p: Palette): void {
   floorShadow(r, 200, 372, 70);
   r.fill(roundRect(200, 250, 96, 220, 40), shade(p.body, 0.2));
   r.fill(roundRect(200, 346, 40, 24, 8), METAL);
@@ -275,7 +281,7 @@ function carCharger(r: Raster, p: Palette): void {
   r.fill(bolt(200, 250, 60), p.accent);
 }
 
-function wirelessCharger(r: Raster, p: Palette): void {
+function wirelessCharger(r: Scene, p: Palette): void {
   floorShadow(r, 200, 320, 150);
   r.fill(ellipse(200, 272, 150, 50), shade(p.body, 0.3));
   r.fill(ellipse(200, 256, 150, 50), p.body);
@@ -290,35 +296,12 @@ function wirelessCharger(r: Raster, p: Palette): void {
   }
 }
 
-function cable(r: Raster, p: Palette): void {
+function cable(r: Scene, p: Palette): void {
   floorShadow(r, 200, 378, 130);
-  // An S-shaped cord drawn as a chain of short thick segments.
-  const at = (t: number): [number, number] => {
-    const a = [120, 300];
-    const b = [120, 80];
-    const c = [280, 330];
-    const d = [280, 110];
-    const u = 1 - t;
-    return [
-      u * u * u * a[0] + 3 * u * u * t * b[0] + 3 * u * t * t * c[0] + t * t * t * d[0],
-      u * u * u * a[1] + 3 * u * u * t * b[1] + 3 * u * t * t * c[1] + t * t * t * d[1],
-    ];
-  };
-  const steps = 40;
-  const points = Array.from({ length: steps + 1 }, (_, i) => at(i / steps));
-  // Segment by segment: a union of all of them would be evaluated for every pixel of the box.
-  const edge = shade(p.body, 0.25);
-  for (const [radius, colour] of [
-    [8, edge],
-    [5, p.body],
-  ] as const) {
-    for (let i = 0; i < steps; i++) {
-      r.fill(
-        capsule(points[i][0], points[i][1], points[i + 1][0], points[i + 1][1], radius),
-        colour,
-      );
-    }
-  }
+  // An S-shaped cord: one cubic curve, drawn twice for its edge.
+  const cord = 'M120 300C120 80 280 330 280 110';
+  r.fill(strokePath(cord, 16), shade(p.body, 0.25));
+  r.fill(strokePath(cord, 10), p.body);
   r.fill(roundRect(120, 328, 38, 70, 12), shade(p.body, 0.1));
   r.fill(roundRect(120, 374, 24, 28, 5), METAL);
   r.fill(roundRect(280, 84, 38, 70, 12), shade(p.body, 0.1));
@@ -327,7 +310,7 @@ function cable(r: Raster, p: Palette): void {
   r.fill(roundRect(120, 328, 16, 4, 2), p.accent);
 }
 
-function wiredEarphones(r: Raster, p: Palette): void {
+function wiredEarphones(r: Scene, p: Palette): void {
   floorShadow(r, 200, 378, 120);
   const wire = union(
     capsule(130, 150, 200, 260, 3),
@@ -344,7 +327,7 @@ function wiredEarphones(r: Raster, p: Palette): void {
   r.fill(roundRect(200, 262, 20, 40, 8), shade(p.body, 0.3));
 }
 
-function earbuds(r: Raster, p: Palette): void {
+function earbuds(r: Scene, p: Palette): void {
   floorShadow(r, 200, 362, 120);
   r.fill(roundRect(200, 290, 210, 120, 56), shade(p.body, 0.15));
   r.fill(roundRect(200, 284, 204, 110, 52), p.body);
@@ -358,7 +341,7 @@ function earbuds(r: Raster, p: Palette): void {
   }
 }
 
-function headphones(r: Raster, p: Palette): void {
+function headphones(r: Scene, p: Palette): void {
   floorShadow(r, 200, 372, 140);
   const band = intersect(outline(circle(200, 210, 118), 22), roundRect(200, 150, 300, 130, 0));
   r.fill(band, p.body);
@@ -373,10 +356,10 @@ function headphones(r: Raster, p: Palette): void {
   }
 }
 
-function powerBank(r: Raster, p: Palette): void {
+function powerBank(r: Scene, p: Palette): void {
   floorShadow(r, 200, 380, 110);
   const body = roundRect(200, 205, 190, 330, 32);
-  r.fill(body, (x, y) => mix(tint(p.body, 0.2), shade(p.body, 0.15), (y - 40) / 330));
+  r.fill(body, vertical(tint(p.body, 0.2), shade(p.body, 0.15), 40, 330));
   r.fill(roundRect(160, 52, 40, 10, 5), INK);
   r.fill(roundRect(240, 52, 28, 10, 5), INK);
   for (let i = 0; i < 4; i++)
@@ -387,7 +370,7 @@ function powerBank(r: Raster, p: Palette): void {
 
 /** Draws one product picture as a PNG file. */
 export function drawPicture(kind: PictureKind, palette: Palette): Buffer {
-  const r = new Raster(PICTURE_SIZE, PICTURE_SIZE);
+  const r = new Scene(PICTURE_SIZE, PICTURE_SIZE);
   r.background(palette.backTop, palette.backBottom);
   switch (kind) {
     case 'phoneFront':
@@ -443,7 +426,7 @@ export function drawPicture(kind: PictureKind, palette: Palette): Buffer {
 }
 
 // Bump when a drawing changes, so the cache on disk is not reused.
-const DRAWING_VERSION = 1;
+const DRAWING_VERSION = 2;
 const drawn = new Map<string, Buffer>();
 const diskCache = path.join(os.tmpdir(), `vemba-pictures-v${DRAWING_VERSION}`);
 

@@ -12,6 +12,7 @@ import { FieldErrors } from '../errors';
 import { session } from '../http/auth';
 import { baseUrl } from '../http/base_url';
 import { pathId, requireObject, wholeNumber } from '../http/checks';
+import { keepIdempotencyKeys } from '../http/idempotency';
 
 function quantity(errors: FieldErrors, value: unknown): number | undefined {
   if (value === undefined || value === null) {
@@ -44,6 +45,7 @@ function unitType(errors: FieldErrors, value: unknown): number | undefined {
 
 export async function cartRoutes(app: FastifyInstance) {
   const { db } = app;
+  keepIdempotencyKeys(app, { accountOf: (request) => request.session?.accountId });
 
   app.get('/panier', async (request, reply) => {
     const lines = cartLinesJson(db, session(request).accountId, baseUrl(request));

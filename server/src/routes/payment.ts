@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { listOrders, orderCart, orderJson } from '../domain/orders';
 import { ApiError } from '../errors';
 import { session } from '../http/auth';
+import { keepIdempotencyKeys } from '../http/idempotency';
 
 export async function paymentRoutes(app: FastifyInstance) {
   const { db } = app;
+  keepIdempotencyKeys(app, { accountOf: (request) => request.session?.accountId });
 
   // The order is the server-side cart: the body carries no lines, only [].
   app.post('/payment', async (request) => {

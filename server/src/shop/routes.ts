@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -26,10 +27,54 @@ import {
 } from '../format';
 import { baseUrl } from '../http/base_url';
 import { newPassword } from '../http/checks';
+import { keepIdempotencyKeys } from '../http/idempotency';
 import { INVALID_CERT_TEXT, page, withCert } from './layout';
 import { checkPayment, readFields, type PaymentFields } from './payment_form';
 
-type ShopQuery = { cert?: unknown; cmd?: unknown; result?: unknown; token?: unknown };
+type ShopQuery = {
+  cert?: unknown;
+  cmd?: unknown;
+  result?: unknown;
+  token?: unknown;
+  form?: unknown;
+};
+
+/** The hidden field of the payment form that carries its idempotency key. */
+export const FORM_KEY_FIELD = 'idempotency_key';
+
+type FieldErrorTexts = Partial<Record<keyof PaymentFields, string>>;
+
+/**
+ * What a refused post of the payment form showed, kept for the page it redirects to: every post
+ * answers with a redirect, so a reload of the page that follows never sends the form again.
+ */
+type FormOutcome = {
+  accountId: number;
+  fields: PaymentFields;
+  errors: FieldErrorTexts;
+  notice: string;
+  expiresAt: number;
+};
+
+const OUTCOME_LIFETIME_MS = 30 * 60 * 1000;
+const MAX_OUTCOMES = 1000;
+
+const CART_CHANGED_TEXT =
+  "Votre panier a changé depuis l'affichage de cette page. Vérifiez le nouveau total puis payez à nouveau.";
+
+function newSecret(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/** The address without its cert: what the key table keeps of a shop address. */
+function withoutCert(url: string): string {
+  const [path, query] = url.split('?', 2);
+  if (query === undefined) return path;
+  const params = new URLSearchParams(query);
+  params.delete('cert');
+  const rest = params.toString();
+  return rest ? `${path}?${rest}` : path;
+}
 
 /** A query parameter given once, as a text; repeated or missing parameters count as absent. */
 function param(value: unknown): string | undefined {
@@ -80,14 +125,16 @@ function paymentForm(
   action: string,
   fields: PaymentFields,
   totalText: string,
-  errors: Partial<Record<keyof PaymentFields, string>>,
+  errors: FieldErrorTexts,
   expected?: string,
 ) {
   const error = (key: keyof PaymentFields) =>
     errors[key] ? `<div class="error">${escapeHtml(errors[key])}</div>` : '';
   const value = (key: keyof PaymentFields) => `value="${escapeHtml(fields[key])}"`;
   const card = fields.method !== 'paypal';
+  // Made with the page: a form sent twice (a double press, a resend by the browser) pays once.
   return `<form class="card" method="post" action="${escapeHtml(action)}">
+<input type="hidden" name="${FORM_KEY_FIELD}" value="${newSecret()}">
 ${expected === undefined ? '' : `<input type="hidden" name="expected_total" value="${expected}">`}
 <h2>Moyen de paiement</h2>
 <div class="choice">
@@ -123,6 +170,44 @@ const EMPTY_FIELDS: PaymentFields = {
 export async function shopRoutes(app: FastifyInstance) {
   const { db } = app;
   await app.register(formbody, { bodyLimit: 16 * 1024 });
+
+  const formBody = (request: FastifyRequest): Record<string, unknown> =>
+    typeof request.body === 'object' && request.body !== null
+      ? (request.body as Record<string, unknown>)
+      : {};
+  keepIdempotencyKeys(app, {
+    accountOf: (request) => {
+      const cert = param((request.query as ShopQuery).cert);
+      return cert ? sessionForToken(db, cert, app.config.tokenTtl)?.accountId : undefined;
+    },
+    keyOf: (request) => {
+      const key = formBody(request)[FORM_KEY_FIELD];
+      return typeof key === 'string' ? key : undefined;
+    },
+    bodyOf: (request) => {
+      const { [FORM_KEY_FIELD]: _key, ...rest } = formBody(request);
+      return rest;
+    },
+    pathOf: (request) => withoutCert(request.url),
+  });
+
+  const outcomes = new Map<string, FormOutcome>();
+  const keepOutcome = (outcome: Omit<FormOutcome, 'expiresAt'>): string => {
+    const now = Date.now();
+    for (const [id, kept] of outcomes) {
+      if (kept.expiresAt <= now || outcomes.size >= MAX_OUTCOMES) outcomes.delete(id);
+    }
+    const id = newSecret();
+    outcomes.set(id, { ...outcome, expiresAt: now + OUTCOME_LIFETIME_MS });
+    return id;
+  };
+  const outcomeOf = (request: FastifyRequest<{ Querystring: ShopQuery }>, accountId: number) => {
+    const id = param(request.query.form);
+    const outcome = id ? outcomes.get(id) : undefined;
+    if (!outcome || outcome.accountId !== accountId || outcome.expiresAt <= Date.now())
+      return undefined;
+    return outcome;
+  };
 
   const frameAncestors = ["'self'", ...app.config.corsOrigins].join(' ');
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -170,7 +255,7 @@ export async function shopRoutes(app: FastifyInstance) {
     cert: string,
     target: PayTarget,
     fields: PaymentFields,
-    errors: Partial<Record<keyof PaymentFields, string>>,
+    errors: FieldErrorTexts,
     notice = '',
   ): { status: number; body: string } {
     const who = `<p class="muted">Client : ${escapeHtml(current.name)} (${escapeHtml(current.code)})</p>`;
@@ -232,56 +317,62 @@ export async function shopRoutes(app: FastifyInstance) {
   ) => {
     const { session: current, cert } = customerOf(request);
     const target = payTarget(request, current);
-    const shown = payPage(current, cert, target, { ...EMPTY_FIELDS, holder: current.name }, {});
+    const outcome = outcomeOf(request, current.accountId);
+    const shown = outcome
+      ? payPage(current, cert, target, outcome.fields, outcome.errors, outcome.notice)
+      : payPage(current, cert, target, { ...EMPTY_FIELDS, holder: current.name }, {});
     return html(reply, shown.status, shown.body);
   };
   app.get('/order/pay-mobile', showPayPage);
   app.get('/order/pay-mobile/', showPayPage);
 
+  /**
+   * Every post of the payment form answers 303: to the outcome, or to the form again with what
+   * was refused. A reload of the page shown next is a GET and never pays twice.
+   */
   const pay = async (request: FastifyRequest<{ Querystring: ShopQuery }>, reply: FastifyReply) => {
-    const { session: current, cert } = customerOf(request);
-    const body =
-      typeof request.body === 'object' && request.body !== null
-        ? (request.body as Record<string, unknown>)
-        : {};
-    const fields = readFields(body);
-    const target = payTarget(request, current);
-
-    if (target.kind === 'order' && target.order.status === 'paid') {
-      const shown = payPage(current, cert, target, fields, {});
-      return html(reply, shown.status, shown.body);
+    let customer: { session: Session; cert: string };
+    let target: PayTarget;
+    try {
+      customer = customerOf(request);
+      target = payTarget(request, customer.session);
+    } catch (error) {
+      // No customer or no order of this address: its own page says so, to a GET.
+      if (error instanceof ApiError) return reply.redirect(request.url, 303);
+      throw error;
     }
+    const { session: current, cert } = customer;
+    const code = target.kind === 'order' ? target.order.code : undefined;
+    const orderParam: Record<string, string> = code ? { cmd: code } : {};
+    const formAgain = (fields: PaymentFields, errors: FieldErrorTexts, notice = '') => {
+      const form = keepOutcome({ accountId: current.accountId, fields, errors, notice });
+      return reply.redirect(
+        withCert('/shop/order/pay-mobile/', cert, { ...orderParam, form }),
+        303,
+      );
+    };
+    const payFormAgain = () =>
+      reply.redirect(withCert('/shop/order/pay-mobile/', cert, orderParam), 303);
+
+    const body = formBody(request);
+    const fields = readFields(body);
+    // Card number and code are never kept for the page that follows: the buyer types them again.
+    const typed = { ...fields, number: '', cvc: '' };
+
+    // An order paid meanwhile, an emptied cart: the form's page shows it.
+    if (target.kind === 'order' && target.order.status === 'paid') return payFormAgain();
     if (target.kind === 'cart') {
-      if (target.rows.length === 0) {
-        const shown = payPage(current, cert, target, fields, {});
-        return html(reply, shown.status, shown.body);
-      }
+      if (target.rows.length === 0) return payFormAgain();
       // The cart may have changed in the app since this page was shown: never charge a total not seen.
-      if (String(body.expected_total ?? '') !== totalsKey(target.totals)) {
-        const shown = payPage(
-          current,
-          cert,
-          target,
-          fields,
-          {},
-          "Votre panier a changé depuis l'affichage de cette page. Vérifiez le nouveau total puis payez à nouveau.",
-        );
-        return html(reply, 409, shown.body);
-      }
+      if (String(body.expected_total ?? '') !== totalsKey(target.totals))
+        return formAgain(typed, {}, CART_CHANGED_TEXT);
     }
 
     const check = checkPayment(fields);
-    if (check.kind === 'invalid') {
-      const shown = payPage(current, cert, target, fields, check.errors);
-      return html(reply, shown.status, shown.body);
-    }
-    const code = target.kind === 'order' ? target.order.code : undefined;
+    if (check.kind === 'invalid') return formAgain(typed, check.errors);
     if (check.kind === 'declined') {
       return reply.redirect(
-        withCert('/shop/notification-mobile', cert, {
-          result: 'refused',
-          ...(code ? { cmd: code } : {}),
-        }),
+        withCert('/shop/notification-mobile', cert, { result: 'refused', ...orderParam }),
         303,
       );
     }
@@ -291,7 +382,7 @@ export async function shopRoutes(app: FastifyInstance) {
       paidCode = target.order.code;
     } else {
       const order = orderCart(db, current.accountId, 'paid', 'online');
-      if (!order) throw new ApiError(400, "Votre panier est vide : il n'y a rien à payer.");
+      if (!order) return payFormAgain();
       paidCode = order.code;
     }
     return reply.redirect(

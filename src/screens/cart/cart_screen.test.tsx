@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -13,33 +12,27 @@ import {
   signedInAsDemo,
   type,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  serverCart,
+  setServerCart,
+  unitTypesOf,
+  offline as noNetwork,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
-import { serverCart, setServerCart, unitTypesOf } from './cart_test_kit';
-import type { WireLine, WireUnit } from './cart_test_kit';
+import type { WireLine, WireUnit } from '../../test/kit';
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn({ recordBodies: true });
+const log = standIn.log;
 let token: string;
 let units: { phone: WireUnit; carton: WireUnit };
 let lines: WireLine[];
 
 beforeAll(async () => {
-  standIn = await startStandIn({ recordBodies: true });
-  log = watchRequests(standIn);
   token = await signedInAsDemo(standIn);
   const demo = await serverCart(standIn, token);
   const [phoneUnits, chargerUnits] = await Promise.all(
     demo.map((line) => unitTypesOf(standIn, token, line.id_dolibarr)),
   );
   units = { phone: phoneUnits[0], carton: chargerUnits.find((u) => Number(u.nombre) > 1)! };
-});
-
-afterAll(async () => {
-  await standIn.close();
 });
 
 /** Signed in with a cart of two lines (or those given), on the cart screen once it has loaded. */
@@ -169,7 +162,7 @@ describe('cart screen', () => {
 
   it('a removal without network keeps the row and reloads nothing', async () => {
     await openCart();
-    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    noNetwork({ once: true });
     askToDelete(lines[0]);
     await answerRemoval('Supprimer');
     await waitFor(() => expect(shownSnackBars()).toContain(NO_INTERNET));

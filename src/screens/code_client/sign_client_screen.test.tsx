@@ -12,36 +12,21 @@ import {
   press,
   shownIn,
   signedOut,
-  watchRequests,
   type,
   fieldValue,
   waitForRoutes,
   waitForStep,
+  useStandIn,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import type { FaultRule } from '../../../server/src/http/faults';
 import { CODE_REQUIRED } from './components/sign_up_code_client_form';
 
-let standIn: StandIn;
-let tap: RequestLog;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
+const tap = standIn.log;
 
 beforeEach(async () => {
   await signedOut();
-  standIn.app.faults!.clear();
-  tap = watchRequests(standIn);
 });
-
-afterEach(() => tap.stop());
 
 async function search(code: string) {
   await type('Code client', code);

@@ -1,31 +1,25 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { close, routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { NO_INTERNET, UNEXPECTED } from '../../provider/api';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
-import { drawnButtons, openDialogs, press, waitForRoutes, watchRequests } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
+import {
+  drawnButtons,
+  openDialogs,
+  press,
+  waitForRoutes,
+  useStandIn,
+  openOver,
+  ordersOf,
+  startSignedIn,
+  topParams,
+  offline as noNetwork,
+} from '../../test/kit';
 import { PAY_ORDER_QUESTION, UNPAID_NOTICE } from './detail_commande_screen';
-import { openOver, ordersOf, startSignedIn, topParams } from './orders_test_kit';
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn();
+const log = standIn.log;
 let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  log = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
-beforeEach(() => {
-  standIn.app.faults!.clear();
-  log.clear();
-});
 
 const UNPAID = '/api/payment';
 const PAID = '/api/payment/paid';
@@ -152,16 +146,14 @@ describe('order lists', () => {
     'on $name, the first load keeps the empty list',
     async ({ offline, fault, snack, indicator, dialogs }) => {
       if (fault) standIn.app.faults!.set({ method: 'GET', path: UNPAID, ...fault });
-      const netInfo = NetInfo.fetch as jest.Mock;
-      const online = netInfo.getMockImplementation();
-      if (offline) netInfo.mockResolvedValue({ type: 'none', isConnected: false });
+      const online = offline ? noNetwork() : () => undefined;
       try {
         await openList(false, { loads: false });
         if (snack) await waitFor(() => expect(shownSnackBars()).toEqual([snack]));
         if (dialogs.length) await waitFor(() => expect(openDialogs()).toEqual(dialogs));
         if (!indicator) await waitFor(() => expect(loading()).toBeNull());
       } finally {
-        netInfo.mockImplementation(online);
+        online();
       }
       expect(loading() !== null).toBe(indicator);
       expect(screen.getByText('0 commande', hidden)).toBeTruthy();

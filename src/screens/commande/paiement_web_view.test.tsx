@@ -1,21 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { close, navigationRef, push } from '../../platform/navigator';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
-import { press, waitForRoutes, watchRequests } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
-import { startSignedIn } from './orders_test_kit';
+import { press, waitForRoutes, useStandIn, startSignedIn, waitForQuiet } from '../../test/kit';
 
-let standIn: StandIn;
-let log: RequestLog;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  log = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
+const standIn = useStandIn();
+const log = standIn.log;
 
 const cartLoads = () => log.lines().filter((r) => r === 'GET /api/panier').length;
 
@@ -26,7 +15,7 @@ async function openPage() {
   act(() => push('PaiementWebView', { text: `cert=${token}` }));
   await waitForRoutes(['HomeScreen', 'HomeCommandeCreen', 'PaiementWebView']);
   // Whatever the screens beneath asked for has been answered.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await waitForQuiet();
   log.clear();
 }
 
@@ -57,6 +46,6 @@ it.each([
   leave();
   await waitForRoutes(['HomeScreen', 'HomeCommandeCreen']);
   await waitFor(() => expect(cartLoads()).toBe(1));
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await waitForQuiet();
   expect(cartLoads()).toBe(1);
 });

@@ -2,11 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Data } from '../../models/detailsCommande';
 import type { ScreenContext } from '../../platform/context';
-import { SocketError } from '../../platform/http';
-import { showSnackBar } from '../../platform/snackbar';
-import { Api, UNEXPECTED } from '../../provider/api';
+import { Api, sayUnexpected } from '../../provider/api';
 import { endpoints } from '../../provider/endpoints';
-import { readListAnswer } from '../../provider/list_answer';
 
 /**
  * The orders of one list (paid or unpaid) and their `load`. The list is replaced only by a
@@ -18,17 +15,8 @@ export function useOrderList(context: ScreenContext, paid: boolean) {
 
   const load = useCallback(async () => {
     setLoading(true);
-    let response;
-    try {
-      response = await Api.doGet(context, paid ? endpoints.paidOrders() : endpoints.payment());
-    } catch (error) {
-      if (!(error instanceof SocketError)) throw error;
-      if (context.isShown()) showSnackBar(UNEXPECTED);
-      return;
-    }
-    // No network (the transport has told), or the screen is gone: nothing changes.
-    if (!response || !context.isShown()) return;
-    const answer = readListAnswer(response, Data.fromJson);
+    const url = paid ? endpoints.paidOrders() : endpoints.payment();
+    const answer = await Api.readList(context, url, Data.fromJson);
     switch (answer.kind) {
       case 'ok':
         setOrders(answer.items);
@@ -38,11 +26,18 @@ export function useOrderList(context: ScreenContext, paid: boolean) {
         // A 403 has signed the user out already.
         if (answer.status === 403) return;
         setLoading(false);
-        Api.errorManager('ERROR', answer.body, context, response);
+        Api.errorManager('ERROR', answer.body, context, answer.response);
         return;
       case 'unreadable':
         setLoading(false);
-        showSnackBar(UNEXPECTED);
+        sayUnexpected();
+        return;
+      case 'socket':
+        sayUnexpected();
+        return;
+      case 'offline':
+      case 'gone':
+        // No network (the transport has told), or the screen is gone: nothing changes.
         return;
     }
   }, [context, paid]);

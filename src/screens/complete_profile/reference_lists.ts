@@ -1,9 +1,9 @@
 import { UsageData } from '../../models/usage';
 import type { ScreenContext } from '../../platform/context';
+import { SocketError } from '../../platform/http';
 import { Api } from '../../provider/api';
 import { endpoints } from '../../provider/endpoints';
 import type { ReferenceList } from '../../provider/endpoints';
-import { readListAnswer } from '../../provider/list_answer';
 
 /**
  * One registration reference list, in the server's order. No network, any status but 200 or
@@ -13,9 +13,9 @@ export async function fetchReferenceList(
   context: ScreenContext,
   list: ReferenceList,
 ): Promise<UsageData[]> {
-  const response = await Api.doGet(context, endpoints[list]());
-  if (!response) return [];
-  const answer = readListAnswer(response, UsageData.fromJson);
+  const answer = await Api.readList(context, endpoints[list](), UsageData.fromJson);
+  // The drop-down tells a failed exchange in its own list.
+  if (answer.kind === 'socket') throw new SocketError('exchange failed');
   return answer.kind === 'ok' ? answer.items : [];
 }
 

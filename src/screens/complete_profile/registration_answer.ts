@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../models/format_error';
-import { tryJson } from '../../provider/api';
+import { decodeJson, isJsonObject } from '../../models/format_error';
 
 export const ACCOUNT_CREATED = 'Votre compte a été créé.';
 
@@ -8,7 +7,7 @@ export const ACCOUNT_CREATED = 'Votre compte a été créé.';
  * failing that, its "message" text, and failing that our own words.
  */
 export function confirmationMessage(body: string): string {
-  const decoded = tryJson(body);
+  const decoded = decodeJson(body);
   if (typeof decoded === 'string') return decoded;
   if (isJsonObject(decoded) && typeof decoded.message === 'string') return decoded.message;
   return ACCOUNT_CREATED;

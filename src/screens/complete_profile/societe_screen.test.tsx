@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -19,37 +18,24 @@ import {
   reachAccountStep,
   shownIn,
   signedOut,
-  watchRequests,
   type,
   validCompany,
   validContact,
   fieldValue,
   waitForRoutes,
   waitForStep,
+  useStandIn,
+  offline as noNetwork,
 } from '../../test/kit';
-import type { CompanyInput, ContactInput, RequestLog } from '../../test/kit';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
+import type { CompanyInput, ContactInput } from '../../test/kit';
 import { ACCOUNT_CREATED } from './registration_answer';
 
-let standIn: StandIn;
-let tap: RequestLog;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
+const tap = standIn.log;
 
 beforeEach(async () => {
   await signedOut();
-  standIn.app.faults!.clear();
-  tap = watchRequests(standIn);
 });
-
-afterEach(() => tap.stop());
 
 const CHECK_MESSAGES = new Set([
   'Veuillez entrer la raison social',
@@ -555,8 +541,7 @@ describe('review and submission', () => {
       await reachAccountStep();
       await type('Mot de passe', 'motdepasse1');
       await type('Confirmation du mot de passe', 'motdepasse1');
-      if (!fault)
-        (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+      if (!fault) noNetwork({ once: true });
       press('Valider');
       // Loading first; then the state the outcome leaves.
       expect(await screen.findByRole('button', { name: button })).toBeTruthy();

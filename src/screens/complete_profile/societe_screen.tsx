@@ -8,7 +8,7 @@ import type { ButtonState } from '../../components/progress_button';
 import { KeyboardUtil } from '../../helper/keyboard';
 import { buildCompte } from '../../helper/registration_payload';
 import { Compte } from '../../models/compte';
-import { isJsonObject } from '../../models/format_error';
+import { decodeJson, isJsonObject } from '../../models/format_error';
 import type { SocPeople } from '../../models/socpeople';
 import type { Societe } from '../../models/societe';
 import type { UsageData } from '../../models/usage';
@@ -17,7 +17,7 @@ import type { ScreenContext } from '../../platform/context';
 import { replaceRoute } from '../../platform/navigator';
 import type { ScreenProps } from '../../platform/routes';
 import { standard } from '../../platform/routes';
-import { Api, tryJson } from '../../provider/api';
+import { Api } from '../../provider/api';
 import { endpoints } from '../../provider/endpoints';
 import { colors } from '../../theme';
 import { NotificationType } from '../../enums';
@@ -27,6 +27,7 @@ import { ContactForm } from './components/contact_form';
 import { StepButton } from './components/step_button';
 import { Stepper } from './components/stepper';
 import type { StepperStep } from './components/stepper';
+import { isAccepted } from '../sign_in/sign_in_answer';
 import { confirmationMessage } from './registration_answer';
 import {
   accountErrors,
@@ -95,10 +96,10 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
   const createCompte = async (societe: Societe, socpeople: SocPeople) => {
     const compte = new Compte({ societe, socpeople, typeClient: values.typeClientId });
     const response = await sendFormRequest(ctx, setButtonState, () =>
-      Api.doPost(ctx, endpoints.register(), compte),
+      Api.request(ctx, 'POST', endpoints.register(), compte),
     );
     if (!response) return;
-    if (response.status === 200 || response.status === 201) {
+    if (isAccepted(response.status)) {
       setButtonState('success');
       replaceRoute(
         ctx.routeKey ?? '',
@@ -113,7 +114,7 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
       return;
     }
     setButtonState('idle');
-    const decoded = tryJson(response.body);
+    const decoded = decodeJson(response.body);
     // A refusal whose body is not a JSON object has nothing to show.
     if (isJsonObject(decoded)) Api.errorManager('Erreur', decoded, ctx, response);
   };

@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { send } from '../../platform/http';
 import { routeNames } from '../../platform/navigator';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import {
   openDialogs,
   press,
@@ -12,10 +10,9 @@ import {
   signedInAsDemo,
   type,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  serverCart,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
-import { serverCart } from '../cart/cart_test_kit';
 import { NO_DESCRIPTION } from './components/description';
 import { OTHER_IMAGES } from './details_screen';
 import { DETAILS_DIALOG_TITLE } from './quantity';
@@ -23,8 +20,8 @@ import { DETAILS_DIALOG_TITLE } from './quantity';
 // Loads run one after the other against a real server, on a machine shared with other suites.
 configure({ asyncUtilTimeout: 5000 });
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn();
+const log = standIn.log;
 const requests = () => log.lines();
 let token: string;
 let real: Record<string, unknown>;
@@ -35,15 +32,7 @@ const HTML =
   '<p>Un <b>écran</b>\nnet</p><p>Voir <a href="https://exemple.cd/garantie">la garantie</a></p>' +
   '<script>document.title = "pris"</script>';
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  log = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  standIn.app.faults!.clear();
   token = await signedInAsDemo(standIn);
   const answer = await send({
     method: 'GET',

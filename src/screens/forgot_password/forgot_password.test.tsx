@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { routeNames } from '../../platform/navigator';
@@ -13,27 +12,16 @@ import {
   storeSession,
   type,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  offline as noNetwork,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import { FORGOT_LINK } from '../sign_in/components/sign_form';
 import { EMAIL_ERROR, RECOVERY_SENT } from './recovery_answer';
 
-let standIn: StandIn;
-let requests: RequestLog;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  requests = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
+const standIn = useStandIn();
+const requests = standIn.log;
 
 beforeEach(async () => {
-  standIn.app.faults!.clear();
-  requests.clear();
   await storeSession();
   await renderApp();
   await waitForRoutes(['SignInScreen']);
@@ -135,8 +123,7 @@ describe('request failing', () => {
     'on $name: "Ressayer", the address kept',
     async ({ email = DEMO_MAIL, fault, offline, dialogs = [], snack, sent = 1 }) => {
       if (fault) standIn.app.faults!.set({ method: 'GET', path: `${SENDTO}*`, ...fault });
-      if (offline)
-        (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+      if (offline) noNetwork({ once: true });
       await type('Email', email);
       press('Valider');
       await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));

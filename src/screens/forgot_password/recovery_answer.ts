@@ -1,6 +1,5 @@
-import { isJsonObject } from '../../models/format_error';
+import { decodeJson, isJsonObject } from '../../models/format_error';
 import type { HttpResponse } from '../../platform/http';
-import { tryJson } from '../../provider/api';
 import { isAccepted } from '../sign_in/sign_in_answer';
 
 export const EMAIL_ERROR = 'Veuillez entrer votre email';
@@ -31,7 +30,7 @@ export type RecoveryOutcome =
 
 /** What an answer to GET users/reset/sendto/… means for the form. */
 export function recoveryOutcome(response: HttpResponse): RecoveryOutcome {
-  const body = tryJson(response.body);
+  const body = decodeJson(response.body);
   if (isAccepted(response.status)) {
     // The mail is on its way whatever the body says, so the user is told so either way.
     const message =

@@ -4,9 +4,6 @@ import { clear, navigationRef, routeNames } from '../../platform/navigator';
 import { none } from '../../platform/routes';
 import { shownSnackBars } from '../../platform/snackbar';
 import { UNEXPECTED } from '../../provider/api';
-import { serverCart } from '../cart/cart_test_kit';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import {
   openDialogs,
   press,
@@ -14,9 +11,10 @@ import {
   signedInAsDemo,
   type,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  serverCart,
+  waitForQuiet,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
 import { send } from '../../platform/http';
 import { NO_TOP_PRODUCTS } from './components/carousel_slide';
 import { SEARCH_HINT } from './components/search_row';
@@ -31,8 +29,8 @@ interface WireProduct {
   categories: { id: string; label: string }[];
 }
 
-let standIn: StandIn;
-let log: RequestLog;
+const standIn = useStandIn();
+const log = standIn.log;
 const requests = () => log.lines();
 let token: string;
 let catalogue: WireProduct[];
@@ -46,15 +44,7 @@ async function serverList(path: string): Promise<WireProduct[]> {
   return (JSON.parse(answer.body) as { data: WireProduct[] }).data;
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  log = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  standIn.app.faults!.clear();
   token = await signedInAsDemo(standIn);
   catalogue = await serverList('produits');
   log.clear();
@@ -123,7 +113,8 @@ describe('start-up loads', () => {
     await waitFor(() => expect(catalogueRequests()).toEqual(['GET /api/produits/top']));
     act(() => clear('SignInScreen', undefined, none));
     await waitForRoutes(['SignInScreen']);
-    await new Promise((r) => setTimeout(r, 900));
+    // The held answer arrives, and nothing follows it.
+    await waitForQuiet();
     expect(catalogueRequests()).toEqual(['GET /api/produits/top']);
     expect(shownSnackBars()).toEqual([]);
   });
@@ -167,7 +158,7 @@ describe('start-up loads', () => {
       standIn.app.faults!.set({ method: 'GET', path: '/api/produits/top', ...fault });
       await openHome();
       await waitFor(() => expect(catalogueRequests()).toHaveLength(count));
-      await new Promise((r) => setTimeout(r, 300));
+      await waitForQuiet();
       expect(catalogueRequests()).toHaveLength(count);
       expect(openDialogs()).toEqual([]);
       expect(shownSnackBars()).toEqual([]);
@@ -354,7 +345,8 @@ describe('categories', () => {
     fireEvent.press(chip('Chargeurs'));
     const chargers = sorted((await serverList('categories/5/products')).map((p) => p.libelle));
     await waitFor(() => expect(cardLabels()).toEqual(chargers));
-    await new Promise((r) => setTimeout(r, 1500));
+    // The older answer has arrived by now, and was dropped.
+    await waitForQuiet();
     expect(cardLabels()).toEqual(chargers);
   });
 });

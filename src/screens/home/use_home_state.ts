@@ -7,13 +7,10 @@ import { Product } from '../../models/product';
 import type { TypeUnite } from '../../models/usage';
 import { useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
-import { SocketError } from '../../platform/http';
 import { locator } from '../../platform/locator';
-import { showSnackBar } from '../../platform/snackbar';
-import { Api, UNEXPECTED } from '../../provider/api';
+import { Api, sayUnexpected } from '../../provider/api';
 import { Controller } from '../../provider/cart_controller';
 import { endpoints } from '../../provider/endpoints';
-import { readListAnswer } from '../../provider/list_answer';
 import { filterSearchResults as filterProducts } from './filter_search_results';
 
 /** Whether one of the screen's lists has been loaded since it was last reset. */
@@ -66,25 +63,22 @@ async function loadList<T>(
   apply: (items: T[]) => void,
   onRefused?: (body: JsonObject, response: { status: number; body: string }) => void,
 ): Promise<LoadEnd> {
-  let response;
-  try {
-    response = await Api.doGet(context, url);
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    if (context.isShown()) showSnackBar(UNEXPECTED);
-    return 'over';
-  }
-  if (!response || !context.isShown()) return 'over';
-  const answer = readListAnswer(response, fromJson);
+  const answer = await Api.readList(context, url, fromJson);
   switch (answer.kind) {
     case 'ok':
       apply(answer.items);
       return 'over';
     case 'refused':
-      if (onRefused && answer.body) onRefused(answer.body, response);
+      if (onRefused && answer.body) onRefused(answer.body, answer.response);
       return 'over';
     case 'unreadable':
       return 'broken';
+    case 'socket':
+      sayUnexpected();
+      return 'over';
+    case 'offline':
+    case 'gone':
+      return 'over';
   }
 }
 

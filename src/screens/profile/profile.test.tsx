@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { send } from '../../platform/http';
@@ -13,28 +12,14 @@ import {
   signedInAsDemo,
   storeSession,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  offline as noNetwork,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import { SIGN_OUT_QUESTION } from './components/body';
 
-let standIn: StandIn;
-let requests: RequestLog;
+const standIn = useStandIn();
+const requests = standIn.log;
 let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  requests = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
-beforeEach(() => {
-  standIn.app.faults!.clear();
-  requests.clear();
-});
 
 const PROFILE = '/api/users/profile';
 const profileRequests = () => requests.lines().filter((r) => r === `GET ${PROFILE}`);
@@ -119,16 +104,14 @@ describe('profile card', () => {
     },
   ])('on $name the indicator stays, without a dialog', async ({ offline, fault, snack }) => {
     if (fault) standIn.app.faults!.set({ method: 'GET', path: PROFILE, ...fault });
-    const netInfo = NetInfo.fetch as jest.Mock;
-    const online = netInfo.getMockImplementation();
     // Offline for the whole case: whatever the home screen beneath asks for goes unanswered too.
-    if (offline) netInfo.mockResolvedValue({ type: 'none', isConnected: false });
+    const online = offline ? noNetwork() : () => undefined;
     try {
       await openProfile({ loads: false });
       await waitFor(() => expect(shownSnackBars()).toEqual(snack ? [snack] : []));
       if (!offline) await waitFor(() => expect(profileRequests()).toHaveLength(1));
     } finally {
-      netInfo.mockImplementation(online);
+      online();
     }
     expect(screen.getByLabelText('Chargement du profil')).toBeTruthy();
     expect(screen.queryByText(/^Nom de la société/)).toBeNull();

@@ -1,6 +1,5 @@
-import { isJsonObject } from '../../models/format_error';
+import { decodeJson, isJsonObject } from '../../models/format_error';
 import type { HttpResponse } from '../../platform/http';
-import { tryJson } from '../../provider/api';
 import { isAccepted } from '../sign_in/sign_in_answer';
 
 /** What the profile card shows until the answer says otherwise. */
@@ -32,7 +31,7 @@ function shown(value: unknown): string {
 /** The five values of an accepted profile answer; undefined when it is not one. */
 export function readProfile(response: HttpResponse): ProfileFields | undefined {
   if (!isAccepted(response.status)) return undefined;
-  const body = tryJson(response.body);
+  const body = decodeJson(response.body);
   if (!isJsonObject(body)) return undefined;
   return {
     names: shown(body.names),

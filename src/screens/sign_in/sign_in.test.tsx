@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { send } from '../../platform/http';
@@ -16,29 +15,15 @@ import {
   storeSession,
   type,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  offline as noNetwork,
 } from '../../test/kit';
-import type { RequestLog } from '../../test/kit';
-import { startStandIn } from '../../test/stand_in';
-import type { StandIn } from '../../test/stand_in';
 import { CODE_REQUIRED, FORGOT_LINK, PASSWORD_REQUIRED } from './components/sign_form';
 
-let standIn: StandIn;
-let requests: RequestLog;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ recordBodies: true });
-  requests = watchRequests(standIn);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn({ recordBodies: true });
+const requests = standIn.log;
 
 beforeEach(async () => {
-  standIn.app.faults!.clear();
-  requests.clear();
-  standIn.sentBodies.length = 0;
   await storeSession();
   await renderApp();
   await waitForRoutes(['SignInScreen']);
@@ -165,8 +150,7 @@ describe('sign-in failing', () => {
     'on $name: "Ressayer", the texts kept',
     async ({ password, fault, offline, dialogs = [], snack, sent = 1 }) => {
       if (fault) standIn.app.faults!.set({ method: 'POST', path: AUTH, ...fault });
-      if (offline)
-        (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+      if (offline) noNetwork({ once: true });
       await signIn(DEMO.code, password ?? DEMO.password);
       await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));
       await waitFor(() => expect(openDialogs()).toEqual(dialogs));

@@ -1,6 +1,5 @@
-import { isJsonObject } from '../../models/format_error';
+import { decodeJson, isJsonObject } from '../../models/format_error';
 import type { HttpResponse } from '../../platform/http';
-import { tryJson } from '../../provider/api';
 
 /** Account requests count 200 and 201 alike as accepted. */
 export function isAccepted(status: number): boolean {
@@ -16,7 +15,7 @@ export type SignInOutcome =
 
 /** What an answer to POST users/auth means for the form. */
 export function signInOutcome(response: HttpResponse): SignInOutcome {
-  const body = tryJson(response.body);
+  const body = decodeJson(response.body);
   if (body === undefined) return { kind: 'unreadable' };
   if (!isAccepted(response.status)) return { kind: 'refused', body };
   if (!isJsonObject(body) || typeof body.token !== 'string' || body.token.length === 0) {

@@ -1,8 +1,8 @@
-import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { RefreshableList } from '../../../components/refreshable_list';
 import type { ProductPanier } from '../../../models/product_panier';
 import { colors, font, fontSizes, spacing } from '../../../theme';
 import type { CartState } from '../use_cart_state';
@@ -56,7 +56,7 @@ export function Body({ state }: { state: CartState }) {
   );
 
   return (
-    <FlashList
+    <RefreshableList
       data={rows}
       renderItem={renderItem}
       keyExtractor={keyOf}

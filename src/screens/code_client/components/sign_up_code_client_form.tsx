@@ -6,15 +6,13 @@ import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
 import type { ButtonState } from '../../../components/progress_button';
 import { KeyboardUtil } from '../../../helper/keyboard';
-import { isJsonObject } from '../../../models/format_error';
 import { useScreenContext } from '../../../platform/context';
-import { SocketError, send } from '../../../platform/http';
 import { push } from '../../../platform/navigator';
 import { fade, standard } from '../../../platform/routes';
-import { showSnackBar } from '../../../platform/snackbar';
-import { Api, UNEXPECTED, tryJson } from '../../../provider/api';
+import { Api, sayUnexpected } from '../../../provider/api';
 import { sizedStyles, useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
+import { isAccepted } from '../../sign_in/sign_in_answer';
 import { infoUserFrom, lookupRequest } from '../client_code_lookup';
 
 export const CODE_REQUIRED = 'Veuillez inserer votre code client';
@@ -38,12 +36,12 @@ export function SignUpCodeClientForm() {
 
   const register = async (code: string) => {
     setButtonState('loading');
-    try {
-      const response = await send(lookupRequest(code));
-      if (!ctx.isShown()) return;
-      const decoded = tryJson(response.body);
-      if (response.status === 200 || response.status === 201) {
-        const infoUser = infoUserFrom(decoded);
+    const outcome = await Api.requestDirect(ctx, lookupRequest(code));
+    switch (outcome.kind) {
+      case 'ok': {
+        const infoUser = isAccepted(outcome.response.status)
+          ? infoUserFrom(outcome.body)
+          : undefined;
         if (!infoUser) {
           setButtonState('fail');
           return;
@@ -52,14 +50,21 @@ export function SignUpCodeClientForm() {
         push('SocieteScreen', { infoUser }, standard);
         return;
       }
-      setButtonState('fail');
-      // An answer that is not a JSON object leaves the button failed, with nothing to show.
-      if (isJsonObject(decoded)) Api.errorManager('ERROR', decoded, ctx, response);
-    } catch (error) {
-      if (!(error instanceof SocketError)) throw error;
-      if (!ctx.isShown()) return;
-      showSnackBar(UNEXPECTED);
-      setButtonState('fail');
+      case 'refused':
+        setButtonState('fail');
+        // An answer that is not a JSON object leaves the button failed, with nothing to show.
+        if (outcome.body) Api.errorManager('ERROR', outcome.body, ctx, outcome.response);
+        return;
+      case 'socket':
+      case 'unreadable':
+        sayUnexpected();
+        setButtonState('fail');
+        return;
+      case 'offline':
+        setButtonState('fail');
+        return;
+      case 'gone':
+        return;
     }
   };
 

@@ -1,11 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../../components/app_bar';
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { RefreshableList } from '../../../components/refreshable_list';
 import { orderPaymentText } from '../../../helper/payment_navigation';
 import type { Data } from '../../../models/detailsCommande';
 import { useScreenContext } from '../../../platform/context';
@@ -97,12 +95,6 @@ export function CommandeList({ paid }: { paid: boolean }) {
     [paid, onDetails, onPay],
   );
   const onRefresh = useCallback(() => void load(), [load]);
-  // Read by the browser's pull-to-refresh only; kept out of state so scrolling redraws nothing.
-  const offset = useRef(0);
-  const atTop = useCallback(() => offset.current <= 0, []);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-  }, []);
 
   return (
     <View style={styles.screen}>
@@ -118,29 +110,18 @@ export function CommandeList({ paid }: { paid: boolean }) {
           </View>
         ) : null}
         <View style={loading ? styles.nineTenths : styles.whole}>
-          <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
-            <FlashList
-              data={orders}
-              renderItem={renderItem}
-              keyExtractor={keyOf}
-              testID="orders-list"
-              onScroll={onScroll}
-              scrollEventThrottle={32}
-              refreshControl={
-                // The indicator above tells that a load runs; the pull only starts one.
-                <RefreshControl
-                  refreshing={false}
-                  onRefresh={onRefresh}
-                  colors={[colors.primary]}
-                  tintColor={colors.primary}
-                />
-              }
-              contentContainerStyle={{
-                paddingHorizontal: getProportionateScreenWidth(16),
-                paddingVertical: getProportionateScreenHeight(10),
-              }}
-            />
-          </PullToRefresh>
+          <RefreshableList
+            data={orders}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            testID="orders-list"
+            // The indicator above tells that a load runs; the pull only starts one.
+            onRefresh={onRefresh}
+            contentContainerStyle={{
+              paddingHorizontal: getProportionateScreenWidth(16),
+              paddingVertical: getProportionateScreenHeight(10),
+            }}
+          />
         </View>
       </View>
       <View style={[styles.bottomPanel, { paddingBottom: insets.bottom }]} />

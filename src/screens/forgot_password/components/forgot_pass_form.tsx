@@ -39,7 +39,9 @@ export async function forgotPassword(
 ): Promise<void> {
   const url = endpoints.resetMail(email);
   if (url === undefined) return;
-  const response = await sendFormRequest(context, setButtonState, () => Api.doGet(context, url));
+  const response = await sendFormRequest(context, setButtonState, () =>
+    Api.request(context, 'GET', url),
+  );
   if (!response) return;
   const outcome = recoveryOutcome(response);
   switch (outcome.kind) {

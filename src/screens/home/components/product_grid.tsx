@@ -1,12 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useRef } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { RefreshableList } from '../../../components/refreshable_list';
 import type { Product } from '../../../models/product';
-import { colors } from '../../../theme';
 import { ProductCard } from './product_card';
 
 const PLACEHOLDER_CELLS = 6;
@@ -72,12 +69,6 @@ export const ProductGrid = memo(function ProductGrid({
 }: ProductGridProps) {
   const columns = gridColumns(width);
   const size = Math.floor(width / columns);
-  // Read by the browser's pull-to-refresh only; kept out of state so scrolling redraws nothing.
-  const offset = useRef(0);
-  const atTop = useCallback(() => offset.current <= 0, []);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-  }, []);
   const data = loaded ? products : PLACEHOLDERS;
   // Once per list, not per cell drawn.
   const keys = useMemo(() => gridKeys(data), [data]);
@@ -90,32 +81,21 @@ export const ProductGrid = memo(function ProductGrid({
   );
   return (
     <View style={styles.fill} testID="product-grid">
-      <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
-        <FlashList<Product | undefined>
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemType={typeOf}
-          // A window resized across a column count lays the grid out afresh.
-          key={columns}
-          numColumns={columns}
-          // The last row can scroll clear of the floating cart button.
-          contentContainerStyle={END_ROOM}
-          // A new list (search, category) starts from its own top, not from the card last seen.
-          maintainVisibleContentPosition={NO_ANCHOR}
-          showsVerticalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
-        />
-      </PullToRefresh>
+      <RefreshableList<Product | undefined>
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        // A window resized across a column count lays the grid out afresh.
+        key={columns}
+        numColumns={columns}
+        // The last row can scroll clear of the floating cart button.
+        contentContainerStyle={END_ROOM}
+        // A new list (search, category) starts from its own top, not from the card last seen.
+        maintainVisibleContentPosition={NO_ANCHOR}
+        showsVerticalScrollIndicator={false}
+        onRefresh={onRefresh}
+      />
     </View>
   );
 });

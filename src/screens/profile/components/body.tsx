@@ -6,11 +6,9 @@ import { SvgIcon } from '../../../components/svg_icon';
 import { userInitials } from '../../../helper/initials';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
-import { SocketError } from '../../../platform/http';
 import { push } from '../../../platform/navigator';
 import { fade } from '../../../platform/routes';
-import { showSnackBar } from '../../../platform/snackbar';
-import { Api, UNEXPECTED } from '../../../provider/api';
+import { Api, sayUnexpected } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
 import { useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
@@ -26,18 +24,24 @@ export async function infoUserProfile(
   context: ScreenContext,
   apply: (fields: ProfileFields) => void,
 ): Promise<void> {
-  let response;
-  try {
-    response = await Api.doGet(context, endpoints.profile());
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    if (context.isShown()) showSnackBar(UNEXPECTED);
-    return;
+  const outcome = await Api.request(context, 'GET', endpoints.profile());
+  switch (outcome.kind) {
+    case 'ok': {
+      // An unreadable body: the indicator stays.
+      const fields = readProfile(outcome.response);
+      if (fields) apply(fields);
+      return;
+    }
+    case 'socket':
+      sayUnexpected();
+      return;
+    case 'offline':
+    case 'refused':
+    case 'unreadable':
+    case 'gone':
+      // No network (already told), a refusal, or the screen has closed: the indicator stays.
+      return;
   }
-  // No network (already told), a refusal or an unreadable body: the indicator stays.
-  if (!response || !context.isShown()) return;
-  const fields = readProfile(response);
-  if (fields) apply(fields);
 }
 
 /** Signs out: the stored token is blanked and the sign-in screen is left alone. */

@@ -1,6 +1,5 @@
-import { isJsonObject } from '../../../models/format_error';
+import { decodeJson, isJsonObject } from '../../../models/format_error';
 import type { HttpResponse } from '../../../platform/http';
-import { tryJson } from '../../../provider/api';
 import { isAccepted } from '../../sign_in/sign_in_answer';
 
 /** Said when the service accepts the change without a text of its own. */
@@ -22,7 +21,7 @@ function textOf(body: unknown, key: string): string | undefined {
 
 /** What an answer to POST users/auth/reset means for the screen. */
 export function passwordChangeOutcome(response: HttpResponse): PasswordChangeOutcome {
-  const body = tryJson(response.body);
+  const body = decodeJson(response.body);
   if (body === undefined) return { kind: 'unreadable' };
   if (isAccepted(response.status)) {
     return { kind: 'changed', message: textOf(body, 'message') ?? PASSWORD_CHANGED };

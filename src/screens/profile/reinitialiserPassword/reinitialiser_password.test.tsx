@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { close, push, routeNames } from '../../../platform/navigator';
@@ -17,27 +16,13 @@ import {
   storeSession,
   type,
   waitForRoutes,
-  watchRequests,
+  useStandIn,
+  offline as noNetwork,
 } from '../../../test/kit';
-import type { RequestLog } from '../../../test/kit';
-import { startStandIn } from '../../../test/stand_in';
-import type { StandIn } from '../../../test/stand_in';
 import { PASSWORD_REQUIRED } from './reinitialiser_password_screen';
 
-let standIn: StandIn;
-let requests: RequestLog;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  requests = watchRequests(standIn);
-});
-
-afterAll(() => standIn.close());
-
-beforeEach(() => {
-  standIn.app.faults!.clear();
-  requests.clear();
-});
+const standIn = useStandIn();
+const requests = standIn.log;
 
 const RESET = '/api/users/auth/reset';
 const resetRequests = () => requests.lines().filter((r) => r === `POST ${RESET}`);
@@ -115,8 +100,7 @@ describe('change failing', () => {
       await openPasswordScreen();
       const token = Api.token();
       if (fault) standIn.app.faults!.set({ method: 'POST', path: RESET, ...fault });
-      if (offline)
-        (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+      if (offline) noNetwork({ once: true });
       await fill(old, NEW_PASSWORD, confirmation);
       press('Valider');
       await waitFor(() => expect(drawnButtons()).toContain('Ressayer'));

@@ -39,7 +39,7 @@ export async function reinitialiser(
   const prefs = Api.prefs;
   // After a 403 the transport has signed out and this screen is on its way out: nothing to add.
   const response = await sendFormRequest(context, setButtonState, () =>
-    Api.doPost(context, endpoints.passwordChange(), {
+    Api.request(context, 'POST', endpoints.passwordChange(), {
       old_password: values.oldPassword,
       password: values.password,
       password_confirmation: values.confirmation,

@@ -38,7 +38,7 @@ export async function login(
   setButtonState: (state: ButtonState) => void,
 ): Promise<void> {
   const response = await sendFormRequest(context, setButtonState, () =>
-    Api.doPost(context, endpoints.signIn(), { code_client: code, password }),
+    Api.request(context, 'POST', endpoints.signIn(), { code_client: code, password }),
   );
   if (!response) return;
   const outcome = signInOutcome(response);
