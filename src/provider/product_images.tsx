@@ -67,8 +67,12 @@ const Picture = memo(function Picture({
       contentFit={fit}
       accessibilityLabel={label}
       testID={testID}
-      onLoad={done}
+      // The loading image reports its own load too: only the picture's gives the turn back.
+      onLoad={(event) => {
+        if (allowed && event.source.url.endsWith(usable)) done();
+      }}
       onError={() => {
+        if (!allowed) return;
         done();
         setFailed(usable);
       }}
