@@ -78,7 +78,7 @@ const layers = [
     why: 'the entry and the screen maps put everything together; nothing imports them back',
   },
 ];
-const testFiles = ['src/test/**', '**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.ts'];
+const testFiles = ['src/test/**', '**/*.test.ts', '**/*.test.tsx'];
 
 const layerPolicies = layers.slice(0, -1).map((layer, index) => ({
   from: { file: { categories: layers.slice(0, index + 1).map((lower) => lower.type) } },

@@ -7,7 +7,6 @@ const rnModules = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
-  'react-native-paper',
   'react-native-reanimated',
   'react-native-worklets',
   'react-native-reanimated-carousel',

@@ -7,21 +7,19 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './platform/app_navigator';
 import { lockPortrait } from './platform/orientation';
 import { locator } from './platform/locator';
 import { SnackBarHost } from './platform/snackbar';
+import { TooltipHost } from './components/tooltip';
 import { Controller } from './provider/cart_controller';
 import { preloadScreens, screens } from './screen_map';
-import { colors, fontFamily, theme } from './theme';
+import { colors, fontFamily } from './theme';
 
 // Records travel by value in route params, as the screens hand them to one another.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-const appTheme = theme();
 
 export const APP_TITLE = 'VEMBA E-Commerce';
 
@@ -69,11 +67,10 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <StatusBar style="dark" />
-          {ready ? <MyApp /> : <View style={styles.blank} />}
-          <SnackBarHost />
-        </PaperProvider>
+        <StatusBar style="dark" />
+        {ready ? <MyApp /> : <View style={styles.blank} />}
+        <TooltipHost />
+        <SnackBarHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
 
 /** The palette, written once; screens never carry raw colour codes. */
 export const colors = {
@@ -127,23 +125,20 @@ export const inputDecorationTheme = {
   radius: radii.field,
 };
 
-/** The theme of the root application object. */
-export function theme(): MD3Theme {
-  return {
-    ...MD3LightTheme,
-    roundness: radii.sm,
-    fonts: configureFonts({ config: { fontFamily: fontFamily.regular } }),
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: colors.primary,
-      secondary: colors.accent,
-      background: colors.white,
-      surface: colors.white,
-      // Body text of both sizes is the grey of the palette.
-      onSurface: colors.text,
-      onSurfaceVariant: colors.text,
-      outline: colors.text,
-      error: colors.error,
-    },
-  };
-}
+/**
+ * The plain look of a screen drawn without the app's theme: the platform's own typeface,
+ * near-black text on an off-white page.
+ */
+export const plainLook = {
+  text: 'rgba(28, 27, 31, 1)',
+  background: 'rgba(255, 251, 254, 1)',
+  font: {
+    fontFamily: Platform.select({
+      web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+      ios: 'System',
+      default: 'sans-serif',
+    }),
+    fontWeight: '400' as const,
+    letterSpacing: 0,
+  },
+} as const;

@@ -1,14 +1,13 @@
 /**
  * The baseline of the benchmark: the app's core libraries (Expo, React Native Web, the JS
- * stack navigator, Paper, Reanimated, gesture handler, expo-image) and one screen with one
+ * stack navigator, Reanimated, gesture handler, expo-image) and one screen with one
  * button, nothing else.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, PaperProvider } from 'react-native-paper';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,9 +17,14 @@ function OneScreen() {
   return (
     <Animated.View entering={FadeIn} style={styles.screen}>
       <Image style={styles.picture} contentFit="contain" />
-      <Button mode="contained" onPress={() => undefined} testID="bare-button">
-        Bouton
-      </Button>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => undefined}
+        testID="bare-button"
+        style={styles.button}
+      >
+        <Text style={styles.label}>Bouton</Text>
+      </Pressable>
     </Animated.View>
   );
 }
@@ -29,13 +33,11 @@ export function BareApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider>
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="One" component={OneScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="One" component={OneScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -45,4 +47,11 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 1, height: 1 },
+  button: {
+    backgroundColor: '#FF5252',
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  label: { color: '#FFFFFF' },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, Text, ThemeProvider } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text as PlatformText, View } from 'react-native';
+import type { TextProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showRotatedAlert } from '../../animated_dialog_box';
@@ -15,7 +15,7 @@ import { closeRoute, topRouteKey } from '../../platform/navigator';
 import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
 import { useSizeConfig } from '../../size_config';
-import { colors, radii, spacing } from '../../theme';
+import { colors, plainLook, radii, spacing } from '../../theme';
 import { DiscountBanner } from '../home/components/discount_banner';
 import { IconTextButton } from './components/icon_text_button';
 import { openPaymentPage } from '../../provider/open_payment_page';
@@ -25,8 +25,10 @@ export const UNPAID_NOTICE =
   'Une commande non payée est à payer à la livraison. Vous pouvez la payer en ligne !';
 export const PAY_ORDER_QUESTION = 'Veuillez confirmer que vous voulez valider cette commande';
 
-/** The toolkit's own look (its default font and text colours), not the app's theme. */
-const defaultLook = MD3LightTheme;
+/** This screen's text keeps the platform's own face and colours, not the app's theme. */
+function Text({ style, ...props }: TextProps) {
+  return <PlatformText style={[styles.plain, style]} {...props} />;
+}
 
 function createLabelValue(label: string, value: string) {
   return (
@@ -133,42 +135,41 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
   );
 
   return (
-    <ThemeProvider theme={defaultLook}>
-      <View style={styles.screen}>
-        <AppBar
-          title="Détails de la commande"
-          titleColor={defaultLook.colors.onSurface}
-          onBack={() => context.routeKey && closeRoute(context.routeKey)}
-        />
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={{
-            paddingHorizontal: getProportionateScreenWidth(16),
-            paddingBottom: getProportionateScreenHeight(16),
-          }}
-        >
-          {paid ? null : <DiscountBanner message="" detail={UNPAID_NOTICE} />}
-          {selectedAddressSection(order, paid, customer)}
-          <CartCommande lines={order.infos ?? []} />
-        </ScrollView>
-        <View style={[styles.bottomPanel, { paddingBottom: insets.bottom + spacing.md }]}>
-          {paid ? null : (
-            <View style={styles.totalRow}>
-              <Text>
-                <Text style={styles.totalLabel}>{'Total\n'}</Text>
-                <Text style={styles.totalValue}>{order.montant ?? ''}</Text>
-              </Text>
-              {buildTextWithIcon()}
-            </View>
-          )}
-        </View>
+    <View style={styles.screen}>
+      <AppBar
+        title="Détails de la commande"
+        titleColor={plainLook.text}
+        onBack={() => context.routeKey && closeRoute(context.routeKey)}
+      />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={{
+          paddingHorizontal: getProportionateScreenWidth(16),
+          paddingBottom: getProportionateScreenHeight(16),
+        }}
+      >
+        {paid ? null : <DiscountBanner message="" detail={UNPAID_NOTICE} />}
+        {selectedAddressSection(order, paid, customer)}
+        <CartCommande lines={order.infos ?? []} />
+      </ScrollView>
+      <View style={[styles.bottomPanel, { paddingBottom: insets.bottom + spacing.md }]}>
+        {paid ? null : (
+          <View style={styles.totalRow}>
+            <Text>
+              <Text style={styles.totalLabel}>{'Total\n'}</Text>
+              <Text style={styles.totalValue}>{order.montant ?? ''}</Text>
+            </Text>
+            {buildTextWithIcon()}
+          </View>
+        )}
       </View>
-    </ThemeProvider>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: defaultLook.colors.background },
+  screen: { flex: 1, backgroundColor: plainLook.background },
+  plain: { ...plainLook.font, color: plainLook.text, textAlign: 'left' },
   body: { flex: 1 },
   card: {
     borderWidth: 1,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
+import { useTooltip } from '../../../components/tooltip';
 import type { Categorie } from '../../../models/categorie';
 import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii, spacing } from '../../../theme';
@@ -28,21 +28,22 @@ const Chip = memo(function Chip({
   active: boolean;
   onChoose: (categorie: Categorie) => void;
 }) {
+  const tip = useTooltip(CHIP_TOOLTIP);
   return (
-    <Tooltip title={CHIP_TOOLTIP}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={categorie.label ?? ''}
-        accessibilityState={{ selected: active }}
-        aria-selected={active}
-        onPress={() => onChoose(categorie)}
-        style={[styles.chip, active ? styles.activeChip : styles.idleChip]}
-      >
-        <Text style={[styles.label, { color: active ? colors.white : colors.primary }]}>
-          {categorie.label ?? ''}
-        </Text>
-      </Pressable>
-    </Tooltip>
+    <Pressable
+      ref={tip.anchor}
+      {...tip.handlers}
+      accessibilityRole="button"
+      accessibilityLabel={categorie.label ?? ''}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      onPress={() => onChoose(categorie)}
+      style={[styles.chip, active ? styles.activeChip : styles.idleChip]}
+    >
+      <Text style={[styles.label, { color: active ? colors.white : colors.primary }]}>
+        {categorie.label ?? ''}
+      </Text>
+    </Pressable>
   );
 });
 

@@ -72,7 +72,11 @@ export const ProductGrid = memo(function ProductGrid({
   const data = loaded ? products : PLACEHOLDERS;
   // Once per list, not per cell drawn.
   const keys = useMemo(() => gridKeys(data), [data]);
-  const keyOf = useCallback((_item: Product | undefined, index: number) => keys[index], [keys]);
+  // A cell past the list's end (none is asked for) takes the key of a position.
+  const keyOf = useCallback(
+    (_item: Product | undefined, index: number) => keys[index] ?? `i-${index}`,
+    [keys],
+  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Product | undefined>) => (
       <ProductCard product={item} size={size} onOpen={onOpen} onAdd={onAdd} />
