@@ -58,7 +58,10 @@ test('the demo cart: change a line, swipe one away, empty the rest', async ({ pa
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier' }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Panier/ })
+    .filter({ visible: true })
+    .click();
 
   await expect(page.getByText('2 produit(s)')).toBeVisible();
   await expect(page.getByText('Votre panier')).toBeVisible();
@@ -130,7 +133,15 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier' }).filter({ visible: true }).click();
+  // The cart screen's own load is over before the line changes elsewhere.
+  const opened = page.waitForRequest(
+    (r) => r.method() === 'GET' && r.url().endsWith('/api/panier'),
+  );
+  await page
+    .getByRole('button', { name: /^Panier/ })
+    .filter({ visible: true })
+    .click();
+  await (await opened).response();
   await expect(page.getByText('2 produit(s)')).toBeVisible();
 
   // A line changed elsewhere (another phone of the same customer) shows after a pull.
@@ -148,4 +159,6 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   await drag(page, [box.x + box.width / 2, box.y + 5], [box.x + box.width / 2, box.y + 200]);
   await reload;
   await expect(row).toContainText(`7 ${cart.firstUnits[0]!.text_short.toLowerCase()} de`);
+  // Left empty, as the test before leaves it: the catalogue's test counts the lines it adds.
+  await page.request.delete('/api/panier', { headers: { Authorization: `Bearer ${token}` } });
 });
