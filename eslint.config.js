@@ -173,4 +173,22 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    // Browser tests run side by side; only this `test` gives each worker a stand-in of its own.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import `test` from './fixtures': each worker gets its own stand-in.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

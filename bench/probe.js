@@ -34,21 +34,32 @@
       (el) => !el.hasAttribute('data-bench-old') && shown(el),
     );
 
+  /** The opacity the element is drawn with: its own times every ancestor's. */
+  const drawnOpacity = (el) => {
+    let opacity = 1;
+    for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
+      opacity *= Number(getComputedStyle(e).opacity);
+    }
+    return opacity;
+  };
+  /** Fully opaque, and a tap at its centre reaches it (nothing lies over it). */
+  const usable = (el) => {
+    if (!el || drawnOpacity(el) < 0.999) return false;
+    if (el.disabled || el.readOnly || el.getAttribute('aria-disabled') === 'true') return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+  };
+
   /** What the benchmark waits for, by name. */
   const tests = {
-    signInUsable: () => {
-      const button = buttonNamed('Valider');
-      return (
-        labelled('Code client') !== undefined &&
-        button !== undefined &&
-        button.getAttribute('aria-disabled') !== 'true' &&
-        !button.hasAttribute('disabled')
-      );
-    },
+    // The sign-in form fully drawn and taking input: the field and the button, opaque.
+    signInUsable: () => usable(labelled('Code client')) && usable(buttonNamed('Valider')),
     bareButton: () => {
       const el = document.querySelector('[data-testid="bare-button"]');
-      return el !== null && shown(el);
+      return el !== null && shown(el) && usable(el);
     },
+    floorInput: () => usable(labelled('Tapez une recherche')),
     gridCards: newCards,
     cartShown: () =>
       [...document.querySelectorAll('div')].some(
@@ -92,32 +103,96 @@
   bench.cardsOnScreen = () =>
     [...document.querySelectorAll('[data-testid="product-card"]')].filter(shown).length;
 
-  // Keystroke → repaint: from the key's own time stamp to the frame after the grid's last change.
+  // Keystroke → repaint: from the key's own time stamp to the first frame that shows the
+  // result (the benchmark says what it must show in `bench.expect`), so that an update put off
+  // to a later frame is timed to that frame. Later grid changes go to `end`, pictures apart.
+  const fold = (t) =>
+    t
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  bench.expect = undefined;
+  const showsResult = (want) => {
+    if (!want) return true;
+    const grid = document.querySelector('[data-testid="product-grid"]');
+    if (!grid) {
+      const field = document.activeElement;
+      return field !== null && field.value === want.value;
+    }
+    const cards = [...grid.querySelectorAll('[data-testid="product-card"]')].filter(shown);
+    if (cards.length < want.cards) return false;
+    const q = fold(want.query);
+    return cards.every((card) =>
+      fold(card.getAttribute('aria-label') || card.textContent).includes(q),
+    );
+  };
   let keyAt = 0;
   let current;
-  addEventListener('keydown', (e) => (keyAt = e.timeStamp), true);
-  addEventListener('input', () => {
-    // React has drawn the new list by now (a keystroke's update is synchronous): the next
-    // frame is the grid repainted; later changes (pictures arriving, cells measured) go to `end`.
-    current = { t0: keyAt, first: 0, end: 0 };
+  const settle = () => {
     const entry = current;
-    bench.keys.push(entry);
+    if (!entry || entry.first !== 0 || entry.pending) return;
+    if (!showsResult(entry.want)) return;
+    entry.pending = true;
     afterPaint((t) => {
       entry.first = t;
       entry.end = Math.max(entry.end, t);
     });
+  };
+  addEventListener('keydown', (e) => (keyAt = e.timeStamp), true);
+  addEventListener('input', () => {
+    current = { t0: keyAt, first: 0, end: 0, pictures: 0, pending: false, want: bench.expect };
+    bench.keys.push(current);
+    settle();
   });
   for (const type of ['pointerdown', 'click', 'keydown']) {
     addEventListener(type, (e) => (bench.lastInput = e.timeStamp), true);
   }
+  // A picture of the grid arriving (and starting its fade) is not a repaint of the grid.
+  addEventListener(
+    'load',
+    (e) => {
+      const entry = current;
+      if (!entry || performance.now() - entry.t0 > 1500) return;
+      if (
+        e.target instanceof HTMLImageElement &&
+        e.target.closest('[data-testid="product-grid"]')
+      ) {
+        afterPaint((t) => (entry.pictures = Math.max(entry.pictures, t)));
+      }
+    },
+    true,
+  );
+  const isPicture = (node) =>
+    node.nodeType === 1 &&
+    (node.tagName === 'IMG' || (node.querySelector('img') !== null && node.textContent === ''));
+  const pictureChange = (r) =>
+    r.type === 'attributes'
+      ? isPicture(r.target)
+      : r.type === 'childList' &&
+        [...r.addedNodes, ...r.removedNodes].length > 0 &&
+        [...r.addedNodes, ...r.removedNodes].every(isPicture);
+
+  /** How far the grid's scroller has moved from its top. */
+  bench.gridScroll = () => {
+    const grid = document.querySelector('[data-testid="product-grid"]');
+    if (!grid) return 0;
+    let top = 0;
+    for (const el of grid.querySelectorAll('*')) top = Math.max(top, el.scrollTop);
+    return top;
+  };
 
   new MutationObserver((records) => {
     if (waiting.length > 0) check();
     const entry = current;
-    if (!entry || performance.now() - entry.t0 > 1000) return;
-    if (records.some((r) => r.target.closest && r.target.closest('[data-testid="product-grid"]'))) {
-      afterPaint((t) => (entry.end = Math.max(entry.end, t)));
-    }
+    if (!entry || performance.now() - entry.t0 > 1500) return;
+    settle();
+    const inGrid = records.filter((r) => {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      return el !== null && el.closest('[data-testid="product-grid"]') !== null;
+    });
+    if (inGrid.length === 0) return;
+    const kind = inGrid.every(pictureChange) ? 'pictures' : 'end';
+    afterPaint((t) => (entry[kind] = Math.max(entry[kind], t)));
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
   let last = 0;
@@ -125,6 +200,7 @@
     if (bench.recordFrames && last > 0) bench.frames.push(t - last);
     last = t;
     if (waiting.length > 0) check();
+    settle();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

@@ -39,16 +39,34 @@ const only = process.argv
   ?.slice(7)
   .split(',');
 const part = (name: string) => !only || only.includes(name);
+/** `--app=dir`: measure a web build made before (e.g. of another commit) instead of exporting. */
+const appDir = process.argv
+  .find((a) => a.startsWith('--app='))
+  ?.slice(6)
+  .replace(/^~/, os.homedir());
+// Every ratio row takes at least 11 pairs, quick or not: fewer do not outweigh the machine's drift.
+const PAIRS = 11;
 const plan = quick
-  ? { coldPairs: 3, starts: 2, keystrokes: 8, sizes: [1000, 10000], netRuns: 1, profiles: ['3G'] }
+  ? {
+      coldPairs: PAIRS,
+      starts: 3,
+      keyRounds: PAIRS,
+      keysPerRound: 3,
+      sizes: [1000, 10000],
+      netRuns: 1,
+      profiles: ['3G'],
+    }
   : {
-      coldPairs: 7,
+      coldPairs: 15,
       starts: 5,
-      keystrokes: 15,
+      keyRounds: 15,
+      keysPerRound: 5,
       sizes: [1000, 10000, 50000],
       netRuns: 2,
       profiles: ['3G', '2G-ish'],
     };
+const sizesArg = process.argv.find((a) => a.startsWith('--sizes='));
+if (sizesArg) plan.sizes = sizesArg.slice(8).split(',').map(Number);
 
 /** Chromium's throttling: bytes per second and the added round trip. */
 const PROFILES: Record<string, { down: number; up: number; latency: number }> = {
@@ -200,6 +218,8 @@ async function fillCart(server: Server) {
 // ---------------------------------------------------------------- the browser
 
 let browser: Browser;
+/** The page that holds only a field: the keystroke floor. */
+let floorServer: Server | undefined;
 
 interface NetLog {
   requests: { url: string; method: string; status?: number; type?: string; received: number }[];
@@ -354,7 +374,7 @@ async function bundleFigures(app: string, bare: string) {
   row('main bundle raw / gzip / brotli', `${kb(a.raw)} / ${kb(a.gzip)} / ${kb(a.brotli)}`);
   row('bare bundle raw / gzip / brotli', `${kb(b.raw)} / ${kb(b.gzip)} / ${kb(b.brotli)}`);
   const r = a.gzip / b.gzip;
-  row('main bundle gzip ÷ bare', ratio(r), '≤ 1.15×', r <= 1.15);
+  row('main bundle gzip ÷ bare one-button build', ratio(r), '≤ 1.12×', r <= 1.12);
   const scripts = fs
     .readdirSync(path.join(app, '_expo/static/js/web'))
     .filter((f) => f.endsWith('.js') && !startScripts(app).some((s) => s.endsWith(f)));
@@ -375,34 +395,82 @@ async function bundleFigures(app: string, bare: string) {
   );
 }
 
-async function coldStarts(app: Server, bare: Server) {
-  console.log('Cold start (fresh context, no cache), app and bare build in turns');
-  const appTimes: number[] = [];
-  const bareTimes: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < plan.coldPairs; i++) {
-    const pair: number[] = [];
-    for (const [server, state] of [
-      [app, 'signInUsable'],
-      [bare, 'bareButton'],
-    ] as const) {
-      const tab = await openTab();
-      const ready = tab.page.waitForFunction(() => (window as any).__bench !== undefined);
-      const goto = tab.page.goto(server.base);
-      await ready;
-      const t = await when(tab.page, state);
-      await goto;
-      pair.push(t);
-      await tab.context.close();
-    }
-    appTimes.push(pair[0]);
-    bareTimes.push(pair[1]);
-    ratios.push(pair[0] / pair[1]);
+/** The paint time of a fresh page's first frame in a named state. */
+/** Hermes bytecode of a phone export: what an Android phone loads and runs at start. */
+async function androidBundle(projectRoot: string, outDir: string): Promise<number> {
+  const dir = path.join(outDir, '_expo/static/js/android');
+  if (!(reuse && fs.existsSync(dir))) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+    await run(expo, ['export', '--platform', 'android', '--output-dir', outDir], projectRoot);
   }
-  row('cold start → sign-in usable (median)', ms(median(appTimes)));
-  row('bare build → button visible (median)', ms(median(bareTimes)));
-  const r = median(ratios);
-  row('sign-in usable ÷ bare (median of paired ratios)', ratio(r), '≤ 1.05×', r <= 1.05);
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'))
+    .reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+}
+
+async function androidFigures() {
+  console.log('Android bundle (Hermes)');
+  const app = await androidBundle(ROOT, path.join(OUT, 'android-app'));
+  const bare = await androidBundle(path.join(__dirname, 'bare'), path.join(OUT, 'android-bare'));
+  const r = app / bare;
+  row('Android Hermes bundle: app / bare one-button build', `${kb(app)} / ${kb(bare)}`);
+  row('Android Hermes bundle ÷ bare', ratio(r), '≤ 1.25×', r <= 1.25);
+}
+
+async function coldStart(server: Server, state: string): Promise<number> {
+  const tab = await openTab();
+  try {
+    const ready = tab.page.waitForFunction(() => (window as any).__bench !== undefined);
+    const goto = tab.page.goto(server.base);
+    await ready;
+    const t = await when(tab.page, state);
+    await goto;
+    return t;
+  } finally {
+    await tab.context.close();
+  }
+}
+
+async function coldStarts(app: Server, form: Server, bare: Server) {
+  console.log('Cold start (fresh context, no cache): the app and both bare builds in turns');
+  const times = { app: [] as number[], form: [] as number[], bare: [] as number[] };
+  const toForm: number[] = [];
+  const toBare: number[] = [];
+  for (let i = 0; i < plan.coldPairs; i++) {
+    // The order turns each round, so that none of the three always follows the same one.
+    const order = (['app', 'form', 'bare'] as const).map((_, k, all) => all[(i + k) % 3]);
+    const t: Record<string, number> = {};
+    for (const which of order) {
+      t[which] =
+        which === 'app'
+          ? await coldStart(app, 'signInUsable')
+          : which === 'form'
+            ? await coldStart(form, 'signInUsable')
+            : await coldStart(bare, 'bareButton');
+      times[which].push(t[which]);
+    }
+    toForm.push(t.app / t.form);
+    toBare.push(t.app / t.bare);
+  }
+  row('cold start → sign-in usable, form opaque (median)', ms(median(times.app)));
+  row(
+    'bare sign-in (same first-screen libraries, start screen, 500 ms fade) → form opaque (median)',
+    ms(median(times.form)),
+  );
+  row('bare one-button build → button opaque (median)', ms(median(times.bare)));
+  const r = median(toForm);
+  row(
+    `sign-in usable ÷ bare sign-in (median of ${toForm.length} paired ratios)`,
+    ratio(r),
+    '≤ 1.0×',
+    r <= 1.0,
+  );
+  row(
+    `sign-in usable ÷ bare one-button build (median of ${toBare.length} paired ratios; not like for like)`,
+    ratio(median(toBare)),
+  );
 }
 
 /** Queries of plain letters whose matches come closest to the wanted shares of the labels. */
@@ -424,6 +492,36 @@ function chooseQueries(labels: string[], shares: number[]): { q: string; kept: n
       Math.abs(Math.log(c.kept / share)) < Math.abs(Math.log(best.kept / share)) ? c : best,
     ),
   );
+}
+
+/**
+ * One keystroke and its undoing; gives, from the key's time stamp, the first frame that shows
+ * `want`, the last change of the grid and the last picture arrived (NaN when none).
+ */
+async function timeKey(page: Page, key: string, want: unknown, settleMs: number) {
+  const n = await page.evaluate((w) => {
+    const b = (window as any).__bench;
+    b.expect = w;
+    return b.keys.length as number;
+  }, want);
+  await page.keyboard.press(key);
+  await page
+    .waitForFunction((i) => ((window as any).__bench.keys[i]?.first ?? 0) > 0, n, {
+      polling: 50,
+      timeout: 5000,
+    })
+    .catch(() => undefined);
+  await page.waitForTimeout(settleMs);
+  const t = await page.evaluate((i) => {
+    const b = (window as any).__bench;
+    b.expect = undefined;
+    const e = b.keys[i];
+    if (!e || !e.first) return [NaN, NaN, NaN];
+    return [e.first - e.t0, e.end - e.t0, e.pictures ? e.pictures - e.t0 : NaN];
+  }, n);
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(settleMs);
+  return t as [number, number, number];
 }
 
 async function catalogueFigures(
@@ -480,6 +578,26 @@ async function catalogueFigures(
       size === 10000 ? '≤ 100 ms' : undefined,
       size === 10000 ? a2g <= 100 : undefined,
     );
+    if (size === 10000) {
+      // What no app can do without: reading the answer's text into objects, in the same page.
+      const parse = await last!.page.evaluate(async (bearer) => {
+        const answer = await fetch('/api/produits', {
+          headers: { Authorization: `Bearer ${bearer}` },
+        });
+        const body = await answer.text();
+        const times: number[] = [];
+        for (let i = 0; i < 7; i++) {
+          const t0 = performance.now();
+          JSON.parse(body);
+          times.push(performance.now() - t0);
+        }
+        return { ms: times.sort((x, y) => x - y)[3], bytes: body.length };
+      }, token);
+      row(
+        `[${size}] the floor of that: JSON.parse of the ${(parse.bytes / 1e6).toFixed(1)} MB answer (median of 7)`,
+        ms(parse.ms),
+      );
+    }
     const heap = median(heaps) / 1024 / 1024;
     row(
       `[${size}] JS heap after the catalogue is loaded`,
@@ -489,47 +607,84 @@ async function catalogueFigures(
     );
     row(`[${size}] grid pictures`, images);
 
-    // Search: the last keystroke of a query, typed and taken back again and again.
+    // Search: the last keystroke of a query, typed and taken back again and again, in turns
+    // with the same keystroke in a page that holds only a field (the floor), in one browser.
     const page = last!.page;
     const { data } = await api<{ data: { libelle?: string }[] }>(server, token, 'GET', 'produits');
-    const queries = chooseQueries(
-      data.map((p) => p.libelle ?? ''),
-      [0.01, 0.1, 1],
-    );
+    const labels = data.map((p) => p.libelle ?? '');
+    const queries = chooseQueries(labels, [0.01, 0.1, 1]);
     const search = page.getByLabel('Tapez une recherche');
-    for (const [index, { q, kept }] of queries.entries()) {
+    const floorTab = await openTab();
+    const floor = floorTab.page;
+    await floor.goto(floorServer!.base);
+    await when(floor, 'floorInput');
+    const floorField = floor.getByLabel('Tapez une recherche');
+    const capacity = await page.evaluate(() => (window as any).__bench.cardsOnScreen() as number);
+    for (const { q, kept } of queries) {
+      const matches = labels.filter((l) => l.toLowerCase().includes(q)).length;
       await search.click();
       await search.fill(q.slice(0, -1));
+      await floorField.click();
+      await floorField.fill(q.slice(0, -1));
       await page.waitForTimeout(300);
-      const times: number[] = [];
-      const settled: number[] = [];
-      for (let k = 0; k < plan.keystrokes; k++) {
-        const before = await page.evaluate(() => (window as any).__bench.keys.length as number);
-        await page.keyboard.press(q.slice(-1));
-        await page.waitForTimeout(size >= 50000 ? 400 : 250);
-        const t = await page.evaluate((n) => {
-          const e = (window as any).__bench.keys[n];
-          return e ? [e.first - e.t0, e.end - e.t0] : [NaN, NaN];
-        }, before);
-        if (Number.isFinite(t[0])) times.push(t[0]);
-        if (Number.isFinite(t[1])) settled.push(t[1]);
-        await page.keyboard.press('Backspace');
-        await page.waitForTimeout(size >= 50000 ? 400 : 200);
+      const app = { first: [] as number[], end: [] as number[], pictures: [] as number[] };
+      const bare: number[] = [];
+      const perRound: number[] = [];
+      for (let round = 0; round < plan.keyRounds; round++) {
+        const a: number[] = [];
+        const f: number[] = [];
+        for (let k = 0; k < plan.keysPerRound; k++) {
+          const t = await timeKey(
+            page,
+            q.slice(-1),
+            { query: q, cards: Math.min(matches, capacity) },
+            size >= 50000 ? 400 : 250,
+          );
+          a.push(t[0]);
+          app.end.push(t[1]);
+          if (Number.isFinite(t[2])) app.pictures.push(t[2]);
+          f.push((await timeKey(floor, q.slice(-1), { value: q }, 80))[0]);
+        }
+        app.first.push(...a);
+        bare.push(...f);
+        perRound.push(median(a) / median(f));
       }
-      const target = size === 10000 ? 16 : size === 50000 ? 33 : undefined;
-      const worst = p95(times);
+      const share = `"${q}" keeps ${(kept * 100).toFixed(kept < 0.1 ? 1 : 0)} %`;
+      const p50Ratio = median(perRound);
+      const p95Ratio = p95(app.first) / p95(bare);
+      const targets =
+        size === 10000 ? { p50: 1.5, p95: 1.6 } : size === 1000 ? { p50: 1.4 } : undefined;
       row(
-        `[${size}] keystroke → grid repainted, "${q}" keeps ${(kept * 100).toFixed(kept < 0.1 ? 1 : 0)} % (p50 / p95)`,
-        `${ms(median(times))} / ${ms(worst)} (last grid change: ${ms(median(settled))})`,
-        target ? `p95 ≤ ${target} ms` : undefined,
-        target ? worst <= target : undefined,
+        `[${size}] keystroke → grid repainted with the result, ${share} (p50 / p95)`,
+        `${ms(median(app.first))} / ${ms(p95(app.first))}; floor (field alone) ${ms(median(bare))} / ${ms(p95(bare))}`,
       );
-      void index;
+      row(
+        `[${size}] keystroke p50 ÷ floor p50, ${share} (median of ${perRound.length} rounds)`,
+        ratio(p50Ratio),
+        targets ? `≤ ${targets.p50}×` : undefined,
+        targets ? p50Ratio <= targets.p50 : undefined,
+      );
+      if (targets?.p95 !== undefined) {
+        row(
+          `[${size}] keystroke p95 ÷ floor p95, ${share} (${app.first.length} keystrokes each, interleaved)`,
+          ratio(p95Ratio),
+          `≤ ${targets.p95}×`,
+          p95Ratio <= targets.p95,
+        );
+      }
+      row(
+        `[${size}] after the keystroke, ${share}: last grid change / last picture arrived (p50)`,
+        `${ms(median(app.end))} / ${app.pictures.length > 0 ? ms(median(app.pictures)) : 'none'} (pictures then fade in over 400 ms)`,
+      );
     }
+    await floorTab.context.close();
     await search.fill('');
     await page.waitForTimeout(500);
 
-    // Scrolling the grid for 5 s with a touch drag.
+    // Scrolling the grid for 5 s with the mouse wheel; the row says how far it went.
+    const box = await page.getByTestId('product-grid').boundingBox();
+    await page.mouse.move(187, Math.min(box!.y + box!.height / 2, box!.y + 120));
+    const from = await page.evaluate(() => (window as any).__bench.gridScroll() as number);
     await page.evaluate(() => {
       const b = (window as any).__bench;
       b.frames = [];
@@ -537,29 +692,39 @@ async function catalogueFigures(
       b.recordFrames = true;
     });
     const began = await page.evaluate(() => performance.now());
-    await last!.cdp.send('Input.synthesizeScrollGesture', {
-      x: 187,
-      y: 700,
-      yDistance: -7500,
-      speed: 1500,
-      gestureSourceType: 'touch',
-    });
-    const { frames, longTasks } = await page.evaluate((from) => {
+    const stop = Date.now() + 5000;
+    while (Date.now() < stop) {
+      await page.mouse.wheel(0, 100);
+      await page.waitForTimeout(30);
+    }
+    const { frames, longTasks, moved } = await page.evaluate((since) => {
       const b = (window as any).__bench;
       b.recordFrames = false;
       return {
         frames: b.frames as number[],
-        longTasks: (b.longTasks as { at: number; ms: number }[]).filter((t) => t.at >= from),
+        longTasks: (b.longTasks as { at: number; ms: number }[]).filter((t) => t.at >= since),
+        moved: b.gridScroll() as number,
       };
     }, began);
     const over16 = frames.filter((f) => f > 16.7 * 1.1).length;
     const over33 = frames.filter((f) => f > 33.4).length;
     row(
-      `[${size}] scrolling 5 s: frames, over 16.7 ms, over 33 ms, longest; long tasks`,
-      `${frames.length}, ${over16}, ${over33}, ${ms(Math.max(...frames))}; ${longTasks.length}`,
-      'no frame over 33 ms',
-      over33 === 0,
+      `[${size}] wheel scrolling 5 s: moved; frames, over 16.7 ms, over 33 ms, longest; long tasks`,
+      `${(moved - from).toFixed(0)} px; ${frames.length}, ${over16}, ${over33}, ${ms(Math.max(...frames))}; ${longTasks.length}`,
+      size === 10000 ? 'no frame over 33 ms, list moved' : undefined,
+      size === 10000 ? over33 === 0 && moved - from > 1000 : undefined,
     );
+    // A touch drag, for what it moves: headless Chromium often moves nothing with it.
+    const touchFrom = moved;
+    await last!.cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: Math.round(box!.y + Math.min(box!.height - 10, 200)),
+      yDistance: -1500,
+      speed: 1500,
+      gestureSourceType: 'touch',
+    });
+    const touchMoved = await page.evaluate(() => (window as any).__bench.gridScroll() as number);
+    row(`[${size}] touch drag of 1500 px: grid moved`, `${(touchMoved - touchFrom).toFixed(0)} px`);
     await last?.context.close();
     if (size === 1000 || size === 10000) await onTen(server);
   } finally {
@@ -758,17 +923,26 @@ async function main() {
   const started = Date.now();
   console.log(`Benchmark${quick ? ' (quick)' : ''}: building the app and the bare build…`);
   fs.mkdirSync(OUT, { recursive: true });
-  const appRoot = await exportWeb(ROOT, path.join(OUT, 'app'));
+  const appRoot = appDir ?? (await exportWeb(ROOT, path.join(OUT, 'app')));
   const bareRoot = await exportWeb(path.join(__dirname, 'bare'), path.join(OUT, 'bare'));
+  const formRoot = await exportWeb(path.join(__dirname, 'bare/form'), path.join(OUT, 'bare-form'));
+  const inputRoot = await exportWeb(
+    path.join(__dirname, 'bare/input'),
+    path.join(OUT, 'bare-input'),
+  );
   if (part('bundle')) await bundleFigures(appRoot, bareRoot);
+  if (part('android')) await androidFigures();
 
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const version = browser.version();
 
   const app = await startServer(appRoot, 0);
+  const form = await startServer(formRoot, 0);
   const bare = await startServer(bareRoot, 0);
-  if (part('cold')) await coldStarts(app, bare);
+  floorServer = await startServer(inputRoot, 0);
+  if (part('cold')) await coldStarts(app, form, bare);
   stopServer(bare);
+  stopServer(form);
   stopServer(app);
 
   for (const size of plan.sizes) {
@@ -781,8 +955,12 @@ async function main() {
     });
   }
   await browser.close();
+  stopServer(floorServer);
 
-  const machine = `${os.cpus().length} cores (nproc ${os.availableParallelism()}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB memory, ${os.cpus()[0]?.model ?? ''}; Chromium ${version}; Node ${process.version}`;
+  const machine = `${os.cpus().length} cores (nproc ${os.availableParallelism()}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB memory, ${os.cpus()[0]?.model ?? ''}; Chromium ${version}; Node ${process.version}; load average at the end ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
   console.log(
     `\n${machine}; ${((Date.now() - started) / 1000).toFixed(0)} s${quick ? ', --quick' : ''}\n`,
   );

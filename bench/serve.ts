@@ -20,7 +20,9 @@ async function main() {
     faults: false,
     // The benchmark signs in many times in a row.
     signInFailureLimit: 100_000,
-    lookupFailureLimit: 100_000,
+    lookupLimit: 100_000,
+    registrationLimit: 100_000,
+    recoveryLimit: 100_000,
   });
   const wanted = Number(products);
   const total = wanted > 0 ? growCatalogue(app.db, wanted).total : 0;

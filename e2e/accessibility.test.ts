@@ -2,10 +2,10 @@
  * A screen reader's view of every screen and dialog: axe-core run in the page over each, with
  * a picture of each at phone size beside it, and the keyboard's focus order on the forms.
  */
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
+import { expect, test } from './fixtures';
 import {
   button,
   clearFaults,

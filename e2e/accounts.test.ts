@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { DEMO, shot } from './support';
 
 /** The visible field with this label (steps and screens beneath stay mounted). */

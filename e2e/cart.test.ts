@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { demoToken, launchWith, shot } from './support';
 
 interface Unit {
@@ -58,10 +58,7 @@ test('the demo cart: change a line, swipe one away, empty the rest', async ({ pa
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page
-    .getByRole('button', { name: /^Panier/ })
-    .filter({ visible: true })
-    .click();
+  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
 
   await expect(page.getByText('2 produit(s)')).toBeVisible();
   await expect(page.getByText('Votre panier')).toBeVisible();
@@ -137,10 +134,7 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   const opened = page.waitForRequest(
     (r) => r.method() === 'GET' && r.url().endsWith('/api/panier'),
   );
-  await page
-    .getByRole('button', { name: /^Panier/ })
-    .filter({ visible: true })
-    .click();
+  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
   await (await opened).response();
   await expect(page.getByText('2 produit(s)')).toBeVisible();
 
@@ -159,6 +153,6 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   await drag(page, [box.x + box.width / 2, box.y + 5], [box.x + box.width / 2, box.y + 200]);
   await reload;
   await expect(row).toContainText(`7 ${cart.firstUnits[0]!.text_short.toLowerCase()} de`);
-  // Left empty, as the test before leaves it: the catalogue's test counts the lines it adds.
+  // The demo cart is shared with the next files: left as the test before this one left it.
   await page.request.delete('/api/panier', { headers: { Authorization: `Bearer ${token}` } });
 });

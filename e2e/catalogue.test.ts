@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
+import { waitForQuiet } from './stack';
 import { DEMO, shot } from './support';
 
 /** The visible element (screens beneath the top one stay mounted). */
@@ -150,7 +151,7 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   await expect(page.locator('a[href*="garantie"]')).toHaveCount(0);
   const address = page.url();
   await page.getByText('conditions de garantie').click();
-  await page.waitForTimeout(500);
+  await waitForQuiet(page);
   expect(page.url()).toBe(address);
   expect(page.context().pages()).toHaveLength(1);
   await expect(header).toBeVisible();

@@ -4,9 +4,9 @@
  * In every case the screen stays drawn, the user is told, what was typed is still there,
  * nothing is sent twice and nothing is thrown.
  */
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import {
   SIGN_IN_TEXT,
   button,
@@ -22,6 +22,7 @@ import {
   stackOf,
   visible,
   watchErrors,
+  waitForQuiet,
 } from './stack';
 
 const NO_INTERNET = 'Veuillez vérifier votre connexion internet';
@@ -93,9 +94,10 @@ function countRequests(page: Page, sender: Sender): () => number {
 async function dismiss(page: Page) {
   for (;;) {
     const close = visible(page.getByRole('alertdialog').getByRole('button', { name: 'Fermer' }));
-    if ((await close.count()) === 0) break;
+    const count = await close.count();
+    if (count === 0) break;
     await close.last().click();
-    await page.waitForTimeout(300);
+    await expect(close).toHaveCount(count - 1);
   }
   await page.clock.fastForward(11_000);
   await expect(visible(page.getByRole('alert'))).toHaveCount(0);
@@ -160,7 +162,7 @@ const SENDERS: Sender[] = [
       await link(page, "S'inscrire").click();
       // The sign-in screen's own "Code client" fades out beneath meanwhile.
       await expect(button(page, 'Rechercher')).toBeVisible();
-      await page.waitForTimeout(600);
+      await expect(visible(page.getByLabel('Code client', { exact: true }))).toHaveCount(1);
       await field(page, 'Code client').fill('CLI0002');
       await expect(field(page, 'Code client')).toHaveValue('CLI0002');
     },
@@ -386,7 +388,7 @@ for (const sender of SENDERS) {
         await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
         await page.context().setOffline(false);
         // Nothing more leaves once the user has been told, and the service saw it at most once.
-        await page.waitForTimeout(300);
+        await waitForQuiet(page);
         expect(sent() - before).toBe(name === 'no network' && !sender.triedOffline ? 0 : 1);
         // A connection closed without a word is sent again by the browser itself, below the
         // app (Chromium retries such requests); the stand-in drops it before any work is done.
@@ -405,7 +407,7 @@ for (const sender of SENDERS) {
       await attempt(name, async () => {
         // A refusal or an unreadable answer is shown as each screen's own rules say, some of
         // them silently: the screen, the fields and the count are what every case shares.
-        if (name === '500' || name === 'not JSON') await page.waitForTimeout(500);
+        if (name === '500' || name === 'not JSON') await waitForQuiet(page);
         else await expectTold(page, UNEXPECTED);
         await expectScreenKept(page, sender);
         await dismiss(page);

@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -6,6 +5,9 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import ts from 'typescript';
+
+import { expect, test } from './fixtures';
+import { waitForQuiet } from './stack';
 
 /** The guard as the browser runs it, compiled from the app's own source. */
 const guardSource = ts.transpileModule(
@@ -15,15 +17,17 @@ const guardSource = ts.transpileModule(
 
 // The host page allows its own shop pages and refuses everything else, like a payment screen.
 const host = `<!doctype html><html><body>
-<iframe id="f" src="/shop/start" style="width:360px;height:600px"></iframe>
+<iframe id="f" style="width:360px;height:600px"></iframe>
 <script type="module">
   import { guardFrame } from '/guard.js';
   window.decisions = [];
   window.finished = [];
-  guardFrame(document.getElementById('f'), {
+  window.guard = guardFrame(document.getElementById('f'), {
     decide: (url) => { window.decisions.push(url); return new URL(url).pathname.startsWith('/shop/'); },
     onFinished: (url) => window.finished.push(url),
   });
+  // Given its page once the guard watches it: a page loaded before would not be guarded.
+  document.getElementById('f').src = '/shop/start';
 </script></body></html>`;
 
 const shopPage = (name: string, outside: string) => `<!doctype html><html><body>
@@ -37,14 +41,21 @@ const shopPage = (name: string, outside: string) => `<!doctype html><html><body>
 <button id="script" onclick="location.href='/elsewhere/script'">script</button>
 <button id="scriptsubmit" onclick="document.getElementById('get').submit()">submit</button>
 <button id="redirect" onclick="location.href='/shop/redirect'">redirect</button>
+<button id="scriptinside" onclick="location.href='/shop/scripted'">script inside</button>
+<form id="top" action="/shop/topform" method="post" target="_top"><input name="a" value="1"><button id="sendtop">top</button></form>
 </body></html>`;
 
 let server: Server;
 let origin: string;
+/** Method and path of every request the shop received. */
+let received: string[] = [];
 
 test.beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = createServer(async (req, res) => {
     const path = (req.url ?? '/').split('?')[0];
+    let body = '';
+    for await (const chunk of req) body += String(chunk);
+    received.push(`${req.method} ${req.url}${body ? ` ${body}` : ''}`);
     const send = (type: string, body: string, status = 200) => {
       res.writeHead(status, { 'Content-Type': type });
       res.end(body);
@@ -73,7 +84,10 @@ test.describe('iframe guard', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto(origin);
     await expect(page.frameLocator('#f').locator('#name')).toHaveText('/shop/start');
+    received = [];
   });
+
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
 
   const refused = [
     ['a link out of the shop', '#outside', '/elsewhere'],
@@ -88,7 +102,7 @@ test.describe('iframe guard', () => {
       await expect
         .poll(() => page.evaluate(() => (window as never as { decisions: string[] }).decisions))
         .toContain(`${origin}${decided}`);
-      await page.waitForTimeout(300);
+      await waitForQuiet(page);
       expect(await frameName(page)).toBe('/shop/start');
     });
   }
@@ -97,10 +111,13 @@ test.describe('iframe guard', () => {
     ['a link inside the shop', '#inside', '/shop/next'],
     ['a POST form inside the shop', '#sendpost', '/shop/pay'],
     ['a new-window link, kept in the frame', '#blank', '/shop/blank'],
+    ['a script move inside the shop', '#scriptinside', '/shop/scripted'],
+    ['a POST form aimed at the top page, kept in the frame', '#sendtop', '/shop/topform'],
   ] as const;
 
   for (const [name, selector, path] of allowed) {
-    test(`lets ${name} go ahead`, async ({ page }) => {
+    test(`lets ${name} go ahead, in place of the page`, async ({ page }) => {
+      const before = await historyLength(page);
       await page.frameLocator('#f').locator(selector).click();
       await expect(page.frameLocator('#f').locator('#name')).toHaveText(path);
       const decisions = await page.evaluate(
@@ -109,8 +126,20 @@ test.describe('iframe guard', () => {
       // Each move is decided once, however many listeners saw it.
       expect(decisions.filter((d) => d.startsWith(`${origin}${path}`))).toHaveLength(1);
       expect(page.context().pages()).toHaveLength(1);
+      expect(page.url()).toBe(`${origin}/`);
+      // The browser's Back never walks through the frame's pages.
+      expect(await historyLength(page)).toBe(before);
     });
   }
+
+  test('sends the fields of a POST form, and reloads its result by GET', async ({ page }) => {
+    await page.frameLocator('#f').locator('#sendpost').click();
+    await expect(page.frameLocator('#f').locator('#name')).toHaveText('/shop/pay');
+    await page.evaluate(() => (window as never as { guard: { reload(): void } }).guard.reload());
+    await expect.poll(() => received.length).toBe(2);
+    expect(received).toEqual(['POST /shop/pay amount=10', 'GET /shop/pay']);
+    await expect(page.frameLocator('#f').locator('#name')).toHaveText('/shop/pay');
+  });
 
   test('brings the frame back when a redirect lands outside the shop', async ({ page }) => {
     await page.frameLocator('#f').locator('#redirect').click();
@@ -125,7 +154,7 @@ test.describe('iframe guard', () => {
     const decisions = () =>
       page.evaluate(() => (window as never as { decisions: string[] }).decisions);
     await expect.poll(decisions).toContain('http://localhost:1/');
-    await page.waitForTimeout(300);
+    await waitForQuiet(page);
     expect(await frameName(page)).toBe('/shop/start');
   });
 });

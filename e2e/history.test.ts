@@ -3,9 +3,9 @@
  * top screen or dialog closes), a reload is a fresh start (no white page, no dialog left, a
  * signed-in user still signed in).
  */
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import {
   SIGN_IN_TEXT,
   button,

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
+import { atRest, waitForQuiet } from './stack';
 import { demoToken, launchWith, shot } from './support';
 
 /** The shop page shown inside the payment screen. */
@@ -74,7 +75,7 @@ async function openUnpaidOrderPage(page: Page, fromHub = true) {
     shopFrame(page).getByRole('heading', { name: /Paiement de la commande/ }),
   ).toBeVisible();
   // The screen slides in; a tap lands on a link of the page once it rests.
-  await page.waitForTimeout(500);
+  await atRest(page.locator('iframe[title="web-view"]'));
   return code;
 }
 
@@ -206,7 +207,7 @@ test('a refresh keeps the web view; leaving the page with its back arrow reloads
   await visible(page, 'Retour').click();
   await expect(page.getByText(/^Reference {2}: /).first()).toBeVisible();
   await expect.poll(loads.count).toBe(1);
-  await page.waitForTimeout(500);
+  await waitForQuiet(page);
   expect(loads.count()).toBe(1);
 });
 
@@ -261,7 +262,7 @@ test('the whole cart paid online inside the app; back on the payment dialog over
 
   const shop = shopFrame(page);
   await expect(shop.getByRole('button', { name: /^Payer/ })).toBeVisible();
-  await page.waitForTimeout(500);
+  await atRest(page.locator('iframe[title="web-view"]'));
   await shop.getByLabel('Numéro de carte').fill('4242 4242 4242 4242');
   await shop.getByLabel('Expiration (MM/AA)').fill('12/39');
   await shop.getByLabel('Cryptogramme').fill('123');

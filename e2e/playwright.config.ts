@@ -1,13 +1,22 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 import { chromiumPath } from './chromium';
+
+/**
+ * Files side by side, each worker with its own stand-in (e2e/support.ts); half the cores at most,
+ * since each worker drives a Chromium and serves it. `E2E_WORKERS` sets the count.
+ */
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 /** The reference phone: 375 × 812 at twice the density, touch, in Debian's Chromium. */
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -20,7 +29,6 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'fr-FR',
-    baseURL: process.env.E2E_BASE_URL,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },

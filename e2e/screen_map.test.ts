@@ -3,9 +3,9 @@
  * (from, trigger, screen reached) and checks the stack afterwards with the transition each
  * route came in with, as the web build writes it on the page.
  */
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import {
   SIGN_IN_TEXT,
   button,
@@ -23,6 +23,7 @@ import {
   stacksSeen,
   visible,
   fillRegistration,
+  atRest,
 } from './stack';
 import { DEMO } from './support';
 
@@ -351,7 +352,7 @@ test('signed in: profile entries, orders, payment and sign-out', async ({ page }
     },
   );
   await test.step(row('PaiementWebView', 'back button', 'previous screen'), async () => {
-    await page.waitForTimeout(500);
+    await atRest(page.locator('iframe[title="web-view"]'));
     await button(page, 'Retour').click();
     await expectStack(page, [home, profile, hub, unpaid]);
   });
@@ -385,7 +386,7 @@ test('signed in: profile entries, orders, payment and sign-out', async ({ page }
   });
   await test.step(row('PaiementWebView', 'a web-shop order address', 'CartScreen'), async () => {
     await expect(shopFrame(page).getByRole('link', { name: 'Mes commandes' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await atRest(page.locator('iframe[title="web-view"]'));
     await shopFrame(page).getByRole('link', { name: 'Mes commandes' }).click();
     await expectStack(page, [
       home,
@@ -401,7 +402,7 @@ test('signed in: profile entries, orders, payment and sign-out', async ({ page }
     await button(page, 'Payer en ligne').click();
     await button(page, 'Confirmer').click();
     await expect(shopFrame(page).getByRole('link', { name: 'VEMBA' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await atRest(page.locator('iframe[title="web-view"]'));
     await shopFrame(page).getByRole('link', { name: 'VEMBA' }).click();
     await expectStack(page, [
       home,
@@ -458,7 +459,7 @@ test('signed in: profile entries, orders, payment and sign-out', async ({ page }
       const loaded = page.waitForRequest(
         (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/panier',
       );
-      await page.waitForTimeout(500);
+      await atRest(page.locator('iframe[title="web-view"]'));
       await button(page, 'Retour').click();
       await loaded;
       await expectStack(page, [home, 'CartScreen:standard', 'Dialog:dialog']);

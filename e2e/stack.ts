@@ -141,3 +141,81 @@ export async function fillRegistration(page: Page, tag: string): Promise<void> {
   await field(page, 'Mot de passe').fill('fleuve-2026');
   await field(page, 'Confirmation du mot de passe').fill('fleuve-2026');
 }
+
+// ---- waiting for what matters, never for a guessed time
+
+interface Traffic {
+  inFlight: number;
+  changedAt: number;
+}
+
+const traffic = new WeakMap<Page, Traffic>();
+
+/** Follows every request of the page and its frames; the browser tests' `page` has it on. */
+export function followTraffic(page: Page): void {
+  const state: Traffic = { inFlight: 0, changedAt: Date.now() };
+  traffic.set(page, state);
+  const change = (delta: number) => () => {
+    state.inFlight += delta;
+    state.changedAt = Date.now();
+  };
+  page.on('request', change(1));
+  page.on('requestfinished', change(-1));
+  page.on('requestfailed', change(-1));
+}
+
+/**
+ * Waits until no request of the page is in flight and none has started or ended for `quietMs`:
+ * whatever the last step set off has been answered, and nothing followed. This is how a test shows
+ * that nothing more happens.
+ */
+export async function waitForQuiet(page: Page, quietMs = 300, timeoutMs = 10_000): Promise<void> {
+  const state = traffic.get(page);
+  if (!state) throw new Error('waitForQuiet needs the page of `test` from e2e/fixtures.ts');
+  await expect
+    .poll(() => state.inFlight <= 0 && Date.now() - state.changedAt >= quietMs, {
+      timeout: timeoutMs,
+      intervals: [quietMs / 4],
+      message: 'requests still going',
+    })
+    .toBe(true);
+}
+
+/**
+ * Waits until the element stops moving: its place on the page, frames included, is the same over
+ * two animation frames (the screen it is on has finished sliding in). Playwright's own check
+ * before a click does not see a frame that moves as a whole.
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const place = () => {
+          const box = element.getBoundingClientRect();
+          let x = box.x;
+          let y = box.y;
+          for (
+            let w: Window | null = element.ownerDocument.defaultView;
+            w?.frameElement;
+            w = w.parent
+          ) {
+            const frame = w.frameElement.getBoundingClientRect();
+            x += frame.x;
+            y += frame.y;
+          }
+          return `${x},${y},${box.width},${box.height}`;
+        };
+        let last = place();
+        const next = () =>
+          requestAnimationFrame(() => {
+            const now = place();
+            if (now === last) resolve();
+            else {
+              last = now;
+              next();
+            }
+          });
+        next();
+      }),
+  );
+}

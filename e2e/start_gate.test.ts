@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { demoToken, launchWith, shot } from './support';
 
 test.describe('start gate in the browser', () => {

@@ -1,17 +1,32 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const DEMO = { code: 'CLI0001', password: 'demo1234' };
 
 const SHOTS = join(__dirname, 'screenshots');
+/**
+ * Waits until two pictures of the page taken a frame apart are the same: screens have finished
+ * sliding or fading, and lists have laid out. Gives the last picture.
+ */
+export async function restingPicture(page: Page, timeoutMs = 5_000): Promise<Buffer> {
+  const picture = () => page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const deadline = Date.now() + timeoutMs;
+  let previous = await picture();
+  for (;;) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const next = await picture();
+    if (next.equals(previous) || Date.now() > deadline) return next;
+    previous = next;
+  }
+}
 
-/** Saves what the phone shows, for a person to look at. */
+/** Saves what the phone shows once it is at rest, for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  // Let transitions settle first: the picture is of the screen at rest.
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  writeFileSync(join(SHOTS, `${name}.png`), await restingPicture(page));
 }
 
 /** Starts the app as a launch after the first one, with the given stored values. */

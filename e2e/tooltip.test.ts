@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { launchSignedIn, visible } from './stack';
 
 test('a chip tells what it is when the pointer rests on it', async ({ page }) => {

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { DEMO, demoToken, launchWith, shot } from './support';
 
 /** The visible field with this label (screens beneath stay mounted). */

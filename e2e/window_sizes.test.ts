@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { demoToken, launchWith, shot } from './support';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });

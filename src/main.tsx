@@ -6,10 +6,10 @@ import { FontDisplay, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './platform/app_navigator';
+import { GestureRoot } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { locator } from './platform/locator';
 import { SnackBarHost } from './platform/snackbar';
@@ -65,14 +65,14 @@ export function App() {
   const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
   const ready = oriented && fontsReady;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         {ready ? <MyApp /> : <View style={styles.blank} />}
         <TooltipHost />
         <SnackBarHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

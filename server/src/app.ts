@@ -4,13 +4,15 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/database';
+import { isBusyError, openDatabase } from './db/database';
 import { seedDatabase, type DemoStatus } from './db/seed';
+import { flushTokenUses } from './auth/tokens';
 import { requireSession } from './http/auth';
 import { registerJsonCompression } from './http/caching';
 import { registerCors } from './http/cors';
 import { frameworkErrors, isShopPath, registerErrorHandling } from './http/errors';
 import { registerFaults } from './http/faults';
+import { errorHeaders, registerHeaders } from './http/headers';
 import { registerJsonParser } from './http/json';
 import { catalogueRoutes } from './routes/catalogue';
 import { cartRoutes } from './routes/cart';
@@ -19,6 +21,7 @@ import { paymentRoutes } from './routes/payment';
 import { setupRoutes } from './routes/setup';
 import { accountRoutes, publicUserRoutes } from './routes/users';
 import { MISSING_WEB_BUILD_PAGE, sendAppShell, webBuildAvailable, webRoutes } from './routes/web';
+import { accountConfirmationRoutes } from './shop/account_confirmation';
 import { errorPage } from './shop/layout';
 import { shopRoutes } from './shop/routes';
 
@@ -103,10 +106,19 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   app.decorate('demo', demo);
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
-    db.close();
+    // Token uses noted in memory are kept for the next start (unless another process holds
+    // the lock: then the tokens live a few seconds less).
+    try {
+      flushTokenUses(db);
+    } catch (error) {
+      if (!isBusyError(error)) throw error;
+    } finally {
+      db.close();
+    }
   });
 
   registerJsonParser(app);
+  await registerHeaders(app);
   registerErrorHandling(app);
   registerCors(app, config.corsOrigins);
   registerJsonCompression(app);
@@ -120,6 +132,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
 
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(shopRoutes, { prefix: '/shop' });
+  await app.register(accountConfirmationRoutes, { prefix: '/shop' });
   await app.register(imageRoutes);
   const webRoot = webBuildAvailable(config.webRoot) ? config.webRoot : undefined;
   if (webRoot) await app.register(webRoutes, { webRoot });
@@ -127,9 +140,11 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (urlPath === '/api' || urlPath.startsWith('/api/')) {
+      errorHeaders(request, reply, false);
       return reply.code(404).send({ error: "Cette adresse n'existe pas sur le service" });
     }
     if (isShopPath(urlPath)) {
+      errorHeaders(request, reply, true);
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
@@ -145,6 +160,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       if (webRoot) return sendAppShell(reply, webRoot);
       return reply.code(503).type('text/html; charset=utf-8').send(MISSING_WEB_BUILD_PAGE);
     }
+    errorHeaders(request, reply, false);
     return reply.code(404).send({ error: 'Ressource introuvable' });
   });
 

@@ -25,13 +25,33 @@ export type ServerConfig = {
   corsOrigins: string[];
   /** One short line per request on stdout (for `npm start`). */
   accessLog: boolean;
-  /** Sign-ins (or password checks) per client code within 15 minutes before holding it back. */
+  /**
+   * Sign-ins per client code from one address (or password changes per account) within 15
+   * minutes before that pair is held back.
+   */
   signInFailureLimit: number;
-  /** Sign-ins per address, over all client codes; four times the per-code limit unless set. */
+  /** Sign-ins per address, over all client codes; four times the pair limit unless set. */
   signInAddressLimit?: number;
-  /** Client-code lookups finding nothing per address within 15 minutes before refusing. */
-  lookupFailureLimit: number;
+  /**
+   * Sign-ins per client code over all addresses before its answers are slowed down (never
+   * refused); four times the pair limit unless set.
+   */
+  signInCodeLimit?: number;
+  /** Client-code lookups per address within 15 minutes, found or not, before refusing. */
+  lookupLimit: number;
+  /** Registrations per address within 15 minutes before refusing. */
+  registrationLimit: number;
+  /** Password recovery requests per address within 15 minutes before refusing. */
+  recoveryLimit: number;
+  /** The clock of every expiry and hold-back; tests move it instead of sleeping. */
+  now: () => number;
+  /** Waits on that clock (the slowed-down sign-ins); tests move the clock to end it. */
+  wait: (ms: number) => Promise<void>;
 };
+
+/** The real clock's wait. */
+export const realWait = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
 
 export class ConfigError extends Error {}
 
@@ -52,7 +72,11 @@ export function defaultConfig(): ServerConfig {
     corsOrigins: [...EXPO_DEV_ORIGINS],
     accessLog: false,
     signInFailureLimit: 5,
-    lookupFailureLimit: 20,
+    lookupLimit: 20,
+    registrationLimit: 10,
+    recoveryLimit: 10,
+    now: Date.now,
+    wait: realWait,
   };
 }
 
@@ -122,7 +146,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...extraOrigins])],
     accessLog: true,
     signInFailureLimit: base.signInFailureLimit,
-    lookupFailureLimit: base.lookupFailureLimit,
+    lookupLimit: base.lookupLimit,
+    registrationLimit: base.registrationLimit,
+    recoveryLimit: base.recoveryLimit,
+    now: base.now,
+    wait: base.wait,
   };
 }
 

@@ -1,4 +1,8 @@
-import { DEMO_CODE, DEMO_PASSWORD, sleep, startServer, type TestServer } from './support';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEMO_CODE, DEMO_PASSWORD, startServer, TestClock, type TestServer } from './support';
 
 describe('sign-in and tokens', () => {
   let server: TestServer;
@@ -99,7 +103,8 @@ describe('sign-in and tokens', () => {
   });
 
   it('lifts the block once its window has run out: no lock-out for good', async () => {
-    const blocked = await startServer();
+    const clock = new TestClock();
+    const blocked = await startServer(clock.config);
     try {
       for (let i = 0; i < 6; i++) {
         await blocked.call('/api/users/auth', {
@@ -107,10 +112,7 @@ describe('sign-in and tokens', () => {
         });
       }
       await expect(blocked.signIn()).rejects.toThrow(/Trop de tentatives/);
-      // Fifteen minutes later, as far as the stored failures can tell.
-      blocked.app.db
-        .prepare('UPDATE failed_attempts SET first_at = first_at - ?')
-        .run(15 * 60 * 1000);
+      clock.advance(15 * 60 * 1000);
       await expect(blocked.signIn()).resolves.toBeTruthy();
       // The success starts the count again: one wrong password does not block.
       const wrong = await blocked.call('/api/users/auth', {
@@ -138,20 +140,46 @@ describe('sign-in and tokens', () => {
   });
 
   it('lets a token expire after TOKEN_TTL without use, and keeps it alive while used', async () => {
-    const short = await startServer({ tokenTtl: 1 });
+    const clock = new TestClock();
+    const short = await startServer({ tokenTtl: 60, ...clock.config });
     try {
       const token = await short.signIn();
-      // Used twice a second, it outlives its one-second lifetime.
+      // Used every 40 s, it outlives its one-minute lifetime.
       for (let i = 0; i < 4; i++) {
-        await sleep(500);
+        clock.advance(40_000);
         expect((await short.call('/api/panier', { token })).status).toBe(200);
       }
-      await sleep(1300);
+      clock.advance(59_999);
+      expect((await short.call('/api/users/profile', { token })).status).toBe(200);
+      clock.advance(60_000);
       const expired = await short.call('/api/panier', { token });
       expect(expired.status).toBe(403);
       expect(expired.json).toEqual({ error: "Jeton d'accès invalide ou expiré" });
     } finally {
       await short.close();
+    }
+  });
+
+  it('keeps the life a token gained in memory across a restart', async () => {
+    const clock = new TestClock();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-tokens-'));
+    const dbPath = path.join(dir, 'tokens.sqlite');
+    try {
+      const first = await startServer({ dbPath, tokenTtl: 60, ...clock.config });
+      const token = await first.signIn();
+      clock.advance(50_000);
+      expect((await first.call('/api/panier', { token })).status).toBe(200);
+      await first.close();
+      // 100 s after the sign-in, 50 s after the last use: still valid.
+      clock.advance(50_000);
+      const second = await startServer({ dbPath, tokenTtl: 60, ...clock.config });
+      try {
+        expect((await second.call('/api/panier', { token })).status).toBe(200);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from '../src/db/schema';
 import { lanAddress } from '../src/http/base_url';
-import { DEMO_PASSWORD, startServer, type TestServer } from './support';
+import { flushTokenUses } from '../src/auth/tokens';
+import { DEMO_PASSWORD, startServer, TestClock, type TestServer } from './support';
 
 let dir: string;
 beforeEach(() => {
@@ -96,7 +97,7 @@ describe('a database made by the previous version', () => {
     }
     old.exec(`CREATE INDEX orders_by_account ON orders (account_id, status, created_at);
       DROP INDEX failed_attempts_by_age; ALTER TABLE failed_attempts DROP COLUMN blocked_until;
-      DROP TABLE idempotency_keys;`);
+      DROP TABLE idempotency_keys; DROP TABLE account_claims;`);
     old.pragma('user_version = 1');
     old.close();
 
@@ -143,6 +144,38 @@ describe('another process holding the write lock', () => {
 
     other.exec('ROLLBACK');
     expect((await server.call(url, { token, json: body })).status).toBe(200);
+  });
+
+  it('serves a signed-in customer meanwhile, and keeps alive a token used only then', async () => {
+    const clock = new TestClock();
+    const dbPath = path.join(dir, 'clocked.sqlite');
+    const timed = await startServer({ dbPath, tokenTtl: 60, ...clock.config });
+    const holder = new Database(dbPath);
+    try {
+      const own = await timed.signIn();
+      holder.exec('BEGIN IMMEDIATE');
+      clock.advance(50_000);
+      expect((await timed.call('/api/panier', { token: own })).status).toBe(200);
+      const write = await timed.call('/api/panier', {
+        token: own,
+        json: { qte: 1, type_unite: 101 },
+      });
+      expect(write.status).toBe(503);
+      // 100 s after the sign-in: past what the database holds, within the use noted in memory.
+      clock.advance(50_000);
+      expect((await timed.call('/api/produits', { token: own })).status).toBe(200);
+
+      holder.exec('ROLLBACK');
+      flushTokenUses(timed.app.db);
+      const stored = timed.app.db.prepare('SELECT expires_at AS at FROM tokens').get() as {
+        at: number;
+      };
+      expect(stored.at).toBe(clock.now() + 60_000);
+    } finally {
+      if (holder.inTransaction) holder.exec('ROLLBACK');
+      holder.close();
+      await timed.close();
+    }
   });
 
   it('keeps answering reads meanwhile', async () => {

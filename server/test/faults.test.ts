@@ -56,6 +56,24 @@ describe('fault injection', () => {
       expect((await server.call('/api/produits/top', { token })).status).toBe(200);
     });
 
+    it("serves a page bare, without the shop's own headers, as a hostile server would", async () => {
+      const body = '<script>top.location = "https://elsewhere.example/"</script>';
+      const rule = { method: 'GET', path: '/shop/order/pay-mobile', status: 200, body };
+      server.app.faults!.set({ ...rule, contentType: 'text/html', times: 1 });
+      const guarded = await server.call('/shop/order/pay-mobile');
+      expect(guarded.headers.get('content-security-policy')).toContain("default-src 'none'");
+
+      server.app.faults!.set({ ...rule, contentType: 'text/html', bare: true, times: 1 });
+      const bare = await server.call('/shop/order/pay-mobile');
+      expect([bare.status, bare.text, bare.headers.get('content-type')]).toEqual([
+        200,
+        body,
+        'text/html',
+      ]);
+      expect(bare.headers.get('content-security-policy')).toBeNull();
+      expect(server.app.faults!.list()).toEqual([]);
+    });
+
     it('delays an answer and then gives the real one', async () => {
       server.app.faults!.set({ path: '/api/categories', delayMs: 150 });
       const answer = await server.call('/api/categories', { token });

@@ -184,6 +184,35 @@ describe('keys that do not replay', () => {
   );
 });
 
+it('keeps a key for a day by the service clock, then does the work again', async () => {
+  let now = Date.now();
+  // The token outlives the day the clock moves on.
+  const timed = await startServer({ now: () => now, tokenTtl: 3 * 86400 });
+  try {
+    const who = await timed.signIn();
+    await timed.call('/api/panier', { method: 'DELETE', token: who });
+    const send = () =>
+      timed.call('/api/panier', {
+        token: who,
+        headers: { 'Idempotency-Key': 'k-day' },
+        json: { qte: 1, type_unite: carton },
+      });
+    const quantities = async () =>
+      (await timed.call('/api/panier', { token: who })).json.data.map(
+        (l: { nombre: number }) => l.nombre,
+      );
+    await send();
+    now += KEY_LIFETIME_MS - 1000;
+    expect((await send()).headers.get('idempotent-replayed')).toBe('true');
+    expect(await quantities()).toEqual([1]);
+    now += 1000;
+    expect((await send()).headers.get('idempotent-replayed')).toBeNull();
+    expect(await quantities()).toEqual([2]);
+  } finally {
+    await timed.close();
+  }
+});
+
 describe('the key table over time', () => {
   const print = { method: 'POST', path: '/api/panier', digest: bodyDigest({ qte: 1 }) };
   const answer = { status: 200, contentType: 'application/json', body: '{"id":1}' };

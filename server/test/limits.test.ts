@@ -1,52 +1,37 @@
-import http from 'node:http';
-
-import { DEMO_CODE, DEMO_PASSWORD, sleep, startServer, type TestServer } from './support';
+import {
+  callFrom,
+  DEMO_CODE,
+  DEMO_PASSWORD,
+  startServer,
+  TestClock,
+  type Answer,
+  type TestServer,
+} from './support';
 
 const WRONG = 'Code client ou mot de passe incorrect';
 const HELD_BACK = /^Trop de tentatives infructueuses\. Veuillez réessayer dans \d+ minutes?\.$/;
-
-/** A JSON POST sent from a chosen loopback address (127.0.0.2 is another client). */
-function postFrom(
-  server: TestServer,
-  localAddress: string,
-  path: string,
-  body: unknown,
-): Promise<{ status: number; json: any }> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        localAddress,
-        agent: false,
-        headers: { 'Content-Type': 'application/json' },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode!, json: JSON.parse(text) }));
-      },
-    );
-    request.on('error', reject);
-    request.end(JSON.stringify(body));
-  });
-}
+const MINUTE = 60 * 1000;
+const WINDOW = 15 * MINUTE;
 
 const signInWith = (server: TestServer, code: string, password: string) =>
   server.call('/api/users/auth', { json: { code_client: code, password } });
 
+const signInFrom = (server: TestServer, address: string, password: string, code = DEMO_CODE) =>
+  callFrom(server, address, '/api/users/auth', { json: { code_client: code, password } });
+
 /** How many of the answers came from a real password check (a success or a wrong password). */
-const checked = (answers: { status: number; json: any }[], wrongText: string) =>
+const checked = (answers: Answer[], wrongText: string) =>
   answers.filter((a) => a.status === 200 || a.json?.error === wrongText).length;
+
+const heldBack = (answers: Answer[]) =>
+  answers.filter((a) => a.status === 400 && HELD_BACK.test(a.json?.error ?? ''));
 
 describe('attempt limits under parallel guessing', () => {
   let server: TestServer;
+  let clock: TestClock;
   beforeEach(async () => {
-    server = await startServer();
+    clock = new TestClock();
+    server = await startServer(clock.config);
   });
   afterEach(() => server.close());
 
@@ -56,14 +41,13 @@ describe('attempt limits under parallel guessing', () => {
     );
     const answers = await Promise.all(guesses);
     expect(checked(answers, WRONG)).toBeLessThanOrEqual(5);
-    const heldBack = answers.filter((a) => HELD_BACK.test(a.json?.error ?? ''));
-    expect(heldBack.length).toBeGreaterThanOrEqual(45);
-    expect(
-      heldBack.every((a) => a.status === 400 && Number(a.headers.get('retry-after')) >= 1),
-    ).toBe(true);
+    const refused = heldBack(answers);
+    expect(refused.length).toBeGreaterThanOrEqual(45);
+    expect(refused.every((a) => Number(a.headers.get('retry-after')) >= 1)).toBe(true);
 
     // The hold-back after five failures is a second, not a quarter of an hour.
-    await sleep(1100);
+    await expect(server.signIn()).rejects.toThrow(/Trop de tentatives/);
+    clock.advance(1000);
     await expect(server.signIn()).resolves.toMatch(/^[\w-]{43}$/);
   });
 
@@ -81,13 +65,11 @@ describe('attempt limits under parallel guessing', () => {
     );
     const answers = await Promise.all(changes);
     expect(checked(answers, "L'ancien mot de passe est incorrect")).toBeLessThanOrEqual(5);
-    expect(
-      answers.filter((a) => HELD_BACK.test(a.json?.error ?? '')).length,
-    ).toBeGreaterThanOrEqual(25);
+    expect(heldBack(answers).length).toBeGreaterThanOrEqual(25);
 
     // After the short hold-back the owner changes the password (unless the right guess was
     // among the five checked, which ended the session).
-    await sleep(1100);
+    clock.advance(1000);
     const changedInBurst = answers[19].status === 200;
     const owner = changedInBurst ? await server.signIn(DEMO_CODE, 'nouveau123') : token;
     const change = await server.call('/api/users/auth/reset', {
@@ -103,12 +85,14 @@ describe('attempt limits under parallel guessing', () => {
 
   it('doubles the hold-back with each further failure', async () => {
     for (let i = 0; i < 5; i++) await signInWith(server, DEMO_CODE, `wrong${i}`);
-    await sleep(1100);
+    clock.advance(1000);
     // The sixth is checked after one second and fails: the next wait is two seconds.
     expect((await signInWith(server, DEMO_CODE, 'wrong5')).json.error).toBe(WRONG);
-    await sleep(1100);
-    expect((await signInWith(server, DEMO_CODE, DEMO_PASSWORD)).json.error).toMatch(HELD_BACK);
-    await sleep(1000);
+    clock.advance(1999);
+    const early = await signInWith(server, DEMO_CODE, DEMO_PASSWORD);
+    expect(early.json.error).toMatch(HELD_BACK);
+    expect(early.headers.get('retry-after')).toBe('1');
+    clock.advance(1);
     await expect(server.signIn()).resolves.toBeTruthy();
   });
 
@@ -116,31 +100,105 @@ describe('attempt limits under parallel guessing', () => {
     const codes = Array.from({ length: 30 }, (_, i) => `CLI${String(100 + i).padStart(4, '0')}`);
     const answers = await Promise.all(codes.map((code) => signInWith(server, code, 'azerty123')));
     expect(checked(answers, WRONG)).toBeLessThanOrEqual(20);
-    expect(
-      answers.filter((a) => HELD_BACK.test(a.json?.error ?? '')).length,
-    ).toBeGreaterThanOrEqual(10);
+    expect(heldBack(answers).length).toBeGreaterThanOrEqual(10);
 
     // Another client is not held back by this address's failures.
-    const other = await postFrom(server, '127.0.0.2', '/api/users/auth', {
-      code_client: DEMO_CODE,
-      password: DEMO_PASSWORD,
-    });
-    expect(other.status).toBe(200);
+    expect((await signInFrom(server, '127.0.0.2', DEMO_PASSWORD)).status).toBe(200);
   });
 
   it('purges the failures of unknown client codes once their window has run out', async () => {
     const db = server.app.db;
     const stale = () =>
       (
-        db
-          .prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE key LIKE 'sign-in:CLI08%'")
-          .get() as { n: number }
+        db.prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE key LIKE '%CLI08%'").get() as {
+          n: number;
+        }
       ).n;
     for (const code of ['CLI0801', 'CLI0802', 'CLI0803'])
       await signInWith(server, code, 'azerty123');
-    expect(stale()).toBe(3);
-    db.prepare('UPDATE failed_attempts SET first_at = first_at - ?').run(15 * 60 * 1000);
+    // One row per code and one per code and address.
+    expect(stale()).toBe(6);
+    clock.advance(WINDOW);
     await signInWith(server, 'CLI0900', 'azerty123');
     expect(stale()).toBe(0);
+  });
+});
+
+describe('hold-backs that stop guessing without locking the owner out', () => {
+  let server: TestServer;
+  let clock: TestClock;
+  beforeEach(async () => {
+    clock = new TestClock();
+    server = await startServer(clock.config);
+  });
+  afterEach(() => server.close());
+
+  it('lets the owner elsewhere in at once, every second, while one address guesses every 50 ms for 40 s', async () => {
+    const attacker: Answer[] = [];
+    const owner: Answer[] = [];
+    for (let ms = 0; ms < 40_000; ms += 50) {
+      attacker.push(await signInFrom(server, '127.0.0.2', `guess${ms}`));
+      if (ms % 1000 === 0) {
+        owner.push(await signInFrom(server, '127.0.0.3', DEMO_PASSWORD));
+        // Nothing held the owner's answer back: the clock did not have to move for it.
+        expect(clock.waiting()).toEqual([]);
+      }
+      clock.advance(50);
+    }
+    expect(owner).toHaveLength(40);
+    const signedIn = owner.filter((a) => a.status === 200).length;
+    expect(signedIn / owner.length).toBeGreaterThanOrEqual(0.95);
+    // The guesser got 5 free tries, then one after each doubled hold-back (1, 2, 4, 8, 16 s).
+    expect(checked(attacker, WRONG)).toBeLessThanOrEqual(10);
+    expect(heldBack(attacker)).toHaveLength(attacker.length - checked(attacker, WRONG));
+  });
+
+  it('answers the owner within a minute while 50 addresses guess the code, never refusing', async () => {
+    const addresses = Array.from({ length: 50 }, (_, i) => `127.0.1.${i + 1}`);
+    // Six guesses from each address at once: five go through its own limit, one is held back.
+    const guesses = addresses.flatMap((address) =>
+      Array.from({ length: 6 }, (_, i) => signInFrom(server, address, `guess-${address}-${i}`)),
+    );
+    // The code's own count slows the guesses past the twentieth: they wait on the clock.
+    await clock.untilWaiting(250 - 19);
+
+    const owner = signInFrom(server, '127.0.0.3', DEMO_PASSWORD);
+    await clock.untilWaiting(250 - 19 + 1);
+    const ownerWait = clock.waiting().at(-1)!;
+    expect(ownerWait).toBeGreaterThan(0);
+    expect(ownerWait).toBeLessThanOrEqual(MINUTE);
+    clock.advance(MINUTE);
+    expect((await owner).status).toBe(200);
+
+    const answers = await Promise.all(guesses);
+    expect(heldBack(answers)).toHaveLength(50);
+    expect(checked(answers, WRONG)).toBe(250);
+  }, 60_000);
+
+  it('does not lengthen or restart a hold-back with the attempts refused during it', async () => {
+    for (let i = 0; i < 5; i++) await signInWith(server, DEMO_CODE, `wrong${i}`);
+    const refused: Answer[] = [];
+    for (let ms = 0; ms < 1000; ms += 50) {
+      refused.push(await signInWith(server, DEMO_CODE, DEMO_PASSWORD));
+      clock.advance(50);
+    }
+    expect(heldBack(refused)).toHaveLength(20);
+    expect(refused.every((a) => a.headers.get('retry-after') === '1')).toBe(true);
+    // A second after the fifth failure, as if nothing had been tried meanwhile.
+    await expect(server.signIn()).resolves.toBeTruthy();
+  });
+
+  it('keeps a hold-back that outlasts its window to its end', async () => {
+    for (let i = 0; i < 5; i++) await signInWith(server, DEMO_CODE, `wrong${i}`);
+    // One failure as each hold-back ends: 1, 2, 4 … 256 s; the last starts 511 s in and
+    // holds the pair back 512 s, past the end of the window (900 s).
+    for (let seconds = 1; seconds <= 256; seconds *= 2) {
+      clock.advance(seconds * 1000);
+      expect((await signInWith(server, DEMO_CODE, 'wrong')).json.error).toBe(WRONG);
+    }
+    clock.advance(390 * 1000);
+    expect((await signInWith(server, DEMO_CODE, DEMO_PASSWORD)).json.error).toMatch(HELD_BACK);
+    clock.advance(122 * 1000);
+    await expect(server.signIn()).resolves.toBeTruthy();
   });
 });

@@ -1,4 +1,15 @@
-import { registration, startServer, type TestServer } from './support';
+import {
+  callFrom,
+  registration,
+  startServer,
+  TestClock,
+  type Answer,
+  type TestServer,
+} from './support';
+
+const NOT_ACTIVATED =
+  "Votre compte n'est pas encore activé : ouvrez le lien envoyé à votre adresse électronique.";
+const HELD_BACK = /^Trop de tentatives infructueuses\. Veuillez réessayer dans \d+ minutes?\.$/;
 
 let server: TestServer;
 beforeEach(async () => {
@@ -96,23 +107,6 @@ describe('registration', () => {
     expect((await server.call('/api/payment', { token })).json).toEqual({ data: [] });
   });
 
-  it('gives a known customer its account under its own client code', async () => {
-    const answer = await register(
-      registration({
-        societe: {
-          name: 'Ets Mabanga & Fils',
-          email: 'INFO@mabanga.example',
-          address: '45, boulevard du 30 Juin',
-        },
-      }),
-    );
-    expect(answer.status).toBe(201);
-    expect(answer.json).toContain('CLI0002');
-    await expect(server.signIn('CLI0002', 'motdepasse42')).resolves.toBeTruthy();
-    const again = await lookup('code_client=CLI0002');
-    expect(again.status).toBe(400);
-  });
-
   it('refuses an e-mail that already has an account with 400', async () => {
     expect((await register(registration())).status).toBe(201);
     const second = await register(
@@ -163,13 +157,194 @@ describe('registration', () => {
   });
 });
 
-describe('password recovery', () => {
-  const outbox = () =>
-    server.app.db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as {
-      recipient: string;
-      body: string;
-    }[];
+const outbox = () =>
+  server.app.db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as {
+    recipient: string;
+    subject: string;
+    body: string;
+  }[];
 
+/** The path and query of the newest activation link in the outbox. */
+function activationLink(): string {
+  const mail = outbox()
+    .filter((m) => m.subject === 'Activation de votre compte VEMBA')
+    .at(-1)!;
+  const link = new URL(/(http:\/\/\S+\/shop\/account\/confirm\?token=[\w-]+)/.exec(mail.body)![1]);
+  return link.pathname + link.search;
+}
+
+const customerRow = (code: string) =>
+  server.app.db.prepare('SELECT * FROM customers WHERE code = ?').get(code);
+const accountsOf = (code: string) =>
+  (
+    server.app.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.code = ?',
+      )
+      .get(code) as { n: number }
+  ).n;
+
+describe('a registration that claims a customer on file', () => {
+  const register = (body: unknown) => server.call('/api/users/register', { json: body });
+  const attack = registration({
+    societe: {
+      name: 'Ets Mabanga & Fils',
+      email: 'INFO@mabanga.example',
+      password: 'pris-en-otage',
+      password_confirmation: 'pris-en-otage',
+      phone: '899999999',
+      address: 'ATTACKER ADDRESS',
+    },
+  });
+
+  it('changes nothing and makes no account until the link mailed to the e-mail on file is opened', async () => {
+    const before = customerRow('CLI0002');
+    const answer = await register(attack);
+    expect(answer.status).toBe(201);
+    expect(answer.json).toMatch(/lien d'activation/);
+    expect(answer.json).not.toContain('CLI0002');
+
+    expect(customerRow('CLI0002')).toEqual(before);
+    expect(accountsOf('CLI0002')).toBe(0);
+    expect((await lookup('code_client=CLI0002')).status).toBe(200);
+    const early = await server.call('/api/users/auth', {
+      json: { code_client: 'CLI0002', password: 'pris-en-otage' },
+    });
+    expect(early.status).toBe(400);
+    expect(early.json).toEqual({ error: NOT_ACTIVATED });
+    const guess = await server.call('/api/users/auth', {
+      json: { code_client: 'CLI0002', password: 'autre-chose' },
+    });
+    expect(guess.json).toEqual({ error: 'Code client ou mot de passe incorrect' });
+
+    expect(outbox().map((m) => m.recipient)).toEqual(['info@mabanga.example']);
+    const page = await server.call(activationLink(), { headers: { Accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Votre compte est activé');
+    expect(page.text).toContain('CLI0002');
+
+    await expect(server.signIn('CLI0002', 'pris-en-otage')).resolves.toBeTruthy();
+    // Once the e-mail proved it, the registration's details are the customer's.
+    expect(customerRow('CLI0002')).toMatchObject({ phone: '899999999' });
+    const again = await server.call(activationLink());
+    expect(again.status).toBe(403);
+    expect(again.text).toContain('activation n&#39;est pas valide');
+  });
+
+  it('mails the e-mail on file, not the one typed, for a claim by client code', async () => {
+    const answer = await register({
+      ...registration({ societe: { email: 'moi@ailleurs.example' } }),
+      code_client: 'cli0003',
+    });
+    expect(answer.status).toBe(201);
+    expect(outbox().map((m) => m.recipient)).toEqual(['lagrace@boutique-lagrace.example']);
+    expect(await server.call(activationLink())).toMatchObject({ status: 200 });
+    const profile = await server.call('/api/users/profile', {
+      token: await server.signIn('CLI0003', 'motdepasse42'),
+    });
+    expect(profile.json.email).toBe('lagrace@boutique-lagrace.example');
+  });
+
+  it.each([
+    ['without an e-mail on file', 'CLI0007', /Aucune adresse électronique/],
+    ['that already has an account', 'CLI0001', /déjà un compte/],
+    ['that does not exist', 'CLI4242', /Aucun client ne correspond/],
+  ])('refuses a claim by client code of a customer %s', async (_label, code, text) => {
+    const answer = await register({ ...registration(), code_client: code });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toMatch(text);
+    expect(outbox()).toEqual([]);
+  });
+
+  it('opens the account with one link only: the other claims die with it', async () => {
+    await register(attack);
+    const attackerLink = activationLink();
+    await register(
+      registration({
+        societe: {
+          email: 'info@mabanga.example',
+          password: 'le-vrai-patron',
+          password_confirmation: 'le-vrai-patron',
+        },
+      }),
+    );
+    expect((await server.call(activationLink())).status).toBe(200);
+    expect((await server.call(attackerLink)).status).toBe(403);
+    await expect(server.signIn('CLI0002', 'le-vrai-patron')).resolves.toBeTruthy();
+    await expect(server.signIn('CLI0002', 'pris-en-otage')).rejects.toThrow(/incorrect/);
+  });
+
+  it('lets an activation link expire after a day', async () => {
+    const clock = new TestClock();
+    const timed = await startServer(clock.config);
+    try {
+      await timed.call('/api/users/register', { json: attack });
+      const mail = timed.app.db.prepare('SELECT body FROM outbox').get() as { body: string };
+      const link = new URL(/(http:\/\/\S+confirm\?token=[\w-]+)/.exec(mail.body)![1]);
+      clock.advance(24 * 60 * 60 * 1000);
+      expect((await timed.call(link.pathname + link.search)).status).toBe(403);
+      const signIn = await timed.call('/api/users/auth', {
+        json: { code_client: 'CLI0002', password: 'pris-en-otage' },
+      });
+      expect(signIn.json.error).toBe('Code client ou mot de passe incorrect');
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('limits per address', () => {
+  const refusedWithWait = (answer: Answer) => {
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toMatch(HELD_BACK);
+    expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+  };
+
+  it('counts every lookup, found or not: 20 per address in 15 minutes', async () => {
+    const codes = Array.from({ length: 20 }, (_, i) => (i % 2 ? 'CLI0004' : `CLI9${i}`));
+    for (const code of codes) expect((await lookup(`code_client=${code}`)).status).not.toBe(422);
+    refusedWithWait(await lookup('code_client=CLI0004'));
+    const elsewhere = await callFrom(server, '127.0.0.2', '/api/users/infos', {
+      json: { code_client: 'CLI0004' },
+    });
+    expect(elsewhere.status).toBe(200);
+  });
+
+  it('takes 10 registrations per address in 15 minutes, and creates nothing past them', async () => {
+    for (let i = 0; i < 10; i++) {
+      const answer = await server.call('/api/users/register', {
+        json: registration({ societe: { email: `societe${i}@exemple.cd` } }),
+      });
+      expect(answer.status).toBe(201);
+    }
+    const customers = () =>
+      (server.app.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+    const before = customers();
+    refusedWithWait(
+      await server.call('/api/users/register', {
+        json: registration({ societe: { email: 'une-de-trop@exemple.cd' } }),
+      }),
+    );
+    expect(customers()).toBe(before);
+  });
+
+  it('sends 10 recovery mails per address in 15 minutes, then refuses, and counts again later', async () => {
+    const clock = new TestClock();
+    const timed = await startServer(clock.config);
+    try {
+      const ask = () =>
+        timed.call(`/api/users/reset/sendto/${encodeURIComponent('personne@nulle-part.example')}`);
+      for (let i = 0; i < 10; i++) expect((await ask()).status).toBe(200);
+      refusedWithWait(await ask());
+      clock.advance(15 * 60 * 1000);
+      expect((await ask()).status).toBe(200);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('password recovery', () => {
   it('answers the same message for a known and an unknown address, mailing only the known one', async () => {
     const known = await server.call(
       `/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`,

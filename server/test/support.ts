@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerConfig } from '../src/app';
@@ -73,6 +74,55 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<T
   return { app, url, call, signIn, close: () => app.close() };
 }
 
+/**
+ * A request sent from a chosen loopback address (127.0.0.2, 127.0.0.3… are other clients to
+ * the server), over a connection of its own.
+ */
+export function callFrom(
+  server: TestServer,
+  localAddress: string,
+  path: string,
+  options: { json?: unknown; token?: string } = {},
+): Promise<Answer> {
+  const { port } = new URL(server.url);
+  const body = options.json === undefined ? undefined : JSON.stringify(options.json);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress,
+        agent: false,
+        headers,
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => {
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers))
+            if (typeof value === 'string') answerHeaders.set(name, value);
+          resolve({ status: response.statusCode!, headers: answerHeaders, text, json });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 /** A valid registration body; tests change one part of it at a time. */
 export function registration(
   overrides: { societe?: Record<string, unknown>; socpeople?: Record<string, unknown> } = {},
@@ -103,4 +153,51 @@ export function registration(
   };
 }
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * A clock that moves only when told: `startServer(clock.config)` gives it to the server, so
+ * expiries and hold-backs are reached by `advance` instead of sleeping. The server's waits
+ * (slowed-down sign-ins) end when the clock passes their end.
+ */
+export class TestClock {
+  private time: number;
+  private sleepers: { until: number; wake: () => void }[] = [];
+  private watchers: { count: number; resolve: () => void }[] = [];
+
+  constructor(start = Date.now()) {
+    this.time = start;
+  }
+
+  readonly now = (): number => this.time;
+
+  readonly wait = (ms: number): Promise<void> =>
+    new Promise((wake) => {
+      this.sleepers.push({ until: this.time + ms, wake });
+      this.watchers = this.watchers.filter((w) => {
+        if (this.sleepers.length < w.count) return true;
+        w.resolve();
+        return false;
+      });
+    });
+
+  get config(): Pick<ServerConfig, 'now' | 'wait'> {
+    return { now: this.now, wait: this.wait };
+  }
+
+  /** How long each wait the server is in still has to go, in milliseconds. */
+  waiting(): number[] {
+    return this.sleepers.map((s) => s.until - this.time);
+  }
+
+  /** Resolves once the server is in at least `count` waits. */
+  untilWaiting(count = 1): Promise<void> {
+    if (this.sleepers.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.watchers.push({ count, resolve }));
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+    const due = this.sleepers.filter((s) => s.until <= this.time);
+    this.sleepers = this.sleepers.filter((s) => s.until > this.time);
+    for (const sleeper of due) sleeper.wake();
+  }
+}

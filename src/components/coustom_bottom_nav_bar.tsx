@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +16,11 @@ const TABS = [
 ] as const;
 
 /** The two tabs of the home and profile screens; neither press looks at the active tab. */
-export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
+export const CustomBottomNavBar = memo(function CustomBottomNavBar({
+  activeTab,
+}: {
+  activeTab: MenuState;
+}) {
   const sizeConfig = useSizeConfig();
   const insets = useSafeAreaInsets();
   const routeKey = useRouteKey();
@@ -52,7 +57,7 @@ export function CustomBottomNavBar({ activeTab }: { activeTab: MenuState }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

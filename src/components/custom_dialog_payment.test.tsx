@@ -24,6 +24,7 @@ import {
   DELIVERY_QUESTION,
   ONLINE_QUESTION,
   ORDER_PLACED,
+  ORDER_UNCLEAR,
   PAYMENT_QUESTION,
   VALIDATING,
   showPaymentDialog,
@@ -131,27 +132,68 @@ describe('payment on delivery', () => {
     );
   });
 
-  it.each([
-    ['no network', undefined, NO_INTERNET, 0],
-    ['a dropped connection', { drop: true }, UNEXPECTED, 0],
-    ['an order placed whose answer is lost', { dropAfter: true }, UNEXPECTED, 1],
-  ])('%s: both dialogs stay', async (_name, fault, snack, placed) => {
+  it('no network: nothing is sent and both dialogs stay', async () => {
     await openPaymentDialog();
     const before = (await ordersOf(standIn, token, false)).length;
-    const online = fault ? () => undefined : offline();
-    if (fault) standIn.app.faults!.set({ method: 'POST', path: PAYMENT, ...fault });
+    const back = offline();
     try {
       await confirmDelivery();
-      await waitFor(() => expect(shownSnackBars()).toEqual([VALIDATING, snack]));
+      await waitFor(() => expect(shownSnackBars()).toEqual([VALIDATING, NO_INTERNET]));
     } finally {
-      online();
+      back();
     }
     expect(routeNames()).toEqual(['HomeScreen', 'Dialog', 'Dialog']);
     expect(openDialogs()).toEqual([
       `${PAYMENT_QUESTION}: Payment à la livraison`,
       `Confirmation: ${DELIVERY_QUESTION}`,
     ]);
-    expect(await ordersOf(standIn, token, false)).toHaveLength(before + placed);
+    expect(await ordersOf(standIn, token, false)).toHaveLength(before);
+  });
+
+  it('an order placed whose answer is lost is found by reading, and ends on the success screen', async () => {
+    await openPaymentDialog();
+    const before = (await ordersOf(standIn, token, false)).length;
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, dropAfter: true, times: 1 });
+    log.clear();
+    await confirmDelivery();
+    await waitForRoutes(['HomeScreen', 'SuccessScreen']);
+    expect(shownSnackBars()).toEqual([VALIDATING, ORDER_PLACED]);
+    // Only reads after the one order: the cart and the unpaid list.
+    expect(log.lines().filter((r) => !r.startsWith('GET '))).toEqual([`POST ${PAYMENT}`]);
+    expect(log.count('GET', 'payment')).toBe(1);
+    expect(await ordersOf(standIn, token, false)).toHaveLength(before + 1);
+    await waitFor(() => expect(locator.find(Controller).numberProduit).toBe(0));
+  });
+
+  it('a connection dropped before the order: not found, both dialogs close, nothing more is sent', async () => {
+    await openPaymentDialog();
+    const before = (await ordersOf(standIn, token, false)).length;
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, drop: true, times: 1 });
+    await confirmDelivery();
+    await waitForRoutes(['HomeScreen']);
+    expect(shownSnackBars()).toEqual([VALIDATING, UNEXPECTED]);
+    expect(await ordersOf(standIn, token, false)).toHaveLength(before);
+    expect(posts()).toHaveLength(1);
+    expect(locator.find(Controller).numberProduit).toBeGreaterThan(0);
+  });
+
+  it('a lost answer that the reads cannot settle says so and opens nothing', async () => {
+    await openPaymentDialog();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, drop: true, times: 1 });
+    // The cart still holds its lines, but the unpaid list cannot be read.
+    standIn.app.faults!.set({ method: 'GET', path: PAYMENT, status: 503, body: '{}', times: 1 });
+    await confirmDelivery();
+    await waitForRoutes(['HomeScreen']);
+    expect(shownSnackBars()).toEqual([VALIDATING, ORDER_UNCLEAR]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('"Confirmer" shows its progress until the outcome', async () => {
+    await openPaymentDialog();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, delayMs: 600, times: 1 });
+    await confirmDelivery();
+    expect(await screen.findByTestId('order-progress', {}, { timeout: 3000 })).toBeTruthy();
+    await waitForRoutes(['HomeScreen', 'SuccessScreen']);
   });
 
   it('each press of "Confirmer" sends its own Idempotency-Key', async () => {

@@ -1,9 +1,13 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { create, useStore } from 'zustand';
+import type { StoreApi, UseBoundStore } from 'zustand';
 
 import { showRotatedAlert } from '../animated_dialog_box';
 import { newIdempotencyKey } from '../helper/idempotency_key';
 import { cartPaymentText } from '../helper/payment_navigation';
+import { cartTotal, sameAmount } from '../helper/price';
+import { Data } from '../models/detailsCommande';
 import { isJsonObject } from '../models/format_error';
 import { detachedContext } from '../platform/context';
 import type { ScreenContext } from '../platform/context';
@@ -13,14 +17,14 @@ import { locator } from '../platform/locator';
 import { closeRoute, replaceRoute } from '../platform/navigator';
 import { standard } from '../platform/routes';
 import { showSnackBar } from '../platform/snackbar';
-import { Api, sayUnexpected } from '../provider/api';
+import { Api, UNEXPECTED, isAccepted } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import { endpoints } from '../provider/endpoints';
 import { openPaymentPage } from '../provider/open_payment_page';
 import { NotificationType } from '../enums';
 import { useSizeConfig } from '../size_config';
 import { colors, font, fontSizes, spacing } from '../theme';
-import { DialogFrame } from '../platform/dialog_frame';
+import { DialogFrame, DialogMessage } from '../platform/dialog_frame';
 import { SvgIcon } from './svg_icon';
 
 export const PAYMENT_QUESTION = 'Comment allez-vous payer ? ';
@@ -52,6 +56,44 @@ function textUnder(body: unknown, key: string): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
+/** Said when a lost answer leaves it open whether the order was placed. */
+export const ORDER_UNCLEAR =
+  "Nous n'avons pas pu confirmer votre commande : vérifiez vos commandes non payées avant de recommander.";
+
+/** The cart as it was when "Confirmer" was pressed: what a placed order must match. */
+interface PressedCart {
+  lines: number;
+  total: string;
+}
+
+/**
+ * After an order's answer was lost: was it placed? Read, never sent: the cart (emptied by an
+ * order, while it held lines at the press) and the unpaid orders (one of the cart's line count
+ * and total). Both agree → placed; both disagree → not placed; anything else is unclear.
+ */
+async function findLostOrder(
+  cartController: Controller,
+  pressed: PressedCart,
+): Promise<'placed' | 'not placed' | 'unclear'> {
+  const [cart, unpaid] = await Promise.all([
+    cartController.reload(),
+    Api.readList(detachedContext, endpoints.payment(), Data.fromJson),
+  ]);
+  const cartEmptied =
+    cart !== 'stale' && cart.kind === 'ok'
+      ? pressed.lines > 0 && cart.items.length === 0
+      : undefined;
+  const orderFound =
+    unpaid.kind === 'ok'
+      ? unpaid.items.some(
+          (order) => order.nombre === pressed.lines && sameAmount(order.montant, pressed.total),
+        )
+      : undefined;
+  if (cartEmptied === true && orderFound === true) return 'placed';
+  if (cartEmptied === false && orderFound === false) return 'not placed';
+  return 'unclear';
+}
+
 /**
  * Places the server-side cart as an order paid on delivery. Each dialog is acted on by its own
  * route key: an answer that comes after the user closed them still tells its outcome, and the
@@ -63,50 +105,77 @@ export async function passerCommandeLivraison(
   paymentDialog: DialogHandle,
   confirmation: DialogHandle,
 ): Promise<void> {
-  // Made once for this press of "Confirmer": a copy the network sends again places no second order.
+  // Made once for this press of "Confirmer": a copy the network sends again places no second
+  // order. It also names this action's messages, so none of its outcomes is dropped as a repeat.
   const idempotencyKey = newIdempotencyKey();
-  showSnackBar(VALIDATING, VALIDATING_MS);
-  // The outcome is told even when the user has closed the dialogs meanwhile: an order placed
-  // must never go unsaid. Each dialog is then acted on by its own key.
+  const say = (text: string) => showSnackBar(text, undefined, idempotencyKey);
+  const pressed: PressedCart = {
+    lines: cartController.pannierProducts.length,
+    total: cartTotal(cartController.pannierProducts),
+  };
+  const closeBoth = () => {
+    closeRoute(confirmation.routeKey);
+    closeRoute(paymentDialog.routeKey);
+  };
+  const placed = (message: string) => {
+    void cartController.load();
+    say(message);
+    closeRoute(confirmation.routeKey);
+    replaceRoute(
+      paymentDialog.routeKey,
+      'SuccessScreen',
+      { title: 'Notification', message, notificationType: NotificationType.back_screen },
+      standard,
+    );
+  };
+  showSnackBar(VALIDATING, VALIDATING_MS, idempotencyKey);
+  // Not the screen's context, which would drop the answer once the user has closed the dialogs
+  // or left the cart: an order placed must never go unsaid.
   void context;
   const outcome = await Api.request(detachedContext, 'POST', endpoints.payment(), [], {
     idempotencyKey,
   });
   switch (outcome.kind) {
-    case 'ok': {
-      void cartController.load();
-      const message = textUnder(outcome.body, 'message') ?? ORDER_PLACED;
-      showSnackBar(message);
-      closeRoute(confirmation.routeKey);
-      replaceRoute(
-        paymentDialog.routeKey,
-        'SuccessScreen',
-        { title: 'Notification', message, notificationType: NotificationType.back_screen },
-        standard,
-      );
+    case 'ok':
+      if (isAccepted(outcome.response.status)) {
+        placed(textUnder(outcome.body, 'message') ?? ORDER_PLACED);
+      } else {
+        closeBoth();
+        say(UNEXPECTED);
+      }
       return;
-    }
     case 'offline':
     case 'gone':
       // No network (the transport has said so): both dialogs stay.
       return;
-    case 'socket':
-    case 'unreadable':
-      // The order may or may not have been placed: both dialogs stay, the cart tells which.
-      sayUnexpected();
-      return;
     case 'refused':
       // A 403 has signed the user out.
       if (outcome.status === 403) return;
-      closeRoute(confirmation.routeKey);
-      closeRoute(paymentDialog.routeKey);
-      if (outcome.status === 400) {
-        const error = textUnder(outcome.body, 'error');
-        if (error) showSnackBar(error);
-        else sayUnexpected();
-      } else {
-        sayUnexpected();
-      }
+      // Another copy of this very request is still at work: its outcome is the one to read.
+      if (outcome.status === 409) break;
+      closeBoth();
+      say((outcome.status === 400 ? textUnder(outcome.body, 'error') : undefined) ?? UNEXPECTED);
+      return;
+    case 'unreadable':
+      closeBoth();
+      say(UNEXPECTED);
+      return;
+    case 'socket':
+      // No answer: the order may or may not have been placed.
+      break;
+  }
+  switch (await findLostOrder(cartController, pressed)) {
+    case 'placed':
+      placed(ORDER_PLACED);
+      return;
+    case 'not placed':
+      closeBoth();
+      say(UNEXPECTED);
+      return;
+    case 'unclear':
+      // Nothing is opened and nothing sent: the buyer looks before ordering again.
+      closeBoth();
+      say(ORDER_UNCLEAR);
       return;
   }
 }
@@ -133,7 +202,25 @@ interface DialogState {
   cartController: Controller;
   token: string | undefined;
   /** True while the delivery order is on its way: a second "Confirmer" sends nothing. */
-  sending: boolean;
+  sending: UseBoundStore<StoreApi<{ sending: boolean }>>;
+}
+
+/** The delivery question, with the confirmation's own progress while the order is on its way. */
+function DeliveryQuestion({ sending }: { sending: DialogState['sending'] }) {
+  const busy = useStore(sending, (s) => s.sending);
+  return (
+    <View>
+      <DialogMessage centred>{DELIVERY_QUESTION}</DialogMessage>
+      {busy ? (
+        <ActivityIndicator
+          color={colors.primary}
+          accessibilityLabel={VALIDATING}
+          testID="order-progress"
+          style={styles.progress}
+        />
+      ) : null}
+    </View>
+  );
 }
 
 function confirmDelivery(state: DialogState, paymentDialog: DialogHandle): void {
@@ -142,22 +229,22 @@ function confirmDelivery(state: DialogState, paymentDialog: DialogHandle): void 
     {
       text: 'Confirmer',
       onPress: (confirmation) => {
-        if (state.sending) return;
-        state.sending = true;
+        if (state.sending.getState().sending) return;
+        state.sending.setState({ sending: true });
         void passerCommandeLivraison(
           state.context,
           state.cartController,
           paymentDialog,
           confirmation,
         ).finally(() => {
-          state.sending = false;
+          state.sending.setState({ sending: false });
         });
       },
     },
     <InfoIcon />,
     { text: 'Annuler', onPress: (confirmation) => confirmation.close() },
     'Confirmation',
-    DELIVERY_QUESTION,
+    <DeliveryQuestion sending={state.sending} />,
   );
 }
 
@@ -195,7 +282,7 @@ export function CustomDialogPayment({
     context,
     cartController: locator.find(Controller),
     token: Api.token(),
-    sending: false,
+    sending: create(() => ({ sending: false })),
   }));
   return contentBox(state, dialog, screenHeight * 0.6);
 }
@@ -260,6 +347,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
   },
   pressed: { backgroundColor: colors.lightGrey },
+  progress: { marginTop: spacing.md },
   texts: { flex: 1, marginRight: spacing.sm },
   title: { ...font('bold'), fontSize: fontSizes.lg, color: colors.black },
   subtitle: {

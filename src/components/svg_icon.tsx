@@ -11,6 +11,7 @@ export interface SvgIconProps {
   color?: string;
 }
 
+/** Phones (and tests): the SVG drawn by react-native-svg. */
 export function SvgIcon({ asset, size, color }: SvgIconProps) {
   const xml = iconData[asset];
   return <SvgXml xml={xml} width={size} height={size} color={color} testID={asset} />;

@@ -1,7 +1,7 @@
 import { Product } from '../models/product';
 import { ProductPanier } from '../models/product_panier';
 import { TypeUnite } from '../models/usage';
-import { cartRowTexts, cartTotal, priceText, twoDecimals } from './price';
+import { cartRowTexts, cartTotal, priceText, sameAmount, twoDecimals } from './price';
 
 function product(priceTtc: string | undefined, devise = 'USD', unite = 'Pièce'): Product {
   return Object.assign(new Product(), { priceTtc, devise, unite });
@@ -95,5 +95,25 @@ describe('cartRowTexts', () => {
   it('shows a missing part as "", never as undefined or NaN', () => {
     const texts = Object.values(cartRowTexts(new ProductPanier())).join('|');
     expect(texts).toBe('  de | | |0.00  ');
+  });
+});
+
+describe('sameAmount', () => {
+  it.each([
+    ['6360.00 USD', '6 360,00 USD', true],
+    ['6360.00 USD', '6\u202f360,00 USD', true],
+    ['12250.50 CDF + 10.00 USD', '10,00 USD + 12 250,50 CDF', true],
+    ['6360.00 USD', '6 360,01 USD', false],
+    ['6360.00 USD', '6 360,00 CDF', false],
+    ['6360.00 USD', '6360.00 USD + 1,00 CDF', false],
+    ['6360.00 USD', 'beaucoup', false],
+    ['', '', false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameAmount(a, b)).toBe(same);
+    expect(sameAmount(b, a)).toBe(same);
+  });
+
+  it('is false when one side is missing', () => {
+    expect(sameAmount(undefined, '1.00 USD')).toBe(false);
   });
 });

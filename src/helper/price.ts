@@ -66,3 +66,29 @@ export function cartRowTexts(line: ProductPanier) {
     amount: `${twoDecimals(lineAmount(line))} ${devise} `,
   };
 }
+
+/**
+ * The sums of an amount text, per currency, in cents: "12250.50 USD" as the app writes it and
+ * "12 250,50 USD" as the service may (groups of thousands, a comma), with " + " between
+ * currencies. Undefined when a part is not an amount.
+ */
+function sumsOf(text: string): Map<string, number> | undefined {
+  const sums = new Map<string, number>();
+  for (const part of text.split(' + ')) {
+    const match = /^(-?[\d\s\u00a0\u202f]*\d)(?:[.,](\d{1,2}))?\s+(\S+)$/.exec(part.trim());
+    if (!match) return undefined;
+    const whole = Number(match[1]!.replace(/[\s\u00a0\u202f]/g, ''));
+    const cents = Number((match[2] ?? '0').padEnd(2, '0'));
+    sums.set(match[3]!, (sums.get(match[3]!) ?? 0) + whole * 100 + (whole < 0 ? -cents : cents));
+  }
+  return sums;
+}
+
+/** Whether two amount texts name the same sums in the same currencies, however written. */
+export function sameAmount(a: string | undefined, b: string | undefined): boolean {
+  if (a === undefined || b === undefined) return false;
+  const left = sumsOf(a);
+  const right = sumsOf(b);
+  if (!left || !right || left.size !== right.size) return false;
+  return [...left].every(([currency, cents]) => right.get(currency) === cents);
+}

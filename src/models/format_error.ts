@@ -126,8 +126,19 @@ export function required<T>(value: T | undefined, key: string): T {
 
 /** The usual list answer: an object whose "data" array holds one record object per element. */
 export function readDataList<T>(body: unknown, read: (element: JsonObject) => T): T[] {
-  const elements = required(listOfObjects(asObject(body, 'answer'), 'data'), 'data');
-  return elements.map((element) => read(element));
+  const data = present(asObject(body, 'answer'), 'data');
+  if (data === undefined) throw new FormatError('"data": required key is missing or null');
+  if (!Array.isArray(data)) throw mistyped('data', 'an array of objects', data);
+  // One pass: each element is checked as it is read (a catalogue holds thousands).
+  const records = new Array<T>(data.length);
+  for (let index = 0; index < data.length; index++) {
+    const element: unknown = data[index];
+    if (!isJsonObject(element)) {
+      throw new FormatError(`"data"[${index}]: expected an object, got ${kindOf(element)}`);
+    }
+    records[index] = read(element);
+  }
+  return records;
 }
 
 const NOT_JSON = Symbol('not JSON');

@@ -38,4 +38,14 @@ describe('snack-bars', () => {
     act(() => showSnackBar('a', 100));
     expect(shownSnackBars()).toEqual(['a', 'b', 'a']);
   });
+
+  it('drops a repeat only for the same action: a new outcome of another action is shown', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar('2 ctn de Coque ajouté(s)', 100, 'press-1');
+      showSnackBar('2 ctn de Coque ajouté(s)', 100, 'press-1');
+      showSnackBar('2 ctn de Coque ajouté(s)', 100, 'press-2');
+    });
+    expect(shownSnackBars()).toEqual(['2 ctn de Coque ajouté(s)', '2 ctn de Coque ajouté(s)']);
+  });
 });

@@ -11,24 +11,54 @@ interface Message {
   id: number;
   text: string;
   ms: number;
+  /** The buyer action the message tells of, when it tells of one. */
+  action?: string;
 }
 
 interface SnackState {
   queue: Message[];
   shown: Message[];
+  /** Height kept clear at the bottom by a screen's panel, by the key of the screen that asked. */
+  clearance: { routeKey: string; height: number } | undefined;
 }
 
 /** Messages wait their turn and show one at a time, each for its own duration. */
-export const useSnackBars = create<SnackState>(() => ({ queue: [], shown: [] }));
+export const useSnackBars = create<SnackState>(() => ({
+  queue: [],
+  shown: [],
+  clearance: undefined,
+}));
+
+/**
+ * Keeps messages above a screen's bottom panel (its total and buttons) for as long as that
+ * screen is drawn; `height` 0 gives the bottom back. Each screen asks and lets go by its key.
+ */
+export function setSnackBarClearance(routeKey: string, height: number): void {
+  useSnackBars.setState({ clearance: height > 0 ? { routeKey, height } : undefined });
+}
+
+export function releaseSnackBarClearance(routeKey: string): void {
+  if (useSnackBars.getState().clearance?.routeKey === routeKey) {
+    useSnackBars.setState({ clearance: undefined });
+  }
+}
 
 let counter = 0;
 
-export function showSnackBar(text: string, ms: number = DEFAULT_SNACKBAR_MS): void {
-  // The same text already showing or waiting says it again for nothing: several loads that
-  // fail alike give one message, not a row of copies.
-  if (useSnackBars.getState().queue.some((m) => m.text === text)) return;
+/**
+ * Shows a message after those already waiting. A repeat is dropped only when it says nothing
+ * new: the same text for the same action (`action`, e.g. one press of "Ajouter") still showing
+ * or waiting, or, for messages of no action, the same text (several loads that fail alike give
+ * one message, not a row of copies). A new outcome of an action is always shown.
+ */
+export function showSnackBar(
+  text: string,
+  ms: number = DEFAULT_SNACKBAR_MS,
+  action?: string,
+): void {
+  if (useSnackBars.getState().queue.some((m) => m.text === text && m.action === action)) return;
   counter += 1;
-  const message = { id: counter, text, ms };
+  const message = { id: counter, text, ms, action };
   useSnackBars.setState((s) => ({ queue: [...s.queue, message], shown: [...s.shown, message] }));
 }
 
@@ -38,12 +68,13 @@ export function shownSnackBars(): string[] {
 }
 
 export function resetSnackBars(): void {
-  useSnackBars.setState({ queue: [], shown: [] });
+  useSnackBars.setState({ queue: [], shown: [], clearance: undefined });
 }
 
 /** Drawn above the navigator, so a message given just before the stack is cleared survives. */
 export function SnackBarHost() {
   const current = useSnackBars((s) => s.queue[0]);
+  const lift = useSnackBars((s) => s.clearance?.height ?? 0);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -58,7 +89,8 @@ export function SnackBarHost() {
   return (
     <View
       pointerEvents="none"
-      style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+      // Above a panel, which keeps clear of the system's inset itself.
+      style={[styles.bar, { bottom: lift, paddingBottom: 14 + (lift > 0 ? 0 : insets.bottom) }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >

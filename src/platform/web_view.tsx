@@ -41,10 +41,24 @@ export function EmbeddedWebView({
   const [WebView] = useState(nativeWebView);
   // The last top-frame address the decision let through, so it is not put to it twice.
   const allowed = useRef(initialUrl);
+  // The address of the page shown (or last tried), for a refresh that loads it again.
+  const shown = useRef(initialUrl);
+  // A page that did not load has no document to run a script in: the plain reload is kept.
+  const failed = useRef(false);
 
   useEffect(() => {
     if (!WebView) return;
-    onCreated?.({ reload: () => ref.current?.reload() });
+    onCreated?.({
+      // The web view's own reload sends a form again when the page came from one: the address
+      // is loaded again instead, by GET, in place of the page.
+      reload: () => {
+        if (failed.current) ref.current?.reload();
+        else
+          ref.current?.injectJavaScript(
+            `window.location.replace(${JSON.stringify(shown.current.split('#')[0])}); true;`,
+          );
+      },
+    });
     // The handle is made once, with the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -80,9 +94,17 @@ export function EmbeddedWebView({
           }
           allowed.current = url;
         }
+        shown.current = url;
+        failed.current = false;
         onPageStarted?.(url);
       }}
-      onLoadEnd={(e) => onPageFinished?.(e.nativeEvent.url)}
+      onError={() => {
+        failed.current = true;
+      }}
+      onLoadEnd={(e) => {
+        shown.current = e.nativeEvent.url || shown.current;
+        onPageFinished?.(e.nativeEvent.url);
+      }}
     />
   );
 }

@@ -4,7 +4,7 @@ import { cartTotal } from '../helper/price';
 import { ProductPanier } from '../models/product_panier';
 import { TypeUnite } from '../models/usage';
 import { routeNames } from '../platform/navigator';
-import { shownSnackBars, useSnackBars } from '../platform/snackbar';
+import { resetSnackBars, shownSnackBars, useSnackBars } from '../platform/snackbar';
 import {
   renderApp,
   signedInAsDemo,
@@ -130,10 +130,33 @@ describe('load', () => {
     expectMirrors([]);
     expect(shownSnackBars()).toEqual([NO_INTERNET]);
     await act(() => cart.load());
-    standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status: 500, body: '{}' });
+    standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status: 404, body: '{}' });
     await act(() => cart.load());
     expectMirrors([]);
   });
+
+  it.each([
+    [
+      '503 with Retry-After',
+      503,
+      '{"error":"Le service est momentanément occupé."}',
+      'Le service est momentanément occupé.',
+    ],
+    ['500 without JSON', 500, 'Internal Server Error', UNEXPECTED],
+    ['429 without "error"', 429, '{}', UNEXPECTED],
+  ])(
+    'a busy or failing service (%s) keeps the lines and says why for 3 s',
+    async (_name, status, body, text) => {
+      await act(() => cart.load());
+      resetSnackBars();
+      standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status, body });
+      await act(() => cart.load());
+      expectMirrors(lines);
+      expect(useSnackBars.getState().shown.map((m) => [m.text, m.ms])).toEqual([
+        [text, CART_MESSAGE_MS],
+      ]);
+    },
+  );
 
   it('keeps the newest answer when an older load answers last', async () => {
     // The first load gets a stale, empty cart, and only after the second has answered.
@@ -195,12 +218,50 @@ describe('addToCart', () => {
     expectMirrors(await serverCart(standIn, token));
   });
 
-  it('a refused change shows no success and reloads once', async () => {
-    standIn.app.faults!.set({ method: 'PUT', path: '/api/panier', status: 422, body: '{}' });
+  it.each([
+    ['422 with its error', 422, '{"error":"Quantité trop grande"}', 'Quantité trop grande'],
+    ['422 with a field message', 422, '{"qte":["trop"]}', 'trop'],
+    ['422 without any text', 422, '{}', UNEXPECTED],
+    ['400', 400, '{"error":"Ligne inconnue"}', 'Ligne inconnue'],
+    ['500', 500, 'panne', UNEXPECTED],
+  ])(
+    'a refused change (%s) says why after its progress, shows no success and reloads once',
+    async (_name, status, body, text) => {
+      standIn.app.faults!.set({ method: 'PUT', path: '/api/panier', status, body });
+      const { events, stop } = timeline();
+      await act(() => cart.addToCart(change(lines[1], 5, units.carton), true));
+      stop();
+      expect(events).toEqual([
+        `Modification du produit ${lines[1].libelle} en cours...`,
+        text,
+        'loaded',
+      ]);
+    },
+  );
+
+  it('a 409 (another copy of the same change at work) is settled by reading the cart', async () => {
+    standIn.app.faults!.set({ method: 'PUT', path: '/api/panier', status: 409, body: '{}' });
     const { events, stop } = timeline();
     await act(() => cart.addToCart(change(lines[1], 5, units.carton), true));
     stop();
-    expect(events).toEqual([`Modification du produit ${lines[1].libelle} en cours...`, 'loaded']);
+    // The stand-in's rule did no work: the cart read says so.
+    expect(events).toEqual([
+      `Modification du produit ${lines[1].libelle} en cours...`,
+      'loaded',
+      UNEXPECTED,
+    ]);
+  });
+
+  it("a refused add (the service's own 422) says the service's text, and adds nothing", async () => {
+    const { events, stop } = timeline();
+    await act(() => cart.addToCart(change(lines[0], 20000, units.charger, false), false));
+    stop();
+    expect(events).toEqual([
+      `Ajout de 20000 ${units.charger.text_short} de ${lines[0].libelle} en cours...`,
+      'La quantité doit être comprise entre 1 et 10000',
+      'loaded',
+    ]);
+    expectMirrors(lines);
   });
 
   it.each([false, true])('without network (modify %s) stops after its progress', async (modify) => {
@@ -243,7 +304,10 @@ describe('removeFromCart', () => {
       if (s.pannierProducts !== before.pannierProducts) published.push(s.pannierProducts);
     });
     await act(() => cart.removeFromCart(change(lines[0], 2, units.phone)));
-    expect(shownSnackBars()).toEqual([`Retrait du produit ${lines[0].libelle} en cours...`]);
+    // The refusal is told in the service's words.
+    expect(shownSnackBars()).toHaveLength(2);
+    expect(shownSnackBars()[0]).toBe(`Retrait du produit ${lines[0].libelle} en cours...`);
+    expect(shownSnackBars()[1]).not.toBe(`Le produit ${lines[0].libelle} a été retiré du panier`);
     expect(published.map((p) => p.length)).toEqual([2, 1]);
     expect(log.lines()).toEqual([`DELETE /api/panier/${lines[0].id}`, 'GET /api/panier']);
     expectMirrors([lines[1]]);
@@ -285,7 +349,8 @@ describe('a dropped connection', () => {
   it.each<[string, string, string, (c: Controller) => Promise<void>]>([
     ['load', 'GET', '/api/panier', (c) => c.load()],
     ['add', 'POST', '/api/panier', (c) => c.addToCart(change(lines[0], 1, units.charger), false)],
-    ['change', 'PUT', '/api/panier', (c) => c.addToCart(change(lines[1], 1, units.carton), true)],
+    // To a number the line does not hold already, so the reload can tell it was not made.
+    ['change', 'PUT', '/api/panier', (c) => c.addToCart(change(lines[1], 3, units.carton), true)],
     [
       'removal',
       'DELETE',
@@ -338,4 +403,79 @@ describe('the key of a buyer action', () => {
     }
     expect(new Set(keys).size).toBe(keys.length);
   });
+});
+
+describe('an answer lost after the work was done', () => {
+  type Case = [
+    string,
+    string,
+    string,
+    (c: Controller) => Promise<void>,
+    string,
+    (w: WireLine[]) => void,
+  ];
+  const cases = (): Case[] => [
+    [
+      'add',
+      'POST',
+      '/api/panier',
+      (c) => c.addToCart(change(lines[0], 2, units.charger, false), false),
+      `2 ${units.charger.text_short} de ${lines[0].libelle} ajouté(s)`,
+      (w) => expect(w.find((l) => l.unite.value === units.charger.value)?.nombre).toBe(2),
+    ],
+    [
+      'change',
+      'PUT',
+      '/api/panier',
+      (c) => c.addToCart(change(lines[1], 5, units.carton), true),
+      `${lines[1].libelle} a été modifié : 5 ${units.carton.text_short.toLowerCase()}`,
+      (w) => expect(w.find((l) => l.id === lines[1].id)?.nombre).toBe(5),
+    ],
+    [
+      'removal',
+      'DELETE',
+      '/api/panier/*',
+      (c) => c.removeFromCart(change(lines[0], 2, units.phone)),
+      `Le produit ${lines[0].libelle} a été retiré du panier`,
+      (w) => expect(w.map((l) => l.id)).toEqual([lines[1].id]),
+    ],
+    [
+      'emptying',
+      'DELETE',
+      '/api/panier',
+      (c) => c.removeAll(),
+      'Le panier a été vidé',
+      (w) => expect(w).toEqual([]),
+    ],
+  ];
+
+  it.each([0, 1, 2, 3])(
+    'case %#: the service holds one effect and the buyer reads it',
+    async (index) => {
+      const [, method, path, operation, success, holds] = cases()[index]!;
+      await act(() => cart.load());
+      standIn.app.faults!.set({ method, path, dropAfter: true, times: 1 });
+      await act(() => operation(cart));
+      const wire = await serverCart(standIn, token);
+      holds(wire);
+      expectMirrors(wire);
+      expect(shownSnackBars().at(-1)).toBe(success);
+      expect(shownSnackBars()).not.toContain(UNEXPECTED);
+    },
+  );
+
+  it.each([0, 1, 2, 3])(
+    'case %#, dropped before the work: nothing changed and no success is said',
+    async (index) => {
+      const [, method, path, operation, success] = cases()[index]!;
+      await act(() => cart.load());
+      standIn.app.faults!.set({ method, path, drop: true, times: 1 });
+      await act(() => operation(cart));
+      const wire = await serverCart(standIn, token);
+      expect(wire.map((l) => [l.id, l.nombre])).toEqual(lines.map((l) => [l.id, l.nombre]));
+      expectMirrors(wire);
+      expect(shownSnackBars()).not.toContain(success);
+      expect(shownSnackBars().at(-1)).toBe(UNEXPECTED);
+    },
+  );
 });

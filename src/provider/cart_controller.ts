@@ -6,8 +6,9 @@ import { cartTotal } from '../helper/price';
 import type { ProductPanier } from '../models/product_panier';
 import { detachedContext } from '../platform/context';
 import { showSnackBar } from '../platform/snackbar';
-import { Api, sayUnexpected } from './api';
-import type { Outcome } from './api';
+import type { JsonObject } from '../models/format_error';
+import { Api, UNEXPECTED, errorMessages } from './api';
+import type { ListOutcome, Outcome } from './api';
 import { endpoints } from './endpoints';
 
 /** How long every message of a cart operation stays. */
@@ -20,8 +21,26 @@ export interface CartState {
   totalAmount: string;
 }
 
-function say(text: string): void {
-  showSnackBar(text, CART_MESSAGE_MS);
+/** A cart message; `action` is the buyer action it tells of, so only its own repeat is dropped. */
+function say(text: string, action?: string): void {
+  showSnackBar(text, CART_MESSAGE_MS, action);
+}
+
+/**
+ * The service's own text of a refusal: its "error", or the first message of a field map
+ * ({"qte": ["…"]}); the unexpected-error text when it gives none.
+ */
+function errorText(body: JsonObject | undefined): string {
+  const error = body?.error;
+  if (typeof error === 'string' && error.length > 0) return error;
+  return errorMessages(body).find((m) => m.length > 0) ?? UNEXPECTED;
+}
+
+/** How many units of one unit type the cart holds: lines of one unit type are merged. */
+function unitsOf(lines: readonly ProductPanier[], unit: number | null): number {
+  return lines
+    .filter((l) => unit !== null && unitValue(l) === unit)
+    .reduce((sum, l) => sum + (l.nombre ?? 0), 0);
 }
 
 /**
@@ -76,32 +95,50 @@ export class Controller {
 
   /**
    * Reloads the cart from the server. The lines, their count, the total and the loading flag
-   * are published in one update, so no screen draws a count that disagrees with its rows. An
-   * answer that cannot be read keeps the lines shown; no network or a refusal empties them.
+   * are published in one update, so no screen draws a count that disagrees with its rows. No
+   * network or a refusal of the request (4xx) empties them; a busy or failing service (5xx,
+   * 429), a failed exchange or an answer that cannot be read keeps them and says why, since the
+   * lines are still on the service.
    */
   async load(): Promise<void> {
+    await this.reload();
+  }
+
+  /**
+   * `load`, giving what the service answered (the lines read, or why there are none); `stale`
+   * when a newer load started meanwhile and has the last word.
+   */
+  async reload(action?: string): Promise<ListOutcome<ProductPanier> | 'stale'> {
     this.loadsStarted += 1;
     const ticket = this.loadsStarted;
     this.store.setState({ cartLoading: true });
     const answer = await Api.fetchCartAnswer(storeContext);
-    if (ticket !== this.loadsStarted) return;
+    if (ticket !== this.loadsStarted) return 'stale';
     switch (answer.kind) {
       case 'ok':
         this.publish(answer.items);
-        return;
-      case 'offline':
+        break;
       case 'refused':
+        if (answer.status >= 500 || answer.status === 429) {
+          this.store.setState({ cartLoading: false });
+          say(errorText(answer.body), action);
+        } else {
+          this.publish([]);
+        }
+        break;
+      case 'offline':
         this.publish([]);
-        return;
+        break;
       case 'socket':
       case 'unreadable':
         this.store.setState({ cartLoading: false });
-        sayUnexpected(CART_MESSAGE_MS);
-        return;
+        say(UNEXPECTED, action);
+        break;
       case 'gone':
         this.store.setState({ cartLoading: false });
-        return;
+        break;
     }
+    return answer;
   }
 
   private publish(lines: ProductPanier[]): void {
@@ -124,17 +161,32 @@ export class Controller {
     const what = `${part(line.nombre)} ${short} de ${part(line.libelle)}`;
     // One press, one key: a copy of this request the network sends again adds nothing more.
     const key = newIdempotencyKey();
-    say(`Ajout de ${what} en cours...`);
+    const unit = unitValue(line);
+    const before = unitsOf(this.pannierProducts, unit);
+    say(`Ajout de ${what} en cours...`, key);
     const outcome = await Api.request(
       storeContext,
       'POST',
       endpoints.cart(),
-      { qte: line.nombre ?? null, type_unite: unitValue(line) },
+      { qte: line.nombre ?? null, type_unite: unit },
       { idempotencyKey: key },
     );
-    if (!this.answered(outcome)) return;
-    if (outcome.kind === 'ok' && outcome.response.status === 200) say(`${what} ajouté(s)`);
-    await this.load();
+    switch (this.answered(outcome, key)) {
+      case 'stop':
+        return;
+      case 'lost': {
+        // Whether the line went in is read from the cart, never guessed.
+        const lines = await this.linesAfter(key);
+        if (lines === undefined) return;
+        const added = unitsOf(lines, unit) - before === (line.nombre ?? 0);
+        say(added ? `${what} ajouté(s)` : UNEXPECTED, key);
+        return;
+      }
+      case 'answered':
+        if (outcome.kind === 'ok' && outcome.response.status === 200) say(`${what} ajouté(s)`, key);
+        await this.reload(key);
+        return;
+    }
   }
 
   private async changeLine(line: ProductPanier): Promise<void> {
@@ -142,21 +194,39 @@ export class Controller {
     if (line.id === undefined) return;
     const libelle = part(line.libelle);
     const key = newIdempotencyKey();
-    say(`Modification du produit ${libelle} en cours...`);
+    const unit = unitValue(line);
+    say(`Modification du produit ${libelle} en cours...`, key);
     const outcome = await Api.request(
       storeContext,
       'PUT',
       endpoints.cart(),
-      { id: line.id, qte: line.nombre ?? null, type_unite: unitValue(line) },
+      { id: line.id, qte: line.nombre ?? null, type_unite: unit },
       { idempotencyKey: key },
     );
-    if (!this.answered(outcome)) return;
-    if (outcome.kind === 'ok' && outcome.response.status === 200) {
-      await this.load();
+    const changed = () => {
       const short = part(line.unite?.textShort).toLowerCase();
-      say(`${libelle} a été modifié : ${part(line.nombre)} ${short}`);
+      say(`${libelle} a été modifié : ${part(line.nombre)} ${short}`, key);
+    };
+    switch (this.answered(outcome, key)) {
+      case 'stop':
+        return;
+      case 'lost': {
+        const lines = await this.linesAfter(key);
+        if (lines === undefined) return;
+        const now = lines.find((l) => l.id === line.id);
+        const done = now !== undefined && now.nombre === line.nombre && unitValue(now) === unit;
+        if (done) changed();
+        else say(UNEXPECTED, key);
+        return;
+      }
+      case 'answered':
+        if (outcome.kind === 'ok' && outcome.response.status === 200) {
+          await this.reload(key);
+          changed();
+        }
+        await this.reload(key);
+        return;
     }
-    await this.load();
   }
 
   /**
@@ -172,51 +242,88 @@ export class Controller {
       return;
     }
     const libelle = part(line.libelle);
-    say(`Retrait du produit ${libelle} en cours...`);
     const key = newIdempotencyKey();
+    const removed = `Le produit ${libelle} a été retiré du panier`;
+    say(`Retrait du produit ${libelle} en cours...`, key);
     const outcome = await Api.request(storeContext, 'DELETE', url, undefined, {
       idempotencyKey: key,
     });
-    const answered = this.answered(outcome);
-    if (outcome.kind === 'ok' && outcome.response.status === 200) {
-      say(`Le produit ${libelle} a été retiré du panier`);
-    } else {
-      this.republish();
+    switch (this.answered(outcome, key)) {
+      case 'stop':
+        this.republish();
+        return;
+      case 'lost': {
+        this.republish();
+        const lines = await this.linesAfter(key);
+        if (lines === undefined) return;
+        say(lines.some((l) => l.id === line.id) ? UNEXPECTED : removed, key);
+        return;
+      }
+      case 'answered':
+        if (outcome.kind === 'ok' && outcome.response.status === 200) say(removed, key);
+        else this.republish();
+        await this.reload(key);
+        return;
     }
-    if (answered) await this.load();
   }
 
   async removeAll(): Promise<void> {
-    say('Vidage du panier en cours...');
     const key = newIdempotencyKey();
+    say('Vidage du panier en cours...', key);
     const outcome = await Api.request(storeContext, 'DELETE', endpoints.cart(), undefined, {
       idempotencyKey: key,
     });
-    if (!this.answered(outcome) || outcome.kind !== 'ok' || outcome.response.status !== 200) {
-      return;
+    // A refused emptying keeps its silence: the lines shown are still the service's.
+    if (outcome.kind === 'refused') return;
+    switch (this.answered(outcome, key)) {
+      case 'stop':
+        return;
+      case 'lost': {
+        const lines = await this.linesAfter(key);
+        if (lines === undefined) return;
+        say(lines.length === 0 ? 'Le panier a été vidé' : UNEXPECTED, key);
+        return;
+      }
+      case 'answered':
+        if (outcome.kind !== 'ok' || outcome.response.status !== 200) return;
+        say('Le panier a été vidé', key);
+        await this.reload(key);
+        return;
     }
-    say('Le panier a été vidé');
-    await this.load();
   }
 
   /**
-   * Whether a change request got an answer to go on from. A failed exchange is told here; a 403
-   * has signed the user out, so nothing more is asked with the dropped token.
+   * What a change request's outcome leaves to do. `lost`: the exchange failed, so the change
+   * may or may not have been made; the cart is read to tell which. A refusal is told with the
+   * service's own text; a 403 has signed the user out, so nothing more is asked with the
+   * dropped token.
    */
-  private answered(outcome: Outcome): boolean {
+  private answered(outcome: Outcome, action: string): 'answered' | 'lost' | 'stop' {
     switch (outcome.kind) {
       case 'ok':
-        return true;
+        return 'answered';
       case 'refused':
-        return outcome.status !== 403;
+        if (outcome.status === 403) return 'stop';
+        // Another copy of this very request (same key) is at work: the cart tells its outcome.
+        if (outcome.status === 409) return 'lost';
+        say(errorText(outcome.body), action);
+        return 'answered';
       case 'socket':
+        return 'lost';
       case 'unreadable':
-        sayUnexpected(CART_MESSAGE_MS);
-        return false;
+        say(UNEXPECTED, action);
+        return 'stop';
       case 'offline':
       case 'gone':
-        return false;
+        return 'stop';
     }
+  }
+
+  /** The cart read after a lost answer; undefined when it could not be read (the load has said why). */
+  private async linesAfter(action: string): Promise<ProductPanier[] | undefined> {
+    const answer = await this.reload(action);
+    if (answer === 'stale') return this.pannierProducts;
+    return answer.kind === 'ok' ? answer.items : undefined;
   }
 
   /** The same lines again, as a new list: screens drop what they hid in the meantime. */

@@ -15,6 +15,7 @@ export async function sendFormRequest(
   setButtonState: (state: ButtonState) => void,
   request: () => Promise<Outcome>,
 ): Promise<HttpResponse | undefined> {
+  // The request was made with this context: the transport has applied its closed-screen rule.
   void context;
   setButtonState('loading');
   const outcome = await request();

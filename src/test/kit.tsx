@@ -28,6 +28,7 @@ export type { Received, RequestLog, StandIn, StandInHandle, StandInOptions } fro
 export {
   callService,
   cartLinesOf,
+  confirmThroughOutbox,
   fillCart,
   ordersOf,
   removeServerLine,

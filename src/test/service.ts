@@ -77,6 +77,26 @@ export async function signInDirectly(
   return { status, body: body as Record<string, string> };
 }
 
+/**
+ * Opens the newest activation link the stand-in mailed to `email` (it keeps mails in its
+ * outbox), as the customer would from the mailbox: a registration that claimed a customer
+ * on file becomes an account. Gives the status of the page.
+ */
+export async function confirmThroughOutbox(
+  standIn: Pick<StandIn, 'app' | 'origin'>,
+  email: string,
+): Promise<number> {
+  const mail = standIn.app.db
+    .prepare(
+      "SELECT body FROM outbox WHERE recipient = ? COLLATE NOCASE AND subject LIKE 'Activation%' ORDER BY id DESC",
+    )
+    .get(email) as { body: string } | undefined;
+  const link = mail && /https?:\/\/\S+(\/shop\/account\/confirm\?token=[\w-]+)/.exec(mail.body);
+  if (!link) throw new Error(`No activation mail for ${email} in the stand-in's outbox`);
+  const response = await send({ method: 'GET', url: standIn.origin + link[1], headers: {} });
+  return response.status;
+}
+
 /** A list answer's rows (`{data: [...]}`, or the bare array of an empty cart). */
 function rows<T>(path: string, { status, text, body }: ServiceAnswer): T[] {
   if (Array.isArray(body)) return body as T[];

@@ -7,6 +7,30 @@ const P = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+/**
+ * Hashes running at once. scrypt runs on libuv's thread pool (four threads unless
+ * UV_THREADPOOL_SIZE says otherwise), which also reads the files and pictures served and
+ * compresses answers: a flood of sign-ins or registrations waits in line here instead of
+ * taking every thread.
+ */
+export const HASHES_AT_ONCE = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running += 1;
+  try {
+    return await work();
+  } finally {
+    // The turn goes straight to the next in line, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function scrypt(
   password: string,
   salt: Buffer,
@@ -15,15 +39,18 @@ function scrypt(
   p: number,
   keyLength: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(
-      password,
-      salt,
-      keyLength,
-      { N: n, r, p, maxmem: 128 * n * r * 2 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        crypto.scrypt(
+          password,
+          salt,
+          keyLength,
+          { N: n, r, p, maxmem: 128 * n * r * 2 },
+          (error, key) => (error ? reject(error) : resolve(key)),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */

@@ -29,7 +29,9 @@ export function openDatabase(
   db.pragma('synchronous = NORMAL');
   migrate(db);
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${Math.max(0, Math.round(busyTimeoutMs))}`);
+  const timeout = Math.max(0, Math.round(busyTimeoutMs));
+  db.pragma(`busy_timeout = ${timeout}`);
+  busyTimeouts.set(db, timeout);
   return db;
 }
 
@@ -39,7 +41,52 @@ export function openDatabase(
  * connection wrote in between, and checks made on its reads would no longer hold.
  */
 export function writeTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
+  try {
+    return db.transaction(work).immediate();
+  } catch (error) {
+    if (isBusyError(error)) noteBusy(db);
+    throw error;
+  }
+}
+
+/** How long writes stop waiting for the lock once they found it taken. */
+export const BUSY_MEMORY_MS = 1000;
+
+const busyTimers = new WeakMap<Db, NodeJS.Timeout>();
+const busyTimeouts = new WeakMap<Db, number>();
+
+/**
+ * Another connection held the write lock past the wait: for the next second writes do not
+ * wait for it at all (they succeed at once or are answered 503 at once). better-sqlite3
+ * waits synchronously, so every wait stalls every request, reads included.
+ */
+export function noteBusy(db: Db): void {
+  if (!db.open || busyTimers.has(db)) return;
+  db.pragma('busy_timeout = 0');
+  const timer = setTimeout(() => {
+    busyTimers.delete(db);
+    if (db.open) db.pragma(`busy_timeout = ${busyTimeouts.get(db) ?? SERVER_BUSY_TIMEOUT_MS}`);
+  }, BUSY_MEMORY_MS);
+  timer.unref();
+  busyTimers.set(db, timer);
+}
+
+/**
+ * A write that can wait for a better moment (bookkeeping, never what a request asked
+ * for): done only if the lock is free right now; false when another connection holds it.
+ */
+export function tryWriteTransaction(db: Db, work: () => void): boolean {
+  const previous = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    db.transaction(work).immediate();
+    return true;
+  } catch (error) {
+    if (isBusyError(error)) return false;
+    throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${previous}`);
+  }
 }
 
 /** SQLite's "another connection holds the lock" (SQLITE_BUSY and its variants). */

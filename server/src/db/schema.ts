@@ -242,4 +242,20 @@ export const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
   `,
+  // A registration that claims a customer already on file waits here until the link mailed to
+  // the customer's e-mail on file is opened; nothing of the customer changes before that.
+  `
+  CREATE TABLE account_claims (
+    hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    -- Where the link went, and the account's e-mail once confirmed.
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    -- What the registration asked to change (JSON), applied on confirmation.
+    details TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX account_claims_by_customer ON account_claims (customer_id, created_at);
+  `,
 ];

@@ -158,55 +158,176 @@ export type Registration = {
   };
   contact: NewContact;
   typeClient: number | null;
+  /** The client code the registration claims, when it names one. */
+  code?: string;
 };
 
+/** What a claim asks to change once the customer's e-mail has proved it. */
+type ClaimDetails = {
+  phone: string;
+  address: string;
+  town: string;
+  typeClient: number | null;
+  contact: NewContact;
+};
+
+export type Registered =
+  | { kind: 'created'; code: string }
+  /** A customer on file: an account once `secret`'s link, mailed to `email`, is opened. */
+  | { kind: 'claimed'; customer: Customer; email: string; secret: string };
+
+/** How long the link that confirms a claimed customer's account works. */
+export const CLAIM_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export const ACCOUNT_EXISTS_FOR_CODE_TEXT =
+  'Ce client a déjà un compte : connectez-vous avec votre code client et votre mot de passe';
+
+function customerClaimed(db: Db, registration: Registration): Customer | undefined {
+  if (registration.code !== undefined) {
+    const byCode = findCustomerByCode(db, registration.code);
+    if (!byCode) {
+      throw new ApiError(
+        400,
+        `Aucun client ne correspond au code client ${normaliseCode(registration.code)}`,
+      );
+    }
+    if (accountOfCustomer(db, byCode.id)) throw new ApiError(400, ACCOUNT_EXISTS_FOR_CODE_TEXT);
+    if (!byCode.email) {
+      throw new ApiError(
+        400,
+        "Aucune adresse électronique n'est enregistrée pour ce client : contactez votre fournisseur pour créer votre compte.",
+      );
+    }
+    return byCode;
+  }
+  const candidates = sql(
+    db,
+    `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE email = ? ORDER BY id`,
+  ).all(registration.company.email.trim()) as Customer[];
+  return candidates.find((c) => !accountOfCustomer(db, c.id));
+}
+
 /**
- * Creates the account. A customer already on file with that e-mail and no account yet
- * (the one a client-code lookup found) gets the account and keeps its client code;
- * otherwise a new customer is created. Returns the client code.
+ * Registers a company. A customer already on file (named by its client code, or with that
+ * e-mail and no account yet) is only claimed: nothing of its record changes and no account
+ * exists until the link mailed to its e-mail on file is opened (`confirmClaim`). Anyone else
+ * becomes a new customer with a new client code and an account at once.
  */
 export async function register(
   db: Db,
   registration: Registration,
-  now = Date.now(),
-): Promise<string> {
+  now: number,
+): Promise<Registered> {
   const passwordHash = await hashPassword(registration.company.password);
   const { company } = registration;
-  return writeTransaction(db, () => {
+  return writeTransaction(db, (): Registered => {
+    sql(db, 'DELETE FROM account_claims WHERE expires_at <= ?').run(now);
     if (accountByEmail(db, company.email)) {
       throw new ApiError(
         400,
         `Un compte existe déjà avec l'adresse e-mail ${company.email.trim()}`,
       );
     }
-    const candidates = sql(
-      db,
-      `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE email = ? ORDER BY id`,
-    ).all(company.email.trim()) as Customer[];
-    let customer = candidates.find((c) => !accountOfCustomer(db, c.id));
-    if (customer) {
+    const claimed = customerClaimed(db, registration);
+    if (claimed) {
+      const secret = newSecret();
+      const details: ClaimDetails = {
+        phone: company.phone,
+        address: company.address,
+        town: company.town,
+        typeClient: registration.typeClient,
+        contact: registration.contact,
+      };
       sql(
         db,
-        'UPDATE customers SET address = ?, phone = ?, town = ?, type_client = COALESCE(?, type_client) WHERE id = ?',
-      ).run(company.address, company.phone, company.town, registration.typeClient, customer.id);
-    } else {
-      customer = insertCustomer(
-        db,
-        {
-          name: company.name,
-          address: company.address,
-          email: company.email.trim(),
-          phone: company.phone,
-          town: company.town,
-          typeClient: registration.typeClient,
-        },
+        `INSERT INTO account_claims (hash, customer_id, email, password_hash, details, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        hashSecret(secret),
+        claimed.id,
+        claimed.email!,
+        passwordHash,
+        JSON.stringify(details),
         now,
+        now + CLAIM_LIFETIME_MS,
       );
+      return { kind: 'claimed', customer: claimed, email: claimed.email!, secret };
     }
+    const customer = insertCustomer(
+      db,
+      {
+        name: company.name,
+        address: company.address,
+        email: company.email.trim(),
+        phone: company.phone,
+        town: company.town,
+        typeClient: registration.typeClient,
+      },
+      now,
+    );
     insertContact(db, customer.id, registration.contact, now);
     insertAccount(db, customer.id, company.email.trim(), passwordHash, 'user', now);
-    return customer.code;
+    return { kind: 'created', code: customer.code };
   });
+}
+
+type ClaimRow = {
+  customerId: number;
+  email: string;
+  passwordHash: string;
+  details: string;
+};
+
+export type Confirmed =
+  | { kind: 'confirmed'; customer: Customer }
+  /** The link is unknown, expired, or its customer got an account meanwhile. */
+  | { kind: 'invalid' };
+
+/**
+ * Opens a claimed customer's account: the link's owner proved the e-mail on file. The
+ * claim's changes are applied and every other claim of that customer is dropped, in one
+ * transaction, so of two links opened at once only one makes the account.
+ */
+export function confirmClaim(db: Db, secret: string, now: number): Confirmed {
+  return writeTransaction(db, (): Confirmed => {
+    const claim = sql(
+      db,
+      `SELECT customer_id AS customerId, email, password_hash AS passwordHash, details
+         FROM account_claims WHERE hash = ? AND expires_at > ?`,
+    ).get(hashSecret(secret), now) as ClaimRow | undefined;
+    if (!claim) return { kind: 'invalid' };
+    sql(db, 'DELETE FROM account_claims WHERE customer_id = ?').run(claim.customerId);
+    if (accountOfCustomer(db, claim.customerId) || accountByEmail(db, claim.email)) {
+      return { kind: 'invalid' };
+    }
+    const details = JSON.parse(claim.details) as ClaimDetails;
+    sql(
+      db,
+      'UPDATE customers SET address = ?, phone = ?, town = ?, type_client = COALESCE(?, type_client) WHERE id = ?',
+    ).run(details.address, details.phone, details.town, details.typeClient, claim.customerId);
+    insertContact(db, claim.customerId, details.contact, now);
+    insertAccount(db, claim.customerId, claim.email, claim.passwordHash, 'user', now);
+    return { kind: 'confirmed', customer: findCustomer(db, claim.customerId)! };
+  });
+}
+
+/** Claims checked at a sign-in: the newest few, so a flood of claims costs no more checks. */
+const CLAIMS_CHECKED = 3;
+
+/** Whether the password is the one of a claim of this customer still waiting for its link. */
+export async function awaitsConfirmation(
+  db: Db,
+  customerId: number,
+  password: string,
+  now: number,
+): Promise<boolean> {
+  const claims = sql(
+    db,
+    `SELECT password_hash AS passwordHash FROM account_claims
+      WHERE customer_id = ? AND expires_at > ? ORDER BY created_at DESC LIMIT ?`,
+  ).all(customerId, now, CLAIMS_CHECKED) as { passwordHash: string }[];
+  for (const claim of claims) if (await verifyPassword(password, claim.passwordHash)) return true;
+  return false;
 }
 
 /** Writes a new password hash; every token and reset link of the account stops working. */

@@ -13,6 +13,7 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
     request.server.db,
     bearerToken(header),
     request.server.config.tokenTtl,
+    request.server.config.now(),
   );
   if (!session) return reply.code(403).send({ error: INVALID_TOKEN_TEXT });
   request.session = session;

@@ -1,8 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isBusyError } from '../db/database';
+import { isBusyError, noteBusy } from '../db/database';
 import { ApiError, FieldErrors } from '../errors';
 import { errorPage } from '../shop/layout';
+import { errorHeaders } from './headers';
 
 /** Fastify's own refusals, in French. */
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
@@ -70,7 +71,10 @@ export function sendError(
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    // A refusal is of this moment: no cache keeps it.
+    reply.header('Cache-Control', 'no-store');
     if (error instanceof FieldErrors) return reply.code(422).send(error.fields);
+    if (isBusyError(error)) noteBusy(request.server.db);
     const { status, message, headers } = describe(error);
     if (status >= 500 && !isBusyError(error))
       console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
@@ -82,6 +86,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
 /** For errors Fastify raises before any route runs (an undecodable URL, for one). */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { status, message, headers } = describe(error);
+  errorHeaders(request, reply, isShopPath(request.url));
   if (headers) reply.headers(headers);
   return sendError(request, reply, status, message);
 }

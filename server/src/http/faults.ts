@@ -25,6 +25,11 @@ export type FaultRule = {
   dropAfter?: boolean;
   /** How many requests the rule applies to; for good when absent. */
   times?: number;
+  /**
+   * Send the status, content type and body alone, without the service's own headers (the
+   * shop's security policy among them): a page as a hostile or broken server would serve it.
+   */
+  bare?: boolean;
 };
 
 export class Faults {
@@ -69,7 +74,7 @@ export class Faults {
 function checkRule(input: unknown): FaultRule {
   const errors = new FieldErrors();
   if (!isObject(input)) throw errors.add('rule', 'A fault rule must be a JSON object');
-  const { method, path, status, body, contentType, delayMs, drop, dropAfter, times } = input;
+  const { method, path, status, body, contentType, delayMs, drop, dropAfter, times, bare } = input;
   if (typeof path !== 'string' || !path.startsWith('/'))
     errors.add('path', 'path must start with "/"');
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
@@ -102,6 +107,9 @@ function checkRule(input: unknown): FaultRule {
     );
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1))
     errors.add('times', 'times must be a positive integer');
+  if (bare !== undefined && typeof bare !== 'boolean') errors.add('bare', 'bare must be a boolean');
+  else if (bare && status === undefined && body === undefined)
+    errors.add('bare', "bare sends the rule's own answer: give it a status or a body");
   errors.throwIfAny();
   return {
     ...(input as FaultRule),
@@ -135,6 +143,16 @@ export function registerFaults(app: FastifyInstance): Faults {
     }
     if (rule.dropAfter) {
       answersToLose.add(request.raw);
+      return;
+    }
+    if (rule.bare) {
+      reply.hijack();
+      // Headers set by earlier hooks (security policy, CORS) go: only the rule's answer is sent.
+      for (const name of reply.raw.getHeaderNames()) reply.raw.removeHeader(name);
+      reply.raw.writeHead(rule.status ?? 200, {
+        'Content-Type': rule.contentType ?? 'application/json; charset=utf-8',
+      });
+      reply.raw.end(rule.body ?? '');
       return;
     }
     if (rule.status !== undefined || rule.body !== undefined) {

@@ -158,6 +158,7 @@ export type IdempotencyOptions = {
   bodyOf?: (request: FastifyRequest) => unknown;
   /** The address as kept: secrets in the query (a cert) stay out of the database. */
   pathOf?: (request: FastifyRequest) => string;
+  /** The service's clock unless told otherwise. */
   now?: () => number;
 };
 
@@ -193,7 +194,7 @@ function waitFor(work: Promise<void> | undefined): Promise<void> {
  * HEAD). Requests without a key go through as they always did.
  */
 export function keepIdempotencyKeys(scope: FastifyInstance, options: IdempotencyOptions): void {
-  const store = new KeyStore(scope.db, options.now);
+  const store = new KeyStore(scope.db, options.now ?? (() => scope.config.now()));
   const pathOf = options.pathOf ?? ((request: FastifyRequest) => request.url);
   const bodyOf = options.bodyOf ?? ((request: FastifyRequest) => request.body);
 

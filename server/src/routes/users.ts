@@ -13,8 +13,10 @@ import {
 import { issueToken, purgeExpiredTokens } from '../auth/tokens';
 import { sql } from '../db/database';
 import {
+  ACCOUNT_EXISTS_FOR_CODE_TEXT,
   accountByEmail,
   accountOfCustomer,
+  awaitsConfirmation,
   checkPassword,
   clientTypeText,
   createPasswordReset,
@@ -40,27 +42,33 @@ import {
 } from '../http/checks';
 
 export const WRONG_CREDENTIALS_TEXT = 'Code client ou mot de passe incorrect';
+export const NOT_ACTIVATED_TEXT =
+  "Votre compte n'est pas encore activé : ouvrez le lien envoyé à votre adresse électronique.";
+export const CLAIM_SENT_TEXT =
+  "Votre demande est enregistrée. Un lien d'activation vient d'être envoyé à l'adresse électronique que votre fournisseur a pour votre société : ouvrez-le pour activer votre compte, puis connectez-vous avec votre code client et votre mot de passe.";
 
 /** The first hold-back once a limit is reached; it doubles with each further attempt. */
 const SIGN_IN_DELAY_MS = 1000;
+/** The longest a client code's answers are slowed down when many addresses try it. */
+const CODE_SLOW_DOWN_MAX_MS = 60 * 1000;
 
 /**
- * Per client code: a few free attempts, then a short hold-back that doubles with each
- * further attempt and never exceeds a minute, so guessing crawls while the owner, who
- * types the right password, waits at most that long.
+ * Per client code from one address: a few free attempts, then a hold-back that doubles with
+ * each further attempt, up to the whole window. Guessing from one address crawls; the owner
+ * elsewhere is not concerned.
  */
-function codeRule(app: FastifyInstance): ThrottleRule {
+function pairRule(app: FastifyInstance): ThrottleRule {
   return {
     limit: app.config.signInFailureLimit,
     windowMs: THROTTLE_WINDOW_MS,
     delayMs: SIGN_IN_DELAY_MS,
-    maxDelayMs: 60 * 1000,
+    maxDelayMs: THROTTLE_WINDOW_MS,
   };
 }
 
 /**
  * Per address, over every client code: one address trying a password on many codes (codes
- * are sequential) is held back the same way, for up to the whole window.
+ * are sequential) is held back the same way.
  */
 function addressRule(app: FastifyInstance): ThrottleRule {
   return {
@@ -71,14 +79,36 @@ function addressRule(app: FastifyInstance): ThrottleRule {
   };
 }
 
-/** Lookups that find nothing are counted per address: the lookup tells company data. */
-function lookupRule(app: FastifyInstance): ThrottleRule {
-  return { limit: app.config.lookupFailureLimit, windowMs: THROTTLE_WINDOW_MS };
+/**
+ * Per client code over every address: many addresses guessing one code get their answers
+ * late (up to a minute), and so does the owner, who is never refused.
+ */
+function codeRule(app: FastifyInstance): ThrottleRule {
+  return {
+    limit: app.config.signInCodeLimit ?? 4 * app.config.signInFailureLimit,
+    windowMs: THROTTLE_WINDOW_MS,
+    delayMs: SIGN_IN_DELAY_MS,
+    maxDelayMs: CODE_SLOW_DOWN_MAX_MS,
+    slowDown: true,
+  };
 }
 
-function reserveOrRefuse(app: FastifyInstance, keys: Throttled[]): void {
-  const reserved = reserveAttempt(app.db, keys);
-  if (reserved.ok) return;
+/** The password change, per account: someone holding a token guesses the password. */
+function accountRule(app: FastifyInstance): ThrottleRule {
+  return {
+    limit: app.config.signInFailureLimit,
+    windowMs: THROTTLE_WINDOW_MS,
+    delayMs: SIGN_IN_DELAY_MS,
+    maxDelayMs: 60 * 1000,
+  };
+}
+
+/** Requests per address and window, refused past the limit until the window has run out. */
+const perWindow = (limit: number): ThrottleRule => ({ limit, windowMs: THROTTLE_WINDOW_MS });
+
+function reserveOrRefuse(app: FastifyInstance, keys: Throttled[], now: number): number {
+  const reserved = reserveAttempt(app.db, keys, now);
+  if (reserved.ok) return reserved.delayMs;
   const minutes = Math.max(1, Math.ceil(reserved.waitMs / 60000));
   throw new ApiError(
     400,
@@ -87,9 +117,20 @@ function reserveOrRefuse(app: FastifyInstance, keys: Throttled[]): void {
   );
 }
 
+/** No mail leaves this machine: the console stands for the mailbox while developing. */
+function printMailLink(app: FastifyInstance, what: string, recipient: string, link: string) {
+  if (app.config.accessLog)
+    console.log(`Development outbox (no mail is sent): ${what} for ${recipient}: ${link}`);
+}
+
 /** Routes open without a token: sign-in, client-code lookup, registration, reset mail. */
 export async function publicUserRoutes(app: FastifyInstance) {
   const { db } = app;
+
+  // Slowed-down sign-ins end at once when the server stops, rather than holding it up.
+  let stopping: () => void = () => {};
+  const stopped = new Promise<void>((resolve) => (stopping = resolve));
+  app.addHook('preClose', async () => stopping());
 
   app.post('/users/auth', async (request) => {
     const body = requireObject(request.body);
@@ -104,22 +145,32 @@ export async function publicUserRoutes(app: FastifyInstance) {
       trim: false,
     });
     errors.throwIfAny();
+    const now = app.config.now();
     // Unknown codes are counted too, or the hold-back would tell which codes exist.
-    const byCode = { key: `sign-in:${normaliseCode(code!)}`, rule: codeRule(app) };
+    const typed = normaliseCode(code!);
+    const byPair = { key: `sign-in-pair:${typed} ${request.ip}`, rule: pairRule(app) };
     const byAddress = { key: `sign-in-from:${request.ip}`, rule: addressRule(app) };
+    const byCode = { key: `sign-in-code:${typed}`, rule: codeRule(app) };
     // Counted before the check, so parallel guesses cannot all be checked; a failure keeps it.
-    reserveOrRefuse(app, [byCode, byAddress]);
+    const delayMs = reserveOrRefuse(app, [byPair, byAddress, byCode], now);
+    if (delayMs > 0) await Promise.race([app.config.wait(delayMs), stopped]);
 
     const customer = findCustomerByCode(db, code!);
     const account = customer ? accountOfCustomer(db, customer.id) : undefined;
+    if (customer && !account && (await awaitsConfirmation(db, customer.id, password!, now))) {
+      releaseAttempt(db, byAddress, now);
+      releaseAttempt(db, byCode, now);
+      throw new ApiError(400, NOT_ACTIVATED_TEXT);
+    }
     const valid = account
       ? await verifyPassword(password!, account.passwordHash)
       : await burnPasswordCheck(password!);
     if (!valid || !account || !customer) throw new ApiError(400, WRONG_CREDENTIALS_TEXT);
-    clearAttempts(db, byCode.key);
-    releaseAttempt(db, byAddress);
-    purgeExpiredTokens(db);
-    return { token: issueToken(db, account.id, app.config.tokenTtl), user: customer.name };
+    clearAttempts(db, byPair.key);
+    releaseAttempt(db, byAddress, now);
+    releaseAttempt(db, byCode, now);
+    purgeExpiredTokens(db, now);
+    return { token: issueToken(db, account.id, app.config.tokenTtl, now), user: customer.name };
   });
 
   await app.register(async (scope) => {
@@ -133,22 +184,17 @@ export async function publicUserRoutes(app: FastifyInstance) {
         max: 64,
       });
       errors.throwIfAny();
-      const byAddress = { key: `lookup:${request.ip}`, rule: lookupRule(app) };
-      reserveOrRefuse(app, [byAddress]);
+      // Every lookup counts, found or not: a found one tells a company's details.
+      const byAddress = { key: `lookup:${request.ip}`, rule: perWindow(app.config.lookupLimit) };
+      reserveOrRefuse(app, [byAddress], app.config.now());
       const customer = findCustomerByCode(db, code!);
-      if (customer) releaseAttempt(db, byAddress);
-      else {
+      if (!customer) {
         throw new ApiError(
           400,
           `Aucun client ne correspond au code client ${normaliseCode(code!)}`,
         );
       }
-      if (accountOfCustomer(db, customer.id)) {
-        throw new ApiError(
-          400,
-          'Ce client a déjà un compte : connectez-vous avec votre code client et votre mot de passe',
-        );
-      }
+      if (accountOfCustomer(db, customer.id)) throw new ApiError(400, ACCOUNT_EXISTS_FOR_CODE_TEXT);
       return {
         names: customer.name,
         address: customer.address,
@@ -161,8 +207,38 @@ export async function publicUserRoutes(app: FastifyInstance) {
 
   app.post('/users/register', async (request, reply) => {
     const registration = checkRegistration(request, requireObject(request.body));
-    const code = await register(db, registration);
-    const message = `Votre compte a été créé. Votre code client est ${code} : utilisez-le avec votre mot de passe pour vous connecter.`;
+    const now = app.config.now();
+    // Counted before the password is hashed: a flood costs no hashing past the limit.
+    const byAddress = {
+      key: `register-from:${request.ip}`,
+      rule: perWindow(app.config.registrationLimit),
+    };
+    reserveOrRefuse(app, [byAddress], now);
+    const registered = await register(db, registration, now);
+    let message: string;
+    if (registered.kind === 'claimed') {
+      const { customer, email: recipient, secret } = registered;
+      const link = `${mailBaseUrl(app)}/shop/account/confirm?token=${secret}`;
+      const contact = registration.contact;
+      queueMail(
+        db,
+        recipient,
+        'Activation de votre compte VEMBA',
+        [
+          'Bonjour,',
+          '',
+          `Un compte de l'application VEMBA a été demandé pour le client ${customer.code} (${customer.name}), au nom de ${contact.firstname} ${contact.lastname}.`,
+          `Pour l'activer, ouvrez ce lien dans les 24 heures : ${link}`,
+          '',
+          "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : aucun compte ne sera créé.",
+        ].join('\n'),
+        now,
+      );
+      printMailLink(app, 'account activation link', recipient, link);
+      message = CLAIM_SENT_TEXT;
+    } else {
+      message = `Votre compte a été créé. Votre code client est ${registered.code} : utilisez-le avec votre mot de passe pour vous connecter.`;
+    }
     // The app reads a single JSON text here, not an object.
     return reply.code(201).type('application/json; charset=utf-8').send(JSON.stringify(message));
   });
@@ -171,9 +247,15 @@ export async function publicUserRoutes(app: FastifyInstance) {
     const address = request.params.email.trim();
     if (!isEmail(address))
       throw FieldErrors.single('email', "Cette adresse e-mail n'est pas valide");
+    const now = app.config.now();
+    const byAddress = {
+      key: `recovery-from:${request.ip}`,
+      rule: perWindow(app.config.recoveryLimit),
+    };
+    reserveOrRefuse(app, [byAddress], now);
     const account = accountByEmail(db, address);
     if (account) {
-      const secret = createPasswordReset(db, account.id);
+      const secret = createPasswordReset(db, account.id, now);
       if (secret) {
         const link = `${mailBaseUrl(app)}/shop/password/reset?token=${secret}`;
         const customer = findCustomer(db, account.customerId)!;
@@ -189,13 +271,9 @@ export async function publicUserRoutes(app: FastifyInstance) {
             '',
             "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
           ].join('\n'),
+          now,
         );
-        // No mail leaves this machine: the console stands for the mailbox while developing.
-        if (app.config.accessLog) {
-          console.log(
-            `Development outbox (no mail is sent): password reset link for ${account.email}: ${link}`,
-          );
-        }
+        printMailLink(app, 'password reset link', account.email, link);
       }
     }
     // The same answer whether or not the address is known, so it cannot be used to probe.
@@ -318,8 +396,17 @@ function checkRegistration(request: FastifyRequest, body: Record<string, unknown
       errors.add(c('town'), 'Ce champ doit être un texte');
     }
   }
+  // Not sent by the app (it claims a customer by its e-mail), but a client may name the code.
+  const claimedCode =
+    body.code_client === undefined || body.code_client === null
+      ? undefined
+      : text(errors, 'code_client', body.code_client, {
+          required: 'Le code client est obligatoire',
+          max: 64,
+        });
   errors.throwIfAny();
   return {
+    code: claimedCode,
     company: {
       name: name!,
       email: companyEmail!,
@@ -380,14 +467,15 @@ export async function accountRoutes(app: FastifyInstance) {
     // Otherwise the old password comes first (400), then the new one's faults (422).
     if (!errors.empty && errors.has('old_password')) errors.throwIfAny();
 
-    const byAccount = { key: `password:${accountId}`, rule: codeRule(app) };
-    reserveOrRefuse(app, [byAccount]);
+    const now = app.config.now();
+    const byAccount = { key: `password:${accountId}`, rule: accountRule(app) };
+    reserveOrRefuse(app, [byAccount], now);
     if (!(await checkPassword(db, accountId, old!))) {
       throw new ApiError(400, "L'ancien mot de passe est incorrect");
     }
     clearAttempts(db, byAccount.key);
     errors.throwIfAny();
-    await setPassword(db, accountId, password!);
+    await setPassword(db, accountId, password!, now);
     return {
       message: 'Votre mot de passe a été modifié. Connectez-vous avec votre nouveau mot de passe.',
     };

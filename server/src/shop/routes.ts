@@ -27,6 +27,7 @@ import {
 } from '../format';
 import { baseUrl } from '../http/base_url';
 import { newPassword } from '../http/checks';
+import { withShopHeaders } from '../http/headers';
 import { keepIdempotencyKeys } from '../http/idempotency';
 import { INVALID_CERT_TEXT, page, withCert } from './layout';
 import { checkPayment, readFields, type PaymentFields } from './payment_form';
@@ -171,6 +172,8 @@ export async function shopRoutes(app: FastifyInstance) {
   const { db } = app;
   await app.register(formbody, { bodyLimit: 16 * 1024 });
 
+  withShopHeaders(app);
+
   const formBody = (request: FastifyRequest): Record<string, unknown> =>
     typeof request.body === 'object' && request.body !== null
       ? (request.body as Record<string, unknown>)
@@ -178,7 +181,9 @@ export async function shopRoutes(app: FastifyInstance) {
   keepIdempotencyKeys(app, {
     accountOf: (request) => {
       const cert = param((request.query as ShopQuery).cert);
-      return cert ? sessionForToken(db, cert, app.config.tokenTtl)?.accountId : undefined;
+      return cert
+        ? sessionForToken(db, cert, app.config.tokenTtl, app.config.now())?.accountId
+        : undefined;
     },
     keyOf: (request) => {
       const key = formBody(request)[FORM_KEY_FIELD];
@@ -193,7 +198,7 @@ export async function shopRoutes(app: FastifyInstance) {
 
   const outcomes = new Map<string, FormOutcome>();
   const keepOutcome = (outcome: Omit<FormOutcome, 'expiresAt'>): string => {
-    const now = Date.now();
+    const now = app.config.now();
     for (const [id, kept] of outcomes) {
       if (kept.expiresAt <= now || outcomes.size >= MAX_OUTCOMES) outcomes.delete(id);
     }
@@ -204,23 +209,10 @@ export async function shopRoutes(app: FastifyInstance) {
   const outcomeOf = (request: FastifyRequest<{ Querystring: ShopQuery }>, accountId: number) => {
     const id = param(request.query.form);
     const outcome = id ? outcomes.get(id) : undefined;
-    if (!outcome || outcome.accountId !== accountId || outcome.expiresAt <= Date.now())
+    if (!outcome || outcome.accountId !== accountId || outcome.expiresAt <= app.config.now())
       return undefined;
     return outcome;
   };
-
-  const frameAncestors = ["'self'", ...app.config.corsOrigins].join(' ');
-  app.addHook('onSend', async (_request, reply, payload) => {
-    // The cert token is in the address: no caching, and no Referer sent to outside links.
-    reply.header('Cache-Control', 'no-store');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header(
-      'Content-Security-Policy',
-      `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors}; base-uri 'none'`,
-    );
-    reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
-  });
 
   /** The customer of the page's `cert`, or an error page (never another account's data). */
   function customerOf(request: FastifyRequest<{ Querystring: ShopQuery }>): {
@@ -228,7 +220,9 @@ export async function shopRoutes(app: FastifyInstance) {
     cert: string;
   } {
     const cert = param(request.query.cert);
-    const current = cert ? sessionForToken(db, cert, app.config.tokenTtl) : undefined;
+    const current = cert
+      ? sessionForToken(db, cert, app.config.tokenTtl, app.config.now())
+      : undefined;
     if (!cert || !current) throw new ApiError(403, INVALID_CERT_TEXT);
     return { session: current, cert };
   }
@@ -444,7 +438,9 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
   app.get<{ Querystring: ShopQuery }>('/', async (request, reply) => {
     // The home page is public; a valid cert only adds the customer's links.
     const cert = param(request.query.cert);
-    const current = cert ? sessionForToken(db, cert, app.config.tokenTtl) : undefined;
+    const current = cert
+      ? sessionForToken(db, cert, app.config.tokenTtl, app.config.now())
+      : undefined;
     const products = listProducts(db, baseUrl(request), { kind: 'top' })
       .map(
         (

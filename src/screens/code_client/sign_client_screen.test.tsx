@@ -6,6 +6,7 @@ import { shownSnackBars } from '../../platform/snackbar';
 import {
   choose,
   closeDialogs,
+  confirmThroughOutbox,
   drawnButtons,
   openDialogs,
   openSignClient,
@@ -14,6 +15,7 @@ import {
   signedOut,
   type,
   fieldValue,
+  waitForQuiet,
   waitForRoutes,
   waitForStep,
   useStandIn,
@@ -69,6 +71,47 @@ describe('client-code lookup', () => {
     await waitForRoutes(['SignInScreen', 'SignClientScreen']);
     expect(fieldValue('Code client')).toBe('CLI0002');
     expect(screen.getByRole('button', { name: 'Rechercher' })).toBeTruthy();
+  });
+
+  it('registers the customer on file, which signs in once the mailed link is opened', async () => {
+    await openSignClient();
+    await search('CLI0005');
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SocieteScreen']);
+    await choose('Type de client', 'Grossiste');
+    await type('Numéro de Téléphone', '894561237');
+    await choose('Province de la société', 'Nord-Kivu');
+    press('Suivant >');
+    await waitForStep('Contact');
+    await type('Nom', 'Bahati');
+    await type('Prénom ', 'Josué');
+    await type('Email', 'josue@goma-connect.example');
+    await type('Adresse', '3, avenue des Volcans');
+    await type('Téléphone', '998887776');
+    await choose('Civilité du contact', 'Monsieur');
+    press('Suivant >');
+    await waitForStep('Compte');
+    await type('Mot de passe', 'volcans-2026');
+    await type('Confirmation du mot de passe', 'volcans-2026', { submit: true });
+    await waitForRoutes(['SignInScreen', 'SignClientScreen', 'SuccessScreen']);
+    expect(screen.getByText(/lien d'activation/)).toBeTruthy();
+
+    press('Vers la connexion');
+    await waitForRoutes(['SignInScreen']);
+    await type('Code client', 'CLI0005');
+    await type('Mot de passe', 'volcans-2026');
+    press('Valider');
+    await waitFor(() =>
+      expect(openDialogs()).toEqual([
+        "Erreur: Votre compte n'est pas encore activé : ouvrez le lien envoyé à votre adresse électronique.",
+      ]),
+    );
+    await closeDialogs();
+
+    expect(await confirmThroughOutbox(standIn, 'contact@goma-connect.example')).toBe(200);
+    press('Ressayer');
+    await waitForRoutes(['HomeScreen']);
+    // The home screen's loads end here, not in the next test.
+    await waitForQuiet();
   });
 
   it('shows "Loading" while the lookup is on its way', async () => {

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text as PlatformText, View } from 'react-native';
 import type { TextProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { showRotatedAlert } from '../../animated_dialog_box';
 import { AppBar } from '../../components/app_bar';
@@ -14,6 +15,7 @@ import type { ScreenContext } from '../../platform/context';
 import { closeRoute, topRouteKey } from '../../platform/navigator';
 import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
+import { currentOrder, usePaymentPageClosings } from '../../provider/order_refresh';
 import { useSizeConfig } from '../../size_config';
 import { colors, plainLook, radii, spacing } from '../../theme';
 import { DiscountBanner } from '../home/components/discount_banner';
@@ -114,8 +116,21 @@ function confirmPayment(
 /** One order as its list received it: header, lines, and for an unpaid one its payment. */
 export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScreen'>) {
   const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
-  const { order, paid } = route.params;
   const context = useScreenContext();
+  // The order as its list passed it, until a closed payment page makes it worth reading again.
+  const [{ order, paid }, setShown] = useState(() => ({
+    order: route.params.order,
+    paid: route.params.paid,
+  }));
+  const closings = useStore(usePaymentPageClosings, (s) => s.closings);
+  const closingsSeen = useRef(closings);
+  useEffect(() => {
+    if (closings === closingsSeen.current) return;
+    closingsSeen.current = closings;
+    void currentOrder(context, order.code).then((now) => {
+      if (now && context.isShown()) setShown(now);
+    });
+  }, [closings, context, order.code]);
   const insets = useSafeAreaInsets();
   // Read once, when the screen is first shown.
   const [token] = useState(() => Api.token());

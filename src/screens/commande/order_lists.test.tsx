@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { send } from '../../platform/http';
 import { close, routeNames } from '../../platform/navigator';
 import { shownSnackBars } from '../../platform/snackbar';
 import { NO_INTERNET, UNEXPECTED } from '../../provider/api';
@@ -311,5 +312,43 @@ describe('order details', () => {
     await waitForRoutes(['HomeScreen', 'CommandeScreenNotPaid', 'PaiementWebView']);
     expect(topParams()).toMatchObject({ text: `cmd=A%26B%231&cert=${token}` });
     expect(routeNames()).toHaveLength(3);
+  });
+
+  it('after the payment page closes on a paid order, the details read "Payé" and the unpaid list lets it go', async () => {
+    await openDetails(false);
+    const [first] = await ordersOf(standIn, token, false);
+    const reference = `Reference  : ${first.code}`;
+    expect(screen.getAllByText(reference, hidden)).toHaveLength(1);
+    press('Payer en ligne');
+    await screen.findByText(PAY_ORDER_QUESTION);
+    press('Confirmer');
+    await waitForRoutes([
+      'HomeScreen',
+      'CommandeScreenNotPaid',
+      'DetailCommandeScreen',
+      'PaiementWebView',
+    ]);
+    // Paid on the shop's own form, as the page in the frame would post it.
+    const paid = await send({
+      method: 'POST',
+      url: `${standIn.origin}/shop/order/pay-mobile/?cmd=${first.code}&cert=${token}`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'method=card&holder=Grace+Mukendi&number=4242+4242+4242+4242&expiry=12%2F49&cvc=123',
+    });
+    expect(paid.status).toBeLessThan(400);
+    expect((await ordersOf(standIn, token, true)).map((o) => o.code)).toContain(first.code);
+    log.clear();
+    press('Retour');
+    await waitForRoutes(['HomeScreen', 'CommandeScreenNotPaid', 'DetailCommandeScreen']);
+    await waitFor(() => expect(screen.queryByText(UNPAID_NOTICE)).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Payer en ligne' })).toBeNull();
+    const settled = (await ordersOf(standIn, token, true)).find((o) => o.code === first.code)!;
+    row('Etat de la commande : ', settled.etat);
+    // The list beneath has read its orders again, without a pull.
+    await waitFor(() => expect(log.count('GET', 'payment')).toBeGreaterThanOrEqual(2));
+    act(() => close());
+    await waitForRoutes(['HomeScreen', 'CommandeScreenNotPaid']);
+    expect(screen.queryAllByText(reference, hidden)).toHaveLength(0);
+    expect(entries().length).toBeGreaterThan(0);
   });
 });

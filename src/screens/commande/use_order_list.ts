@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 
 import { Data } from '../../models/detailsCommande';
 import type { ScreenContext } from '../../platform/context';
 import { Api, sayUnexpected } from '../../provider/api';
 import { endpoints } from '../../provider/endpoints';
+import { usePaymentPageClosings } from '../../provider/order_refresh';
 
 /**
  * The orders of one list (paid or unpaid) and their `load`. The list is replaced only by a
@@ -48,6 +50,15 @@ export function useOrderList(context: ScreenContext, paid: boolean) {
     started.current = true;
     void load();
   }, [load]);
+
+  // An order may have been paid on the payment page just closed: the list follows at once.
+  const closings = useStore(usePaymentPageClosings, (s) => s.closings);
+  const closingsSeen = useRef(closings);
+  useEffect(() => {
+    if (closings === closingsSeen.current) return;
+    closingsSeen.current = closings;
+    void load();
+  }, [closings, load]);
 
   return { loading, orders, load };
 }

@@ -10,6 +10,7 @@ import { fade } from '../../platform/routes';
 import { showSnackBar } from '../../platform/snackbar';
 import type { WebViewHandle } from '../../platform/web_view';
 import { Controller } from '../../provider/cart_controller';
+import { paymentPageClosed } from '../../provider/order_refresh';
 
 export const NAVIGATION_REFUSED = 'Navigation non permise';
 const REPLACE_MS = 500;
@@ -35,6 +36,7 @@ export function usePaymentPage(context: ScreenContext, text: string) {
     if (left.current) return false;
     left.current = true;
     void cartController.load();
+    paymentPageClosed();
     return true;
   }, [cartController]);
 

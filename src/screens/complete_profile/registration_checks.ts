@@ -69,21 +69,6 @@ export function accountErrors(v: RegistrationValues): FieldErrors<AccountField> 
   ]);
 }
 
-/**
- * The messages of the last press whose fields still fail now: a field corrected since loses its
- * message at once, while a field that fails anew waits for the next press to say so.
- */
-export function stillFailing<F extends string>(
-  pressed: FieldErrors<F>,
-  now: FieldErrors<F>,
-): FieldErrors<F> {
-  const kept: FieldErrors<F> = {};
-  for (const field of Object.keys(pressed) as F[]) {
-    if (now[field] !== undefined) kept[field] = pressed[field];
-  }
-  return kept;
-}
-
 export function hasErrors(errors: FieldErrors<string>): boolean {
   return Object.keys(errors).length > 0;
 }

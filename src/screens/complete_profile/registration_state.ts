@@ -57,3 +57,15 @@ export function registrationValues(
     civility: choices.civility?.value ?? '',
   };
 }
+
+/** The three steps' form values together: each step keeps its own part in its own form. */
+export type RegistrationForm = RegistrationTexts & RegistrationChoices;
+
+/** The texts and the choices of the whole form, apart. */
+export function splitForm(form: RegistrationForm): {
+  texts: RegistrationTexts;
+  choices: RegistrationChoices;
+} {
+  const { typeClient, province, civility, ...texts } = form;
+  return { texts, choices: { typeClient, province, civility } };
+}

@@ -1,4 +1,3 @@
-import { stillFailing } from './registration_checks';
 import { wholeNumber } from './reference_lists';
 import {
   isStepActive,
@@ -6,26 +5,6 @@ import {
   stepAfterContinue,
   stepAfterTap,
 } from './registration_steps';
-
-describe('check messages after the press', () => {
-  it.each([
-    [
-      'a corrected field loses its message',
-      { nom: 'A', prenom: 'B' },
-      { prenom: 'x' },
-      { prenom: 'B' },
-    ],
-    [
-      'a field failing anew waits for the press',
-      { nom: 'A' },
-      { nom: 'x', prenom: 'y' },
-      { nom: 'A' },
-    ],
-    ['all corrected', { nom: 'A' }, {}, {}],
-  ])('%s', (_case, pressed, now, shown) => {
-    expect(stillFailing(pressed, now)).toEqual(shown);
-  });
-});
 
 describe('step moves', () => {
   it.each([

@@ -63,6 +63,35 @@ function shownChecks(): string[] {
 const PREFIX = 'Veuillez éviter les préfixes +243, 243 ou 0. Ecrivez directement les 9 derniers';
 
 describe('steps', () => {
+  it('takes a message away as soon as its field passes, and adds one only on a press', async () => {
+    await openSociete();
+    await fillCompany(validCompany);
+    await type('Raison sociale', '');
+    await type('Adresse', '');
+    press('Suivant >');
+    await waitFor(() =>
+      expect(shownChecks()).toEqual([
+        'Veuillez entrer la raison social',
+        'Veuillez entrer votre adresse',
+      ]),
+    );
+
+    // Corrected: its message goes at once.
+    await type('Raison sociale', 'Phones du Fleuve');
+    expect(shownChecks()).toEqual(['Veuillez entrer votre adresse']);
+    // A field that passed and fails now waits for the next press to say so.
+    await type('Email', '');
+    expect(shownChecks()).toEqual(['Veuillez entrer votre adresse']);
+    press('Suivant >');
+    await waitFor(() =>
+      expect(shownChecks()).toEqual([
+        'Veuillez entrer votre email',
+        'Veuillez entrer votre adresse',
+      ]),
+    );
+    expect(currentStepTitle()).toBe('Societé');
+  });
+
   it('keeps every value going back and forth, and checks the company step again', async () => {
     await openSociete();
     await fillCompany(validCompany);

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { sendFormRequest } from '../../provider/form_request';
@@ -7,10 +9,8 @@ import { ProgressButton, SEND_LABELS } from '../../components/progress_button';
 import type { ButtonState } from '../../components/progress_button';
 import { KeyboardUtil } from '../../helper/keyboard';
 import { buildCompte } from '../../helper/registration_payload';
-import { Compte } from '../../models/compte';
+import type { Compte } from '../../models/compte';
 import { decodeJson, isJsonObject } from '../../models/format_error';
-import type { SocPeople } from '../../models/socpeople';
-import type { Societe } from '../../models/societe';
 import type { UsageData } from '../../models/usage';
 import { useCloseScreen, useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
@@ -19,27 +19,21 @@ import type { ScreenProps } from '../../platform/routes';
 import { standard } from '../../platform/routes';
 import { Api } from '../../provider/api';
 import { endpoints } from '../../provider/endpoints';
+import type { ReferenceList } from '../../provider/endpoints';
 import { colors } from '../../theme';
 import { NotificationType } from '../../enums';
-import { AccountForm } from './components/account_form';
-import { CompanyForm } from './components/company_form';
-import { ContactForm } from './components/contact_form';
+import { StepFields } from './components/step_fields';
 import { StepButton } from './components/step_button';
 import { Stepper } from './components/stepper';
 import type { StepperStep } from './components/stepper';
 import { isAccepted } from '../sign_in/sign_in_answer';
 import { confirmationMessage } from './registration_answer';
-import {
-  accountErrors,
-  companyErrors,
-  contactErrors,
-  hasErrors,
-  stillFailing,
-} from './registration_checks';
+import { accountErrors, companyErrors, contactErrors, hasErrors } from './registration_checks';
 import type { AccountField, CompanyField, ContactField, FieldErrors } from './registration_checks';
 import { fetchReferenceList, offeredClientTypes } from './reference_lists';
-import { initialTexts, registrationValues } from './registration_state';
-import type { RegistrationChoices, RegistrationTexts, TextField } from './registration_state';
+import { ACCOUNT_FIELDS, COMPANY_FIELDS, CONTACT_FIELDS } from './registration_fields';
+import { initialTexts, registrationValues, splitForm } from './registration_state';
+import type { RegistrationForm } from './registration_state';
 import {
   STEP_TITLES,
   isStepActive,
@@ -66,24 +60,82 @@ export function getcivilities(context: ScreenContext): Promise<UsageData[]> {
   return fetchReferenceList(context, 'civilities');
 }
 
+type CompanyValues = Pick<RegistrationForm, CompanyField>;
+type ContactValues = Pick<RegistrationForm, ContactField>;
+type AccountValues = Pick<RegistrationForm, AccountField>;
+
+const ON_PRESS = { mode: 'onSubmit', reValidateMode: 'onSubmit' } as const;
+
+/** A press of a step's button: its messages are exactly the checks failing now. */
+function pressed<V extends FieldValues>(form: UseFormReturn<V>, errors: FieldErrors<string>) {
+  form.clearErrors();
+  for (const [field, message] of Object.entries(errors)) {
+    form.setError(field as Path<V>, { type: 'check', message });
+  }
+  return !hasErrors(errors);
+}
+
 /** The three-step company registration: company, contact, then review and password. */
 export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
   const ctx = useScreenContext();
   const closeScreen = useCloseScreen();
   // The lookup's data fills the company step once; later edits are the user's own.
-  const [texts, setTexts] = useState<RegistrationTexts>(() => initialTexts(route.params?.infoUser));
-  const [choices, setChoices] = useState<RegistrationChoices>({});
+  const [initial] = useState(() => initialTexts(route.params?.infoUser));
+  const company = useForm<CompanyValues>({
+    ...ON_PRESS,
+    defaultValues: {
+      raisonSociale: initial.raisonSociale,
+      emailSociete: initial.emailSociete,
+      adresseSociete: initial.adresseSociete,
+      telephoneSociete: initial.telephoneSociete,
+    },
+  });
+  const contact = useForm<ContactValues>({
+    ...ON_PRESS,
+    defaultValues: {
+      nom: initial.nom,
+      prenom: initial.prenom,
+      emailContact: initial.emailContact,
+      adresseContact: initial.adresseContact,
+      telephoneContact: initial.telephoneContact,
+    },
+  });
+  const account = useForm<AccountValues>({
+    ...ON_PRESS,
+    defaultValues: { password: initial.password, confirmation: initial.confirmation },
+  });
   const [currentStep, setCurrentStep] = useState(0);
-  const [companyFieldErrors, setCompanyFieldErrors] = useState<FieldErrors<CompanyField>>({});
-  const [contactFieldErrors, setContactFieldErrors] = useState<FieldErrors<ContactField>>({});
-  const [accountFieldErrors, setAccountFieldErrors] = useState<FieldErrors<AccountField>>({});
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
 
-  const values = registrationValues(texts, choices);
+  /** The whole form now, with one field's value changed when given. */
+  const formNow = (change?: Partial<RegistrationForm>): RegistrationForm => ({
+    ...initial,
+    ...company.getValues(),
+    ...contact.getValues(),
+    ...account.getValues(),
+    ...change,
+  });
+  const valuesOf = (form: RegistrationForm) => {
+    const { texts, choices } = splitForm(form);
+    return { values: registrationValues(texts, choices), choices };
+  };
+  const companyCheck = (form: RegistrationForm) => {
+    const { values, choices } = valuesOf(form);
+    return companyErrors(values, choices);
+  };
+  const contactCheck = (form: RegistrationForm) => contactErrors(valuesOf(form).values);
+  const accountCheck = (form: RegistrationForm) => accountErrors(valuesOf(form).values);
+  const passesWith =
+    <F extends keyof RegistrationForm>(check: (form: RegistrationForm) => FieldErrors<string>) =>
+    (field: F, value: RegistrationForm[F]) =>
+      check(formNow({ [field]: value }))[field] === undefined;
 
-  const onText = (field: TextField, text: string) => setTexts((t) => ({ ...t, [field]: text }));
-  const onChoose = (choice: keyof RegistrationChoices, entry: UsageData) =>
-    setChoices((c) => ({ ...c, [choice]: entry }));
+  const find = (list: ReferenceList) =>
+    list === 'clientTypes'
+      ? getTypeClients(ctx)
+      : list === 'provinces'
+        ? getProvincesSociete(ctx)
+        : getcivilities(ctx);
 
   const cancel = () => {
     const next = stepAfterCancel(currentStep);
@@ -93,8 +145,7 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
 
   const tapped = (step: number) => setCurrentStep(stepAfterTap(currentStep, step));
 
-  const createCompte = async (societe: Societe, socpeople: SocPeople) => {
-    const compte = new Compte({ societe, socpeople, typeClient: values.typeClientId });
+  const createCompte = async (compte: Compte) => {
     const response = await sendFormRequest(ctx, setButtonState, () =>
       Api.request(ctx, 'POST', endpoints.register(), compte),
     );
@@ -121,31 +172,26 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
 
   const continued = () => {
     KeyboardUtil.hideKeyboard(ctx);
+    const form = formNow();
     if (currentStep === 0) {
-      const errors = companyErrors(values, choices);
-      setCompanyFieldErrors(errors);
-      setCurrentStep(stepAfterContinue(0, !hasErrors(errors)));
+      setCurrentStep(stepAfterContinue(0, pressed(company, companyCheck(form))));
       return;
     }
+    const { values } = valuesOf(form);
     if (currentStep === 1) {
       if (values.civility.length === 0) {
         void Api.showMaterialDialog(CIVILITY_TITLE, CIVILITY_MISSING, ctx);
         return;
       }
-      const errors = contactErrors(values);
-      setContactFieldErrors(errors);
-      setCurrentStep(stepAfterContinue(1, !hasErrors(errors)));
+      setCurrentStep(stepAfterContinue(1, pressed(contact, contactCheck(form))));
       return;
     }
-    const errors = accountErrors(values);
-    setAccountFieldErrors(errors);
-    if (hasErrors(errors)) return;
+    if (!pressed(account, accountCheck(form))) return;
     if (values.password !== values.confirmation) {
       void Api.showMaterialDialog(MISMATCH_TITLE, MISMATCH, ctx);
       return;
     }
-    const { societe, socpeople } = buildCompte(values);
-    void createCompte(societe!, socpeople!);
+    void createCompte(buildCompte(values));
   };
 
   // Enter in a step's last field does what its forward button does; nothing while sending.
@@ -153,29 +199,40 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
     if (buttonState !== 'loading') continued();
   };
 
-  const createUseCompte = () => (
-    <AccountForm
-      values={values}
-      errors={stillFailing(accountFieldErrors, accountErrors(values))}
-      onText={onText}
-      onSubmit={submitFromKeyboard}
-    />
-  );
+  const review = () => {
+    const { values } = valuesOf(formNow());
+    return (
+      <View>
+        {Api.boxCardSociete(
+          values.raisonSociale,
+          values.emailSociete,
+          values.typeClientLabel,
+          values.telephoneSociete,
+          values.adresseSociete,
+          values.province,
+        )}
+        {Api.boxCardContact(
+          values.nom,
+          values.prenom,
+          values.civility,
+          values.telephoneContact,
+          values.adresseContact,
+        )}
+      </View>
+    );
+  };
 
   const getsteps = (): StepperStep[] => [
     {
       title: STEP_TITLES[0],
       isActive: isStepActive(0, currentStep),
       content: (
-        <CompanyForm
-          texts={texts}
-          choices={choices}
-          errors={stillFailing(companyFieldErrors, companyErrors(values, choices))}
-          onText={onText}
-          onChoose={onChoose}
+        <StepFields
+          fields={COMPANY_FIELDS}
+          form={company}
+          passes={passesWith<CompanyField>(companyCheck)}
+          find={find}
           onSubmit={submitFromKeyboard}
-          findTypeClients={() => getTypeClients(ctx)}
-          findProvinces={() => getProvincesSociete(ctx)}
         />
       ),
     },
@@ -183,21 +240,30 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
       title: STEP_TITLES[1],
       isActive: isStepActive(1, currentStep),
       content: (
-        <ContactForm
-          texts={texts}
-          choices={choices}
-          errors={stillFailing(contactFieldErrors, contactErrors(values))}
-          onText={onText}
-          onChoose={onChoose}
+        <StepFields
+          fields={CONTACT_FIELDS}
+          form={contact}
+          passes={passesWith<ContactField>(contactCheck)}
+          find={find}
           onSubmit={submitFromKeyboard}
-          findCivilities={() => getcivilities(ctx)}
         />
       ),
     },
     {
       title: STEP_TITLES[2],
       isActive: isStepActive(2, currentStep),
-      content: createUseCompte(),
+      content: (
+        <View>
+          {currentStep === 2 ? review() : null}
+          <StepFields
+            fields={ACCOUNT_FIELDS}
+            form={account}
+            passes={passesWith<AccountField>(accountCheck)}
+            find={find}
+            onSubmit={submitFromKeyboard}
+          />
+        </View>
+      ),
     },
   ];
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -56,6 +56,11 @@ export function HomeScreen() {
 
   const side = getProportionateScreenWidth(20);
   const barHeight = screenHeight / 13;
+  // The same object while the screen's size holds: a keystroke does not redraw the button.
+  const cartButtonPlace = useMemo(
+    () => ({ right: spacing.lg, bottom: barHeight + spacing.lg }),
+    [barHeight],
+  );
   return (
     <View
       style={[styles.screen, { paddingTop: insets.top }]}
@@ -94,7 +99,7 @@ export function HomeScreen() {
           onRefresh={home.reinit}
         />
       </View>
-      <CartButton style={{ right: spacing.lg, bottom: barHeight + spacing.lg }} />
+      <CartButton style={cartButtonPlace} />
       <CustomBottomNavBar activeTab={MenuState.home} />
     </View>
   );

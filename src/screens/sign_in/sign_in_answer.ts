@@ -1,10 +1,8 @@
 import { decodeJson, isJsonObject } from '../../models/format_error';
 import type { HttpResponse } from '../../platform/http';
+import { isAccepted } from '../../provider/api';
 
-/** Account requests count 200 and 201 alike as accepted. */
-export function isAccepted(status: number): boolean {
-  return status === 200 || status === 201;
-}
+export { isAccepted };
 
 export type SignInOutcome =
   | { kind: 'signedIn'; token: string; user: string }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,6 +6,7 @@ import { showRotatedAlert } from '../../../animated_dialog_box';
 import { showPaymentDialog } from '../../../components/custom_dialog_payment';
 import { SvgIcon } from '../../../components/svg_icon';
 import type { ScreenContext } from '../../../platform/context';
+import { releaseSnackBarClearance, setSnackBarClearance } from '../../../platform/snackbar';
 import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
 
@@ -60,8 +62,21 @@ export function CheckOurCard({
   const { getProportionateScreenWidth } = useSizeConfig();
   const insets = useSafeAreaInsets();
   const order = () => void showPaymentDialog(context);
+  const routeKey = context.routeKey;
+  // The cart's messages sit above the total and "Valider", never over them.
+  useEffect(() => {
+    if (routeKey === undefined) return;
+    return () => releaseSnackBarClearance(routeKey);
+  }, [routeKey]);
   return (
-    <View style={[styles.panel, { paddingBottom: totalAmount === '' ? 0 : insets.bottom }]}>
+    <View
+      style={[styles.panel, { paddingBottom: totalAmount === '' ? 0 : insets.bottom }]}
+      onLayout={(event) => {
+        if (routeKey !== undefined) {
+          setSnackBarClearance(routeKey, Math.round(event.nativeEvent.layout.height));
+        }
+      }}
+    >
       {totalAmount === '' ? null : (
         <>
           <Pressable

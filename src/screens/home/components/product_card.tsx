@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgIcon } from '../../../components/svg_icon';
 import { priceText } from '../../../helper/price';
 import type { Product } from '../../../models/product';
-import { Api } from '../../../provider/api';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
+import { CardPicture } from './card_picture';
 import { Placeholder } from './placeholder';
 
 export const ADD_TO_CART = 'Ajouter au panier';
@@ -49,7 +49,7 @@ export const ProductCard = memo(function ProductCard({
         ]}
       >
         <View style={[styles.picture, { width: inner - spacing.lg }]}>
-          {Api.setImage(product, false)}
+          <CardPicture product={product} />
         </View>
         <Text numberOfLines={1} style={styles.label}>
           {product.libelle ?? ''}

@@ -1,6 +1,6 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { RefreshableList } from '../../../components/refreshable_list';
 import type { Product } from '../../../models/product';
@@ -32,6 +32,11 @@ export function gridColumns(width: number): number {
 }
 
 const NO_ANCHOR = { disabled: true };
+/**
+ * Browsers draw about the screen and a row beyond it: every cell drawn is paid again on each
+ * keystroke of a search. Phones keep the list's own margin, which serves fast flings.
+ */
+const DRAW_DISTANCE = Platform.OS === 'web' ? 100 : undefined;
 const END_ROOM = { paddingBottom: 80 };
 const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
 
@@ -90,6 +95,7 @@ export const ProductGrid = memo(function ProductGrid({
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={typeOf}
+        drawDistance={DRAW_DISTANCE}
         // A window resized across a column count lays the grid out afresh.
         key={columns}
         numColumns={columns}

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BareForm } from './bare_form';
+
+registerRootComponent(BareForm);

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { InputPage } from './input_page';
+
+registerRootComponent(InputPage);

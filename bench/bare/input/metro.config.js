@@ -1,0 +1,3 @@
+const path = require('node:path');
+
+module.exports = require('../metro.base.config')(__dirname, path.resolve(__dirname, '../../..'));
