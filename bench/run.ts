@@ -351,7 +351,7 @@ async function signInThroughForm(page: Page) {
   await page.getByLabel('Code client', { exact: true }).fill(DEMO.code);
   await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
 }
-const visibleButton = (page: Page, name: string) =>
+const visibleButton = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 // ---------------------------------------------------------------- measurements
@@ -758,7 +758,7 @@ async function flowCounts(server: Server) {
     .getByTestId('product-cell')
     .filter({ visible: true })
     .first()
-    .getByRole('button', { name: 'Ajouter au panier' })
+    .getByRole('button', { name: /^Ajouter .+ au panier$/ })
     .click();
   await page.getByLabel("Nombre d'unités", { exact: true }).fill('2');
   await page.getByRole('button', { name: "Type d'unité" }).click();
@@ -774,7 +774,7 @@ async function flowCounts(server: Server) {
 
   flow = flowFrom(tab);
   const cart = when(page, 'cartShown');
-  await visibleButton(page, 'Panier').click();
+  await visibleButton(page, /^Panier, \d+ produit\(s\)$/).click();
   await cart;
   await idle(tab);
   await visibleButton(page, 'Valider').click();
@@ -876,7 +876,7 @@ async function networkRun(t: Tab, server: Server, note: Note) {
 
     flow = flowFrom(t);
     const cart = when(page, 'cartShown');
-    await visibleButton(page, 'Panier').click();
+    await visibleButton(page, /^Panier, \d+ produit\(s\)$/).click();
     t0 = await lastInput(page);
     note('cart opened → lines shown', (await cart) - t0, flow());
     await idle(t);

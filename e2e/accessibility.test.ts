@@ -28,12 +28,20 @@ const AXE = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
 const DRAWN_COLOURS = ['#ff5252', '#f44336', '#757575', '#8b8b8b', '#b6b6b6'];
 
 /**
- * "Label in name" (WCAG 2.5.3) is measured apart and not held against the screens yet: the
- * names of the drop-downs, the icon buttons with a count or initials drawn in them ("Panier",
- * "Profil"), the registration steps, the payment entries and the product cards are the names
- * the rest of the app and its tests go by; they are listed for a change of their own.
+ * "Label in name" (WCAG 2.5.3) holds on every screen, but for three kinds of control whose
+ * names the rest of the app and its tests still go by, listed for a change of their own: a
+ * drop-down is named by its label while it shows its hint or choice, a payment entry by its
+ * title while it shows its explanation under it, and a registration step by its title while it
+ * shows its number beside it. Every other control (product cards, badges, the avatar, the cart
+ * button, chips…) is held to it.
  */
-const MEASURED_APART = new Set(['label-content-name-mismatch']);
+const LABEL_IN_NAME = 'label-content-name-mismatch';
+const NAMED_APART: readonly RegExp[] = [
+  /^(Type d'unité|Type de client|Province de la société|Ville de la société|Forme juridique|Secteur d'activité)$/,
+  /^(Payment à la livraison|Payement en ligne)$/,
+  /^(Société|Contact|Compte)$/,
+];
+const MEASURED_APART = new Set<string>();
 
 interface Finding {
   id: string;
@@ -57,6 +65,7 @@ async function axeFindings(
         impact: string | null;
         nodes: {
           target: string[];
+          html: string;
           any: { data?: { fgColor?: string; bgColor?: string } | null }[];
         }[];
       }[];
@@ -72,6 +81,13 @@ async function axeFindings(
       continue;
     }
     for (const node of violation.nodes) {
+      if (violation.id === LABEL_IN_NAME) {
+        const name = /aria-label="([^"]*)"/.exec(node.html)?.[1]?.replace(/&#39;|&apos;/g, "'");
+        if (name !== undefined && NAMED_APART.some((pattern) => pattern.test(name))) {
+          apart.add(`${LABEL_IN_NAME}: ${name}`);
+          continue;
+        }
+      }
       const data = node.any.find((check) => check.data?.fgColor)?.data;
       const colours = data ? `${data.fgColor} on ${data.bgColor}` : undefined;
       if (
@@ -194,7 +210,7 @@ test('signed in: home, details, cart, payment, profile and orders', async ({ pag
   await expect(visible(page.getByTestId('product-card')).first()).toBeVisible();
   await look(page, 'home');
 
-  await visible(page.getByRole('button', { name: 'Ajouter au panier' }))
+  await visible(page.getByRole('button', { name: /^Ajouter .+ au panier$/ }))
     .first()
     .click();
   await expect(field(page, "Nombre d'unités")).toBeVisible();
@@ -206,7 +222,7 @@ test('signed in: home, details, cart, payment, profile and orders', async ({ pag
   await look(page, 'details');
   await button(page, 'Retour').click();
 
-  await button(page, 'Panier').click();
+  await button(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
   await look(page, 'cart');
   await visible(page.getByRole('button', { name: 'Modifier la quantité' }))

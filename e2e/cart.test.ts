@@ -58,7 +58,10 @@ test('the demo cart: change a line, swipe one away, empty the rest', async ({ pa
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })
+    .filter({ visible: true })
+    .click();
 
   await expect(page.getByText('2 produit(s)')).toBeVisible();
   await expect(page.getByText('Votre panier')).toBeVisible();
@@ -134,7 +137,10 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   const opened = page.waitForRequest(
     (r) => r.method() === 'GET' && r.url().endsWith('/api/panier'),
   );
-  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })
+    .filter({ visible: true })
+    .click();
   await (await opened).response();
   await expect(page.getByText('2 produit(s)')).toBeVisible();
 

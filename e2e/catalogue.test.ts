@@ -59,7 +59,7 @@ async function addToCart(page: Page, label: string, count: string, unit: string)
   const before = await cartCount(page);
   await visible(page.getByTestId('product-cell'))
     .filter({ has: card(page, label) })
-    .getByRole('button', { name: 'Ajouter au panier' })
+    .getByRole('button', { name: /^Ajouter .+ au panier$/ })
     .click();
   await expect(page.getByText(`Produit : ${label.toUpperCase()}`)).toBeVisible();
   await page.getByLabel("Nombre d'unités", { exact: true }).fill(count);
@@ -173,9 +173,11 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   await expect.poll(async () => (promo = await centredPromo(page))).not.toBeNull();
   await page
     .getByTestId('promo-card')
-    .and(page.getByRole('button', { name: promo! }))
+    .and(page.getByRole('button', { name: promo!, exact: true }))
     .click();
-  await expect(visible(page.getByRole('heading', { name: promo! }))).toBeVisible();
+  // Named by its label and the price it shows.
+  const promoLabel = promo!.slice(0, promo!.lastIndexOf(', '));
+  await expect(visible(page.getByRole('heading', { name: promoLabel }))).toBeVisible();
   await back(page);
 
   // The hostile description is shown as text and runs nothing.
@@ -209,4 +211,282 @@ test('the catalogue: loads, carousel, chips, search, details and adds in two uni
   await shot(page, 'catalogue-8-home-badge');
 
   expect(script).toEqual([]);
+});
+
+/** The labels of the grid's cards now in the page, in no set order. */
+async function gridLabels(page: Page): Promise<string[]> {
+  const labels = await visible(page.getByTestId('product-label')).allTextContents();
+  return labels.map((label) => label.trim()).sort();
+}
+
+test('search in French on the demo catalogue: accents, case, digits, signs, several words', async ({
+  page,
+}) => {
+  await page.request.delete('/__faults');
+  await signIn(page);
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toBeVisible();
+  const search = page.getByLabel('Tapez une recherche');
+  const cases: [string, string[]][] = [
+    [
+      'ecouteurs',
+      [
+        'Écouteurs filaires jack 3,5 mm',
+        'Écouteurs sans fil Mwinda Buds',
+        'Écouteurs sport tour de cou',
+      ],
+    ],
+    [
+      'cable',
+      [
+        'Câble 3 en 1 multi-embouts',
+        'Câble USB-A vers USB-C 3 m',
+        'Câble USB-C tressé 2 m',
+        'Câble USB-C vers USB-C 1 m',
+        'Câble micro-USB 1 m',
+        'Kit chargeur micro-USB avec câble',
+      ],
+    ],
+    ['a15', ['Coque silicone Nyota A15', 'Smartphone Nyota A15 128 Go', 'Verre trempé Nyota A15']],
+    ['128 go', ['Smartphone Nyota A15 128 Go', 'Smartphone Simba S10 128 Go double SIM']],
+    [
+      'usb-c',
+      [
+        'Chargeur secteur USB-C 20 W',
+        'Câble USB-A vers USB-C 3 m',
+        'Câble USB-C tressé 2 m',
+        'Câble USB-C vers USB-C 1 m',
+      ],
+    ],
+    // A phone keyboard's trailing blank changes nothing.
+    ['Étui ', ['Étui ceinture universel', 'Étui portefeuille cuir Mwinda X2']],
+  ];
+  for (const [query, labels] of cases) {
+    await search.fill(query);
+    await expect.poll(() => gridLabels(page), { message: query }).toEqual([...labels].sort());
+  }
+  await search.fill('zzz');
+  const message = page.getByText('Aucun produit ne correspond à « zzz »', { exact: true });
+  await expect(message).toBeVisible();
+  await expect(visible(page.getByTestId('product-card'))).toHaveCount(0);
+  // Centred in the grid's area.
+  const grid = (await visible(page.getByTestId('product-grid')).boundingBox())!;
+  const box = (await message.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - (grid.x + grid.width / 2))).toBeLessThan(4);
+  await shot(page, 'catalogue-10-search-no-match');
+  await search.fill('');
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toBeVisible();
+});
+
+/** The grid's scroller and how far it is scrolled. */
+async function gridOffset(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const grids = [...document.querySelectorAll('[data-testid="product-grid"]')];
+    const shown = grids.find((g) => (g as HTMLElement).offsetParent !== null);
+    const scrollers = [...(shown?.querySelectorAll('*') ?? [])].filter(
+      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+    );
+    return scrollers[0]?.scrollTop ?? -1;
+  });
+}
+
+test('the grid keeps its place, its search and its category under details, the cart and the profile', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.request.delete('/__faults');
+  await signIn(page);
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toBeVisible();
+  await page.mouse.move(187, 600);
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 300);
+  await expect.poll(() => gridOffset(page)).toBeGreaterThan(1400);
+  const where = await gridOffset(page);
+
+  const ways: [string, () => Promise<void>, () => Promise<void>][] = [
+    ['details', () => visible(page.getByTestId('product-card')).first().click(), () => back(page)],
+    [
+      'cart',
+      () => visible(page.getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })).click(),
+      async () => {
+        await visible(page.getByRole('button', { name: 'Retour' })).click();
+        await expect(page.getByText('Votre panier ')).toHaveCount(0);
+      },
+    ],
+    [
+      'profile',
+      () => visible(page.getByRole('button', { name: /^Profil, / })).click(),
+      async () => {
+        await page.goBack();
+        await expect(page.getByRole('tab', { name: 'Accueil', selected: true })).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, go, come] of ways) {
+    await go();
+    await expect(visible(page.getByTestId('home-screen'))).toHaveCount(0);
+    await come();
+    await expect
+      .poll(() => gridOffset(page), { message: `after ${name}` })
+      .toBeGreaterThan(where - 3);
+    expect(await gridOffset(page)).toBeLessThan(where + 3);
+  }
+  await shot(page, 'catalogue-11-grid-kept');
+
+  // A category and a search are kept too.
+  await page.getByRole('link', { name: 'cacher/afficher tags' }).click();
+  await page.getByTestId('category-chips').getByRole('button', { name: 'Câbles' }).click();
+  await expect(card(page, 'Câble micro-USB 1 m')).toBeVisible();
+  const search = page.getByLabel('Tapez une recherche');
+  await search.fill('usb-c');
+  await expect.poll(() => gridLabels(page)).toHaveLength(3);
+  const kept = await gridLabels(page);
+  await card(page, 'Câble USB-C tressé 2 m').click();
+  await back(page);
+  await expect(search).toHaveValue('usb-c');
+  expect(await gridLabels(page)).toEqual(kept);
+  await page.getByRole('link', { name: 'cacher/afficher tags' }).click();
+  await expect(
+    page.getByTestId('category-chips').getByRole('button', { name: 'Câbles' }),
+  ).toHaveAttribute('aria-selected', 'true');
+});
+
+test('forty categories: the grid keeps most of the room and every chip can be reached', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.request.delete('/__faults');
+  const long =
+    'Accessoires de protection et de recharge pour téléphones portables et tablettes tactiles';
+  const categories = Array.from({ length: 40 }, (_v, i) => ({
+    id: String((i % 8) + 1),
+    label: i === 7 ? long : `Catégorie ${i + 1}`,
+  }));
+  await fault(page, {
+    method: 'GET',
+    path: '/api/categories',
+    body: JSON.stringify({ data: categories }),
+  });
+  await signIn(page);
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toBeVisible();
+  await page.getByRole('link', { name: 'cacher/afficher tags' }).click();
+  const chips = page.getByTestId('category-chips');
+  await expect(chips.getByRole('button')).toHaveCount(40);
+  await expect(page.getByTestId('chips-more')).toBeVisible();
+  await shot(page, 'catalogue-12-forty-chips');
+
+  const chipsBox = (await chips.boundingBox())!;
+  const gridBox = (await visible(page.getByTestId('product-grid')).boundingBox())!;
+  expect(gridBox.height).toBeGreaterThanOrEqual((chipsBox.height + gridBox.height) / 2);
+
+  // The long label is cut inside the panel, and named and explained in full.
+  const longChip = chips.getByRole('button', { name: long, exact: true });
+  const longBox = (await longChip.boundingBox())!;
+  expect(longBox.x).toBeGreaterThanOrEqual(0);
+  expect(longBox.x + longBox.width).toBeLessThanOrEqual(375);
+
+  // Each chip can be brought into view inside the area; the last one is chosen.
+  for (const chip of await chips.getByRole('button').all()) {
+    await chip.scrollIntoViewIfNeeded();
+    await expect(chip).toBeInViewport();
+  }
+  await expect(page.getByTestId('chips-more')).toHaveCount(0);
+  // Its id is that of the external batteries.
+  await chips.getByRole('button', { name: 'Catégorie 40', exact: true }).click();
+  await expect(card(page, 'Batterie externe 10 000 mAh')).toBeVisible();
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toHaveCount(0);
+});
+
+test('pictures that cannot be had show the default image, in the grid, the carousel and the details', async ({
+  page,
+}) => {
+  await page.request.delete('/__faults');
+  await fault(page, { method: 'GET', path: '/images/*', status: 404, body: 'introuvable' });
+  await signIn(page);
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toBeVisible();
+  await expect(
+    card(page, 'Smartphone Nyota A15 128 Go').getByTestId('product-image-default'),
+  ).toBeVisible();
+  await expect(visible(page.getByTestId('product-image'))).toHaveCount(0);
+  await expect(page.getByTestId('top-carousel').getByTestId('product-image')).toHaveCount(0);
+  await shot(page, 'catalogue-13-pictures-failed');
+  // A product of one picture.
+  await page.getByLabel('Tapez une recherche').fill('mwinda lite');
+  await card(page, 'Smartphone Mwinda Lite 64 Go').click();
+  const header = page.getByTestId('details-header');
+  await expect(header.getByTestId('product-image-default')).toBeVisible();
+  // One picture: nothing more to show under "Autres images", and the whole name in the body.
+  await expect(page.getByText('Autres images')).toHaveCount(0);
+  await expect(visible(page.getByTestId('product-full-name'))).toHaveText(
+    'Smartphone Mwinda Lite 64 Go',
+  );
+  await shot(page, 'catalogue-14-details-one-picture');
+  await page.request.delete('/__faults');
+});
+
+test('the unit list shows whole entries, says when more follow, and each can be reached', async ({
+  page,
+}) => {
+  await page.request.delete('/__faults');
+  await signIn(page);
+  await expect(card(page, 'Smartphone Nyota A15 128 Go')).toBeVisible();
+  await page.getByLabel('Tapez une recherche').fill('coque silicone');
+  await expect(card(page, 'Coque silicone Nyota A15')).toBeVisible();
+  const openUnits = async (label: string) => {
+    await visible(page.getByTestId('product-cell'))
+      .filter({ has: card(page, label) })
+      .getByRole('button', { name: `Ajouter ${label} au panier` })
+      .click();
+    await page.getByRole('button', { name: "Type d'unité" }).click();
+  };
+  const entries = page.getByTestId('drop-down-entries');
+
+  // Three unit types: all shown whole, no cue.
+  await openUnits('Coque silicone Nyota A15');
+  await expect(
+    visible(page.getByRole('button', { name: 'Carton de 50', exact: true })),
+  ).toBeVisible();
+  const box = (await entries.boundingBox())!;
+  for (const name of ['Pièce', 'Lot de 5', 'Carton de 50']) {
+    const entry = (await visible(page.getByRole('button', { name, exact: true })).boundingBox())!;
+    expect(entry.y).toBeGreaterThanOrEqual(box.y - 1);
+    expect(entry.y + entry.height).toBeLessThanOrEqual(box.y + box.height + 1);
+  }
+  await expect(page.getByTestId('drop-down-more')).toHaveCount(0);
+  await shot(page, 'catalogue-15-unit-list');
+  await page.mouse.click(10, 10);
+  await expect(entries).toHaveCount(0);
+  await visible(page.getByRole('button', { name: 'Fermer', exact: true })).click();
+
+  // Nine: whole rows, a cue, and the wheel and the keyboard reach the last one.
+  const many = Array.from({ length: 9 }, (_v, i) => ({
+    text: `Colis de ${i + 2}`,
+    text_short: 'col',
+    nombre: String(i + 2),
+    value: 900 + i,
+  }));
+  await fault(page, {
+    method: 'GET',
+    path: '/api/produits/*',
+    body: JSON.stringify({ data: many }),
+  });
+  await openUnits('Coque silicone Nyota A15');
+  await expect(
+    visible(page.getByRole('button', { name: 'Colis de 2', exact: true })),
+  ).toBeVisible();
+  await expect(page.getByTestId('drop-down-more')).toBeVisible();
+  const height = (await entries.boundingBox())!.height;
+  expect(height % 48).toBeLessThan(1);
+  await shot(page, 'catalogue-16-unit-list-more');
+  const last = visible(page.getByRole('button', { name: 'Colis de 10', exact: true }));
+  await expect(last).not.toBeInViewport({ ratio: 1 });
+  const eb = (await entries.boundingBox())!;
+  await page.mouse.move(eb.x + eb.width / 2, eb.y + eb.height / 2);
+  await page.mouse.wheel(0, 600);
+  await expect(last).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('drop-down-more')).toHaveCount(0);
+  await page.mouse.wheel(0, -600);
+  await visible(page.getByRole('button', { name: 'Colis de 2', exact: true })).focus();
+  for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+  await expect(last).toBeFocused();
+  await expect(last).toBeInViewport({ ratio: 1 });
+  await page.request.delete('/__faults');
 });

@@ -118,7 +118,7 @@ async function expectScreenKept(page: Page, sender: Sender) {
 }
 
 async function openQuantityFromHome(page: Page) {
-  await visible(page.getByRole('button', { name: 'Ajouter au panier' }))
+  await visible(page.getByRole('button', { name: /^Ajouter .+ au panier$/ }))
     .first()
     .click();
   await field(page, "Nombre d'unités").fill('2');
@@ -278,7 +278,7 @@ const SENDERS: Sender[] = [
       if ((await stackOf(page)).some((r) => r.startsWith('CartScreen'))) {
         await button(page, 'Retour').click();
       }
-      await button(page, 'Panier').click();
+      await button(page, /^Panier, \d+ produit\(s\)$/).click();
     },
   },
   {
@@ -287,7 +287,7 @@ const SENDERS: Sender[] = [
     path: '/api/panier',
     prepare: async (page) => {
       await fillCart(page, await launchSignedIn(page));
-      await button(page, 'Panier').click();
+      await button(page, /^Panier, \d+ produit\(s\)$/).click();
       await visible(page.getByRole('button', { name: 'Modifier la quantité' }))
         .first()
         .click();
@@ -306,7 +306,7 @@ const SENDERS: Sender[] = [
     path: '/api/payment',
     prepare: async (page) => {
       await fillCart(page, await launchSignedIn(page));
-      await button(page, 'Panier').click();
+      await button(page, /^Panier, \d+ produit\(s\)$/).click();
       await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
     },
     // A missing network or a broken exchange leaves both dialogs open, to confirm again.
@@ -351,6 +351,9 @@ const SENDERS: Sender[] = [
     },
   },
 ];
+
+// Each case starts the app afresh: the cases spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 for (const sender of SENDERS) {
   test(`${sender.screen}, ${sender.method} ${sender.path}`, async ({ page }) => {

@@ -43,7 +43,7 @@ const toUnpaid = async (page: Page) => {
   await expect(button(page, 'Voir détails').first()).toBeVisible();
 };
 const toCart = async (page: Page) => {
-  await button(page, 'Panier').click();
+  await button(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
 };
 
@@ -146,6 +146,9 @@ async function reached(page: Page, place: Place): Promise<string[]> {
   await expect.poll(async () => (await stackOf(page)).at(-1)?.split(':')[0]).toBe(place.name);
   return (await stackOf(page)).map((route) => route.split(':')[0]);
 }
+
+// Each case starts the app afresh: the cases spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.beforeEach(({ page }) => clearFaults(page));
 

@@ -7,7 +7,7 @@ import { demoToken, launchWith, shot } from './support';
 /** The shop page shown inside the payment screen. */
 const shopFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="web-view"]');
 
-const visible = (page: Page, name: string) =>
+const visible = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Signed in as the demo customer, on the orders hub reached through the profile. */
@@ -47,7 +47,7 @@ async function openFilledCart(page: Page): Promise<string> {
   const { token, user } = await demoToken(page);
   await fillCart(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await visible(page, 'Panier').click();
+  await visible(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^\d+ produit\(s\)$/)).toBeVisible();
   return token;
 }
@@ -131,18 +131,25 @@ test('an unpaid order is looked at, paid online inside the app, and shows in the
   await expect(shop.getByText(code)).toBeVisible();
   await shot(page, 'orders-7-payment-accepted');
 
-  // Back on the details as they were, then on the list as it was, until a pull fetches it again.
+  // Back on the details, read again: the order is paid, nothing more to pay; the list beneath
+  // has let it go without a pull, and a pull keeps it so.
+  const unpaidAfter = `${unpaidBefore - 1} commande${unpaidBefore - 1 >= 2 ? 's' : ''}`;
   await visible(page, 'Retour').click();
   await expect(page.getByText('Lignes de commande')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Une commande non payée est à payer à la livraison. Vous pouvez la payer en ligne !',
+    ),
+  ).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Payer en ligne' })).toHaveCount(0);
+  await shot(page, 'orders-7b-details-paid');
   await visible(page, 'Retour').click();
-  await expect(page.getByText(`${unpaidBefore} commandes`)).toBeVisible();
+  await expect(page.getByText(/^\d+ commandes?$/)).toHaveText(unpaidAfter);
   await page.mouse.move(30, 300);
   await page.mouse.down();
   await page.mouse.move(30, 500, { steps: 8 });
   await page.mouse.up();
-  await expect(page.getByText(/^\d+ commandes?$/)).toHaveText(
-    `${unpaidBefore - 1} commande${unpaidBefore - 1 >= 2 ? 's' : ''}`,
-  );
+  await expect(page.getByText(/^\d+ commandes?$/)).toHaveText(unpaidAfter);
   await visible(page, 'Retour').click();
   await visible(page, 'Commandes payées').click();
   await expect(page.getByText(`${paidBefore + 1} commandes`)).toBeVisible();

@@ -182,7 +182,7 @@ test('signed in: home, bottom bar, details, cart and the quantity dialog', async
   await fillCart(page, token);
   const home = 'HomeScreen:fade 500';
   await test.step(row('HomeScreen', 'floating cart button', 'CartScreen'), async () => {
-    await button(page, 'Panier').click();
+    await button(page, /^Panier, \d+ produit\(s\)$/).click();
     await expectStack(page, [home, 'CartScreen:standard']);
   });
   await test.step(row('CartScreen', 'back button', 'previous screen'), async () => {
@@ -190,7 +190,7 @@ test('signed in: home, bottom bar, details, cart and the quantity dialog', async
     await expectStack(page, [home]);
   });
   await test.step(row('HomeScreen', 'round avatar', 'ProfileScreen'), async () => {
-    await button(page, 'Profil').click();
+    await button(page, /^Profil, /).click();
     await expectStack(page, [home, 'ProfileScreen:standard']);
     await button(page, 'Retour').click();
     await expectStack(page, [home]);
@@ -204,7 +204,7 @@ test('signed in: home, bottom bar, details, cart and the quantity dialog', async
     await expectStack(page, [home, 'DetailsScreen:slideFromBottom 1000']);
   });
   await test.step(row('DetailsScreen', 'cart button', 'CartScreen'), async () => {
-    await button(page, 'Panier').click();
+    await button(page, /^Panier, \d+ produit\(s\)$/).click();
     await expectStack(page, [home, 'DetailsScreen:slideFromBottom 1000', 'CartScreen:standard']);
   });
   await test.step(row('CartScreen', 'quantity dialog validated', 'dialog closes'), async () => {
@@ -248,7 +248,7 @@ test('signed in: home, bottom bar, details, cart and the quantity dialog', async
     await quantityValidated(
       page,
       () =>
-        visible(page.getByRole('button', { name: 'Ajouter au panier' }))
+        visible(page.getByRole('button', { name: /^Ajouter .+ au panier$/ }))
           .first()
           .click(),
       'Ajouter',
@@ -417,7 +417,7 @@ test('signed in: profile entries, orders, payment and sign-out', async ({ page }
   await test.step(row('CartScreen', 'order button', 'CustomDialogPayment'), async () => {
     await launchSignedIn(page);
     await fillCart(page, token);
-    await button(page, 'Panier').click();
+    await button(page, /^Panier, \d+ produit\(s\)$/).click();
     await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
     await button(page, 'Valider').click();
     await expect(page.getByText('Comment allez-vous payer ?')).toBeVisible();

@@ -43,7 +43,7 @@ export async function stacksSeen(page: Page): Promise<string[]> {
 
 /** The visible element: screens beneath the top one stay mounted. */
 export const visible = (locator: Locator) => locator.filter({ visible: true });
-export const button = (page: Page, name: string) =>
+export const button = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('button', { name, exact: true }));
 export const link = (page: Page, name: string) =>
   visible(page.getByRole('link', { name, exact: true }));

@@ -261,10 +261,17 @@ describe('password reset links', () => {
         }),
       );
       const answers = await Promise.all(uses);
-      const won = answers.flatMap((a, i) => (a.status === 200 ? [i] : []));
+      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(303));
+      const pages = await Promise.all(
+        answers.map((a) =>
+          server.call(a.headers.get('location')!, { headers: { Accept: 'text/html' } }),
+        ),
+      );
+      const won = pages.flatMap((p, i) => (p.status === 200 ? [i] : []));
       expect(won).toHaveLength(1);
-      expect(answers.filter((a) => a.status === 403)).toHaveLength(19);
-      expect(answers.find((a) => a.status === 403)!.text).toContain(
+      expect(pages[won[0]!]!.text).toContain('Votre mot de passe a été modifié');
+      expect(pages.filter((p) => p.status === 403)).toHaveLength(19);
+      expect(pages.find((p) => p.status === 403)!.text).toContain(
         'Ce lien de réinitialisation n&#39;est pas valide ou a expiré.',
       );
       await expect(server.signIn('CLI0001', `nouveau-${won[0]}`)).resolves.toBeTruthy();

@@ -403,13 +403,20 @@ describe('password recovery', () => {
           password_confirmation: confirmation,
         }).toString(),
       });
-    expect((await post('nouveau-secret', 'autre-chose')).status).toBe(422);
-    const done = await post('nouveau-secret');
+    // Every post answers 303: the page it leads to says what happened, and a reload sends nothing.
+    const followed = async (answer: { status: number; headers: Headers }) => {
+      expect(answer.status).toBe(303);
+      return server.call(answer.headers.get('location')!, { headers: { Accept: 'text/html' } });
+    };
+    const refused = await followed(await post('nouveau-secret', 'autre-chose'));
+    expect(refused.status).toBe(422);
+    expect(refused.text).toContain('Les deux mots de passe ne correspondent pas');
+    const done = await followed(await post('nouveau-secret'));
     expect(done.status).toBe(200);
     expect(done.text).toContain('Votre mot de passe a été modifié');
 
     expect((await server.call('/api/panier', { token })).status).toBe(403);
     await expect(server.signIn('CLI0001', 'nouveau-secret')).resolves.toBeTruthy();
-    expect((await post('encore-un-autre')).status).toBe(403);
+    expect((await followed(await post('encore-un-autre'))).status).toBe(403);
   });
 });

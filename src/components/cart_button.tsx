@@ -1,17 +1,19 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { locator } from '../platform/locator';
-import { push } from '../platform/navigator';
 import { standard } from '../platform/routes';
 import { Controller } from '../provider/cart_controller';
 import { colors, font, shadow } from '../theme';
+import { useOpenScreen } from './open_screen';
 import { SvgIcon } from './svg_icon';
 
 const SIZE = 56;
 
-/** The cart's line count; the only part that redraws when the cart changes. */
+export const cartName = (count: number) => `Panier, ${count} produit(s)`;
+
+/** The cart's line count drawn on the button. */
 export const CartBadge = memo(function CartBadge() {
   const [controller] = useState(() => locator.find(Controller));
   const count = controller.store((s) => s.numberProduit);
@@ -24,16 +26,17 @@ export const CartBadge = memo(function CartBadge() {
   );
 });
 
-function openCart() {
-  push('CartScreen', undefined, standard);
-}
-
 /** The round red button that opens the cart, with the number of lines on its badge. */
 export const CartButton = memo(function CartButton({ style }: { style?: StyleProp<ViewStyle> }) {
+  const [controller] = useState(() => locator.find(Controller));
+  // The name holds the count drawn on the badge.
+  const count = controller.store((s) => s.numberProduit);
+  const open = useOpenScreen();
+  const openCart = useCallback(() => open('CartScreen', undefined, standard), [open]);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Panier"
+      accessibilityLabel={cartName(count)}
       onPress={openCart}
       style={({ pressed }) => [styles.button, style, { opacity: pressed ? 0.85 : 1 }]}
     >

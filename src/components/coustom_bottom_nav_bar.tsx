@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuState } from '../enums';
 import { useRouteKey } from '../platform/context';
-import { push, replaceRoute } from '../platform/navigator';
+import { push, replaceRoute, topRouteKey } from '../platform/navigator';
 import { fade } from '../platform/routes';
 import { useSizeConfig } from '../size_config';
 import { colors, shadow } from '../theme';
@@ -25,10 +25,12 @@ export const CustomBottomNavBar = memo(function CustomBottomNavBar({
   const insets = useSafeAreaInsets();
   const routeKey = useRouteKey();
   // The screen that draws the bar is the one replaced, whatever has come on top of it.
-  const go = (tab: MenuState) =>
-    tab === MenuState.home
-      ? routeKey && replaceRoute(routeKey, 'HomeScreen', undefined, fade(750))
-      : push('ProfileScreen', undefined, fade(750));
+  // A tab opens one screen per tap: a second tap finds its screen gone or covered already.
+  const go = (tab: MenuState) => {
+    if (routeKey === undefined || topRouteKey() !== routeKey) return;
+    if (tab === MenuState.home) replaceRoute(routeKey, 'HomeScreen', undefined, fade(750));
+    else push('ProfileScreen', undefined, fade(750));
+  };
   // The bar keeps its thirteenth of the screen; the system's bottom inset is taken inside it.
   return (
     <View

@@ -1,4 +1,6 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../platform/dialogs';
@@ -160,11 +162,7 @@ function DropDownList<T>({
     body = emptyText ? <Text style={styles.note}>{emptyText}</Text> : null;
   } else {
     body = (
-      <ScrollView
-        style={[styles.list, { maxHeight: listHeight(maxHeight, state.items.length) }]}
-        keyboardShouldPersistTaps="handled"
-        persistentScrollbar
-      >
+      <EntryList height={listHeight(maxHeight, state.items.length)}>
         {state.items.map((item, index) => {
           const text = itemText(item);
           const isSelected = text === selected;
@@ -186,7 +184,7 @@ function DropDownList<T>({
             </Pressable>
           );
         })}
-      </ScrollView>
+      </EntryList>
     );
   }
 
@@ -195,7 +193,8 @@ function DropDownList<T>({
       title={title}
       role="dialog"
       bleed
-      maxHeight={maxHeight}
+      // The entries may take `maxHeight`; the title comes on top of it.
+      maxHeight={maxHeight + TITLE_ROOM}
       busy={state.kind === 'loading'}
     >
       {body}
@@ -203,19 +202,55 @@ function DropDownList<T>({
   );
 }
 
-/** Every entry has this height, so the list can be cut where it shows that more follow. */
-const ROW = 48;
-/** Title and paddings of the dialog around its list. */
-const CHROME = 72;
+/** The dialog's title and paddings around its entries. */
+const TITLE_ROOM = 72;
 
 /**
- * The list's height inside a dialog of `maxHeight`: when not every entry fits, the last one
- * shown is cut in half, the plainest sign that the list scrolls.
+ * The scrolling entries, with a fade and a chevron over the bottom edge for as long as entries
+ * lie below it; the scroll bar stays shown where the platform can keep it.
+ */
+function EntryList({ height, children }: { height: number; children: ReactNode }) {
+  const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const more = content - height - offset > 4;
+  return (
+    <View style={{ height }}>
+      <ScrollView
+        style={styles.list}
+        keyboardShouldPersistTaps="handled"
+        persistentScrollbar
+        onContentSizeChange={(_w, h) => setContent(h)}
+        onScroll={(e) => setOffset(e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={32}
+        testID="drop-down-entries"
+      >
+        {children}
+      </ScrollView>
+      {more ? (
+        <View style={styles.cue} pointerEvents="none" testID="drop-down-more">
+          <LinearGradient
+            colors={[colors.transparentWhite, colors.white]}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.cueChevron}>
+            <SvgIcon asset="assets/icons/Chevron Right.svg" size={18} color={colors.primary} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Every entry has this height, so the list shows whole entries only. */
+const ROW = 48;
+
+/**
+ * The height of the entries: as many whole ones as `maxHeight` holds (two at the least); when
+ * more follow, the list scrolls and its bottom edge says so.
  */
 export function listHeight(maxHeight: number, count: number): number {
-  const room = Math.max(maxHeight - CHROME, ROW * 1.5);
-  const fitting = Math.floor(room / ROW);
-  return count <= fitting ? count * ROW : (Math.max(fitting, 2) - 0.5) * ROW;
+  const fitting = Math.max(2, Math.floor(maxHeight / ROW));
+  return Math.min(count, fitting) * ROW;
 }
 
 const styles = StyleSheet.create({
@@ -233,6 +268,16 @@ const styles = StyleSheet.create({
   },
   // Shrinks inside the dialog's height limit and scrolls what does not fit.
   list: { flexGrow: 0, flexShrink: 1 },
+  cue: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  cueChevron: { transform: [{ rotate: '90deg' }] },
   centre: { paddingVertical: 20, alignItems: 'center' },
   note: { ...font(), fontSize: 14, color: colors.text, paddingHorizontal: 20, paddingVertical: 12 },
   item: { height: ROW, justifyContent: 'center', paddingHorizontal: 20 },

@@ -240,17 +240,6 @@ describe('transport', () => {
     expect(shownSnackBars()).not.toContain(TOKEN_LOST);
   });
 
-  it('a 403 to a request sent without a token, while still signed out, closes no screen', async () => {
-    await renderApp();
-    await waitForRoutes(['HomeScreen']);
-    await act(() => Api.prefs!.setString('token', ''));
-    answers.set('setup/provinces', { status: 403, body: { error: 'Jeton absent' } });
-    // A load of a screen from before the sign-out, still on its way: there is no sign-in to end.
-    expect((await Api.doGet(detachedContext, url('setup/provinces')))?.status).toBe(403);
-    expect(routeNames()).toEqual(['HomeScreen']);
-    expect(shownSnackBars()).not.toContain(TOKEN_LOST);
-  });
-
   it.each([
     [
       'PUT',

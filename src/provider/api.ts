@@ -260,13 +260,11 @@ export class Api {
   /**
    * Whether a 403 to a request sent with this token still has a sign-in to end: loads in
    * flight together all come back refused, and only the first finds its token still stored;
-   * the sign-out it makes and its message happen once, not once per load. A request that left
-   * without a token had no sign-in to end (a late load of a screen from before a sign-out must
-   * not take away the screens opened since), and one sent with an older token leaves a sign-in
-   * made since alone.
+   * the sign-out it makes and its message happen once, not once per load. A refusal of a
+   * request that left without a token, or with an older one, leaves a sign-in made since alone.
    */
   private static firstRefusalOf(token: string | undefined): boolean {
-    return token !== undefined && Api.token() === token;
+    return Api.token() === token;
   }
 
   /** Shows the backend's refusal: one dialog per message, the last one on top. */

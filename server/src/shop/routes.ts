@@ -476,35 +476,65 @@ ${section('Payées', listOrders(db, current.accountId, 'paid'), false)}`;
   const expiredReset =
     "Ce lien de réinitialisation n'est pas valide ou a expiré. Demandez-en un nouveau depuis l'application.";
 
+  /** Messages of a refused new password, kept for the page the post redirects to. */
+  const resetOutcomes = new Map<
+    string,
+    { token: string; errors: Record<string, string[]>; expiresAt: number }
+  >();
+  const resetAddress = (token: string, extra: Record<string, string> = {}) => {
+    const query = new URLSearchParams({ ...(token ? { token } : {}), ...extra }).toString();
+    return query ? `/shop/password/reset?${query}` : '/shop/password/reset';
+  };
+
   app.get<{ Querystring: ShopQuery }>('/password/reset', async (request, reply) => {
     const token = param(request.query.token);
     if (!token || accountForReset(db, token) === undefined) throw new ApiError(403, expiredReset);
+    const id = param(request.query.form);
+    const outcome = id ? resetOutcomes.get(id) : undefined;
+    if (outcome && outcome.token === token && outcome.expiresAt > app.config.now())
+      return html(reply, 422, resetForm(token, outcome.errors));
     return html(reply, 200, resetForm(token));
   });
 
-  app.post('/password/reset', async (request, reply) => {
-    const body =
-      typeof request.body === 'object' && request.body !== null
-        ? (request.body as Record<string, unknown>)
-        : {};
-    const token = typeof body.token === 'string' ? body.token : '';
-    const accountId = token ? accountForReset(db, token) : undefined;
-    if (accountId === undefined) throw new ApiError(403, expiredReset);
-    const errors = new FieldErrors();
-    const password = newPassword(errors, 'password', body.password);
-    if (body.password_confirmation !== body.password) {
-      errors.add('password_confirmation', 'Les deux mots de passe ne correspondent pas');
-    }
-    if (!errors.empty) return html(reply, 422, resetForm(token, errors.fields));
-    // Checked again where the password is set: another use of the link may have won meanwhile.
-    if (!(await resetPassword(db, token, password!))) throw new ApiError(403, expiredReset);
-    return html(
+  app.get('/password/reset/done', async (_request, reply) =>
+    html(
       reply,
       200,
       page({
         title: 'Mot de passe modifié',
         body: `<h1>Mot de passe modifié</h1><div class="card notice ok">Votre mot de passe a été modifié. Connectez-vous dans l'application avec votre code client et ce nouveau mot de passe.</div>`,
       }),
-    );
+    ),
+  );
+
+  // Like the payment form, every post answers 303: a reload of the page shown next sends nothing.
+  app.post('/password/reset', async (request, reply) => {
+    const body = formBody(request);
+    const token = typeof body.token === 'string' ? body.token.slice(0, 200) : '';
+    const accountId = token ? accountForReset(db, token) : undefined;
+    // The link's own page says it has expired.
+    if (accountId === undefined) return reply.redirect(resetAddress(token), 303);
+    const errors = new FieldErrors();
+    const password = newPassword(errors, 'password', body.password);
+    if (body.password_confirmation !== body.password) {
+      errors.add('password_confirmation', 'Les deux mots de passe ne correspondent pas');
+    }
+    if (!errors.empty) {
+      const now = app.config.now();
+      for (const [id, kept] of resetOutcomes) {
+        if (kept.expiresAt <= now || resetOutcomes.size >= MAX_OUTCOMES) resetOutcomes.delete(id);
+      }
+      const form = newSecret();
+      resetOutcomes.set(form, {
+        token,
+        errors: errors.fields,
+        expiresAt: now + OUTCOME_LIFETIME_MS,
+      });
+      return reply.redirect(resetAddress(token, { form }), 303);
+    }
+    // Checked again where the password is set: another use of the link may have won meanwhile.
+    if (!(await resetPassword(db, token, password!)))
+      return reply.redirect(resetAddress(token), 303);
+    return reply.redirect('/shop/password/reset/done', 303);
   });
 }

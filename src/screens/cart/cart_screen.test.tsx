@@ -19,6 +19,7 @@ import {
   offline as noNetwork,
 } from '../../test/kit';
 import type { WireLine, WireUnit } from '../../test/kit';
+import { BACK_TO_CATALOGUE, EMPTY_CART } from './components/body';
 
 const standIn = useStandIn({ recordBodies: true });
 const log = standIn.log;
@@ -100,6 +101,17 @@ describe('cart screen', () => {
     expect(screen.queryByText(/^Total/)).toBeNull();
     press('Retour');
     await waitForRoutes(['HomeScreen']);
+  });
+
+  it('an empty cart says so and leads back to the catalogue; a full one says nothing of it', async () => {
+    await openCart();
+    expect(screen.queryByText(EMPTY_CART)).toBeNull();
+    press('Retour');
+    await openCart([]);
+    expect(await screen.findByText(EMPTY_CART)).toBeTruthy();
+    press(BACK_TO_CATALOGUE);
+    await waitForRoutes(['HomeScreen']);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('the pencil opens the dialog with the line number; "Modifier" changes the line', async () => {

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 
 import { AppBar } from '../../components/app_bar';
 import { useCloseScreen } from '../../platform/context';
+import { useBackToCatalogue } from './back_to_catalogue';
 import type { Controller } from '../../provider/cart_controller';
 import { colors, font, fontSizes } from '../../theme';
 import { Body } from './components/body';
@@ -34,11 +35,12 @@ export function CartScreen() {
   const state = useCartState();
   const { context, cartController, totalAmount, removeAll } = state;
   const onBack = useCloseScreen();
+  const onCatalogue = useBackToCatalogue();
   return (
     <View style={styles.screen}>
       {buildAppBar(cartController, onBack)}
       <View style={styles.body}>
-        <Body state={state} />
+        <Body state={state} onCatalogue={onCatalogue} />
       </View>
       <CheckOurCard context={context} totalAmount={totalAmount} removeAll={removeAll} />
     </View>

@@ -20,6 +20,9 @@ import { DETAILS_DIALOG_TITLE } from './quantity';
 // Loads run one after the other against a real server, on a machine shared with other suites.
 configure({ asyncUtilTimeout: 5000 });
 
+const LONG_NAME =
+  'Smartphone Nyota A15 128 Go double SIM grande autonomie, étui et verre trempé offerts';
+
 const standIn = useStandIn();
 const log = standIn.log;
 const requests = () => log.lines();
@@ -58,6 +61,7 @@ beforeEach(async () => {
     },
     { libelle: 'Téléphone Nu', urls: [], id_dolibarr: 'nu' },
     { libelle: 'Téléphone Blanc', description: '', urls: [], price_ttc: 'sur devis' },
+    { libelle: LONG_NAME, urls: [], id_dolibarr: 'long' },
   ];
   standIn.app.faults!.set({
     method: 'GET',
@@ -73,7 +77,7 @@ beforeEach(async () => {
 async function openDetails(label: string) {
   const card = screen
     .getAllByTestId('product-card')
-    .find((c) => c.props.accessibilityLabel === label);
+    .find((c) => (c.props.accessibilityLabel as string).startsWith(`${label}, `));
   fireEvent.press(card!);
   await waitForRoutes(['HomeScreen', 'DetailsScreen']);
   return within(screen.getByTestId('details-scroll'));
@@ -100,6 +104,15 @@ describe('details screen', () => {
     expect(body.getAllByTestId('image-preview')).toHaveLength(3);
     expect(body.getByText(OTHER_IMAGES)).toBeTruthy();
     expect(requests()).toEqual([]);
+  });
+
+  it('shows the whole name in the body when the header cuts it, and only then', async () => {
+    const body = await openDetails(LONG_NAME);
+    expect(body.getByTestId('product-full-name')).toHaveTextContent(LONG_NAME);
+    press('Retour');
+    await waitForRoutes(['HomeScreen']);
+    const short = await openDetails('Téléphone Nu');
+    expect(short.queryByTestId('product-full-name')).toBeNull();
   });
 
   it.each([

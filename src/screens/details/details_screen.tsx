@@ -35,6 +35,17 @@ export const OTHER_IMAGES = 'Autres images';
 const BAR_HEIGHT = 56;
 const SNAP_MS = 200;
 
+/** A bold Muli letter of the title is a little over half as wide as it is high, on average. */
+const TITLE_LETTER_WIDTH = 0.6;
+
+/**
+ * Whether the one-line title of the header would cut the label: then the body shows it
+ * whole. Measured by estimate, since the browser build reports no line layout of a text.
+ */
+export function headerCuts(label: string, room: number): boolean {
+  return [...label].length * fontSizes.xl * TITLE_LETTER_WIDTH > room;
+}
+
 /** One product: its picture under a collapsing header, its description, price and pictures. */
 export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
   const { product } = route.params;
@@ -115,6 +126,11 @@ export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
         contentContainerStyle={{ paddingTop: expanded, minHeight: height + range }}
       >
         <View style={styles.panel}>
+          {headerCuts(product.libelle ?? '', width - BAR_HEIGHT * 2) ? (
+            <Text style={styles.fullName} testID="product-full-name">
+              {product.libelle}
+            </Text>
+          ) : null}
           <Text style={styles.heading}>Description</Text>
           <Description html={product.description} width={bodyWidth} />
           <Text style={styles.heading}>Catégories</Text>
@@ -203,6 +219,13 @@ const styles = StyleSheet.create({
   imagesPanel: { marginTop: spacing.md, borderRadius: radii.xl, paddingBottom: 96 },
   // Room for the floating cart button under the last line.
   endRoom: { height: 96, backgroundColor: colors.white },
+  fullName: {
+    ...font('bold'),
+    fontSize: fontSizes.xl,
+    lineHeight: 24,
+    color: colors.black,
+    marginBottom: spacing.sm,
+  },
   heading: {
     ...font('bold'),
     fontSize: fontSizes.lg,

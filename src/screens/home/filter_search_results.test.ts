@@ -1,32 +1,65 @@
 import { Product } from '../../models/product';
-import { filterSearchResults } from './filter_search_results';
+import { filterSearchResults, foldText } from './filter_search_results';
 
 const product = (libelle: string | undefined) => Object.assign(new Product(), { libelle });
 
 const all = [
-  product('Cable ab'),
-  product('ABRI'),
-  product('Câble Ab1'),
-  product('Étui'),
+  product('Écouteurs Bluetooth Sauti'),
+  product('Câble USB-C vers USB-C 1 m'),
+  product('Smartphone Nyota A15 128 Go'),
+  product('Smartphone Nyota A35 256 Go'),
+  product('Cœur de batterie 5000 mAh'),
+  product('Chargeur 20W+ 2.4A / USB'),
   product(undefined),
-  product('Lampe'),
+  product('ÆGIS étui'),
 ];
 const labels = (list: readonly Product[]) => list.map((p) => p.libelle ?? null);
 
+describe('foldText', () => {
+  it.each([
+    ['Écouteurs', 'ecouteurs'],
+    ['CÂBLE', 'cable'],
+    ['Cœur', 'coeur'],
+    ['ÆGIS', 'aegis'],
+    ['USB-C, 20W+ 2.4A / 1/2', 'usb-c 20w+ 2.4a / 1/2'],
+    ["d'écran (noir)", 'd ecran noir'],
+    ['  Tél.  ', 'tel.'],
+  ])('%j reads as %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+});
+
 describe('filterSearchResults', () => {
-  it.each<[string, (string | null)[]]>([
-    ['Ab', ['Cable ab', 'ABRI', 'Câble Ab1']],
-    ['aB', ['Cable ab', 'ABRI', 'Câble Ab1']],
-    ['ble', ['Cable ab', 'Câble Ab1']],
-    // No accent folding: a plain letter never matches an accented one.
-    ['etui', []],
-    ['zz', []],
-  ])('a query of letters %j keeps %j, in list order', (query, expected) => {
+  it.each<[string, string, (string | null)[]]>([
+    ['accents left out of the query', 'ecouteurs', ['Écouteurs Bluetooth Sauti']],
+    ['accents typed in the query', 'câble', ['Câble USB-C vers USB-C 1 m']],
+    ['case', 'CABLE', ['Câble USB-C vers USB-C 1 m']],
+    ['letters and digits', 'a15', ['Smartphone Nyota A15 128 Go']],
+    ['several words, in any order', 'go 128', ['Smartphone Nyota A15 128 Go']],
+    [
+      'a word every product of a kind holds',
+      'nyota go',
+      ['Smartphone Nyota A15 128 Go', 'Smartphone Nyota A35 256 Go'],
+    ],
+    ['a hyphen', 'usb-c', ['Câble USB-C vers USB-C 1 m']],
+    ['a plus, a dot and a slash', '20w+ 2.4a /', ['Chargeur 20W+ 2.4A / USB']],
+    ['œ written out', 'coeur', ['Cœur de batterie 5000 mAh']],
+    ['œ typed', 'cœur', ['Cœur de batterie 5000 mAh']],
+    ['æ', 'aegis', ['ÆGIS étui']],
+    ['a blank before and after, as phone keyboards add', '  etui ', ['ÆGIS étui']],
+    ['words of which one matches nothing', 'nyota zzz', []],
+    ['nothing', 'zzz', []],
+  ])('%s (%j)', (_case, query, expected) => {
     expect(labels(filterSearchResults(query, all))).toEqual(expected);
   });
 
-  it.each(['', 'ab1', 'a b', 'é', ' ab', 'ab-'])(
-    '%j does not filter: the very list is given back',
+  it('an accented letter finds what its plain letter finds', () => {
+    expect(filterSearchResults('É', all)).toEqual(filterSearchResults('e', all));
+    expect(filterSearchResults('e', all).length).toBeGreaterThan(1);
+  });
+
+  it.each(['', ' ', '   ', '\t', ',;!'])(
+    '%j holds no word: the very list is given back',
     (query) => {
       expect(filterSearchResults(query, all)).toBe(all);
     },
@@ -34,11 +67,22 @@ describe('filterSearchResults', () => {
 
   it('never matches a product without a label, which stays in the unfiltered list', () => {
     expect(filterSearchResults('undefined', all)).toEqual([]);
-    expect(filterSearchResults('', all)).toContain(all[4]);
+    expect(filterSearchResults('', all)).toContain(all[6]);
   });
 
   it('filters the list it is given, such as one category', () => {
-    const category = [all[1], all[5]];
-    expect(labels(filterSearchResults('a', category))).toEqual(['ABRI', 'Lampe']);
+    const category = [all[2], all[5]];
+    expect(labels(filterSearchResults('a', category))).toEqual([
+      'Smartphone Nyota A15 128 Go',
+      'Chargeur 20W+ 2.4A / USB',
+    ]);
+  });
+
+  it('reads a list whose labels it folded before afresh when a new list comes', () => {
+    const first = [product('Étui')];
+    expect(labels(filterSearchResults('etui', first))).toEqual(['Étui']);
+    const next = [product('Housse')];
+    expect(labels(filterSearchResults('etui', next))).toEqual([]);
+    expect(labels(filterSearchResults('housse', next))).toEqual(['Housse']);
   });
 });

@@ -17,6 +17,7 @@ import {
 } from '../../test/kit';
 import { send } from '../../platform/http';
 import { NO_TOP_PRODUCTS } from './components/carousel_slide';
+import { EMPTY_CATALOGUE, EMPTY_CATEGORY, OTHER_CATEGORIES, REFRESH_ACTION } from './home_screen';
 import { SEARCH_HINT } from './components/search_row';
 import { TAGS_LINK } from './components/section_title';
 
@@ -58,8 +59,8 @@ const hidden = { includeHiddenElements: true };
 /** The labels of the grid's cards as drawn: a window of them, in no set order. */
 const cardLabels = () =>
   screen
-    .queryAllByTestId('product-card', hidden)
-    .map((card) => card.props.accessibilityLabel as string)
+    .queryAllByTestId('product-label', hidden)
+    .map((label) => (label.props.children as string).trimEnd())
     .sort();
 const gridPlaceholders = () =>
   within(screen.getByTestId('product-grid', hidden)).queryAllByTestId('placeholder', hidden).length;
@@ -185,14 +186,14 @@ describe('what the grid shows of odd lists', () => {
   it('a picture that cannot be had shows the default image, in the grid and the carousel', async () => {
     await homeLoaded();
     const grid = within(screen.getByTestId('product-grid'));
-    const pictures = grid.getAllByTestId('product-image').length;
+    const pictures = grid.getAllByTestId('product-image', hidden).length;
     expect(pictures).toBeGreaterThan(0);
-    const before = grid.queryAllByTestId('product-image-default').length;
-    fireEvent(grid.getAllByTestId('product-image')[0], 'error', {
+    const before = grid.queryAllByTestId('product-image-default', hidden).length;
+    fireEvent(grid.getAllByTestId('product-image', hidden)[0], 'error', {
       nativeEvent: { error: 'HTTP 404' },
     });
-    expect(grid.getAllByTestId('product-image')).toHaveLength(pictures - 1);
-    expect(grid.getAllByTestId('product-image-default')).toHaveLength(before + 1);
+    expect(grid.getAllByTestId('product-image', hidden)).toHaveLength(pictures - 1);
+    expect(grid.getAllByTestId('product-image-default', hidden)).toHaveLength(before + 1);
     const carousel = within(screen.getByTestId('top-carousel'));
     const promo = carousel.getAllByTestId('product-image', hidden)[0];
     fireEvent(promo, 'error', { nativeEvent: { error: 'HTTP 404' } });
@@ -200,42 +201,113 @@ describe('what the grid shows of odd lists', () => {
   });
 });
 
+describe('what the grid says when it has nothing to show', () => {
+  it('an empty catalogue says so, and "Actualiser" asks for it again', async () => {
+    standIn.app.faults!.set({
+      method: 'GET',
+      path: '/api/produits',
+      body: '{"data":[]}',
+      times: 1,
+    });
+    await openHome();
+    expect(await screen.findByText(EMPTY_CATALOGUE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: REFRESH_ACTION }));
+    await waitFor(() => expect(cardLabels()).toContain(catalogue[0].libelle));
+    expect(screen.queryByText(EMPTY_CATALOGUE)).toBeNull();
+  });
+
+  it('an empty category says so and offers the other categories', async () => {
+    standIn.app.faults!.set({
+      method: 'GET',
+      path: '/api/categories/5/products',
+      body: '{"data":[]}',
+    });
+    await homeLoaded();
+    toggleChips();
+    fireEvent.press(chip('Chargeurs'));
+    expect(await screen.findByText(EMPTY_CATEGORY)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_CATALOGUE)).toBeNull();
+    expect(screen.queryByTestId('category-chips')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: OTHER_CATEGORIES }));
+    expect(chip('Chargeurs').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('a search that finds nothing names the query; clearing it shows every product', async () => {
+    await homeLoaded();
+    const all = cardLabels();
+    await type(SEARCH_HINT, 'zzz ');
+    expect(screen.getByText('Aucun produit ne correspond à « zzz »')).toBeTruthy();
+    expect(cardLabels()).toEqual([]);
+    await type(SEARCH_HINT, '');
+    expect(screen.queryByText(/Aucun produit/)).toBeNull();
+    expect(cardLabels()).toEqual(all);
+  });
+});
+
 describe('ways out of the home screen', () => {
   it.each([
-    ['the avatar with the initials', 'Profil', 'ProfileScreen'],
-    ['the floating cart button', 'Panier', 'CartScreen'],
-  ])('%s (%s) opens %s over the home screen', async (_name, label, route) => {
+    ['the avatar with the initials', /^Profil, TE$/, 'ProfileScreen'],
+    ['the floating cart button', /^Panier, \d+ produit\(s\)$/, 'CartScreen'],
+    ['the profile tab', /^Profil$/, 'ProfileScreen'],
+  ])('%s (%s) opens %s over the home screen, once for a double tap', async (_name, name, route) => {
     await homeLoaded();
     // The demo account's name is "Télécom Express Gombe".
     expect(screen.getByTestId('home-initials')).toHaveTextContent('TE', { exact: true });
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    const control = screen.getByRole(route === 'CartScreen' ? 'button' : /button|tab/, { name });
+    fireEvent.press(control);
+    fireEvent.press(control);
     await waitForRoutes(['HomeScreen', route]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(routeNames()).toEqual(['HomeScreen', route]);
+  });
+
+  it('the cart button names the count it shows', async () => {
+    await homeLoaded();
+    const count = (await serverCart(standIn, token)).length;
+    await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent(`${count}`));
+    expect(screen.getByRole('button', { name: `Panier, ${count} produit(s)` })).toBeTruthy();
   });
 
   it.each([
     ['grid', 'product-card', 'slideFromBottom'],
     ['carousel', 'promo-card', 'slideFromTop'],
-  ])('a %s card opens its product in 1 s (%s, %s)', async (_kind, testID, kind) => {
-    await homeLoaded();
-    const first = screen.getAllByTestId(testID)[0];
-    fireEvent.press(first);
-    await waitForRoutes(['HomeScreen', 'DetailsScreen']);
-    expect(navigationRef.getRootState()!.routes[1].params).toMatchObject({
-      product: { libelle: first.props.accessibilityLabel },
-      transition: { kind, ms: 1000 },
-    });
-  });
+  ])(
+    'a %s card opens its product in 1 s (%s, %s), once for a double tap',
+    async (_kind, testID, kind) => {
+      await homeLoaded();
+      const first = screen.getAllByTestId(testID)[0];
+      fireEvent.press(first);
+      fireEvent.press(first);
+      await waitForRoutes(['HomeScreen', 'DetailsScreen']);
+      const { product, transition } = navigationRef.getRootState()!.routes[1].params as {
+        product: { libelle: string };
+        transition: object;
+      };
+      // The card is named by the label and the price it shows.
+      expect(first.props.accessibilityLabel).toMatch(
+        new RegExp(`^${product.libelle}, \\d+\\.\\d\\d `),
+      );
+      expect(transition).toEqual({ kind, ms: 1000 });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(routeNames()).toEqual(['HomeScreen', 'DetailsScreen']);
+    },
+  );
 });
 
 describe('search', () => {
-  it('filters on letters only, case aside, and a new list is shown whole', async () => {
+  it('filters on every word, case aside, and a new list is shown whole', async () => {
     await homeLoaded();
     const all = cardLabels();
     await type(SEARCH_HINT, 'NyOtA');
     const nyota = catalogue.filter((p) => p.libelle.toLowerCase().includes('nyota'));
     expect(nyota.length).toBeGreaterThan(0);
     expect(cardLabels()).toEqual(sorted(nyota.map((p) => p.libelle)));
-    await type(SEARCH_HINT, 'nyota a');
+    // Every word counts, wherever it stands in the label.
+    await type(SEARCH_HINT, 'go nyota a15');
+    const a15 = nyota.filter((p) => p.libelle.includes('A15') && p.libelle.includes('Go'));
+    expect(a15.length).toBeGreaterThan(0);
+    expect(cardLabels()).toEqual(sorted(a15.map((p) => p.libelle)));
+    await type(SEARCH_HINT, '');
     expect(cardLabels()).toEqual(all);
     await type(SEARCH_HINT, 'nyota');
     // A refresh shows its placeholders at once, hides the chips, keeps the text and, once the
@@ -353,8 +425,10 @@ describe('categories', () => {
 
 describe('quantity dialog of the home screen', () => {
   async function openDialogFor(index: number) {
-    const badges = screen.getAllByRole('button', { name: 'Ajouter au panier' });
-    fireEvent.press(badges[index]);
+    const badge = screen.getByRole('button', {
+      name: `Ajouter ${catalogue[index].libelle} au panier`,
+    });
+    fireEvent.press(badge);
     const title = `Produit : ${catalogue[index].libelle.toUpperCase()}`;
     await screen.findByText(title);
     return title;

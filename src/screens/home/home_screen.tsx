@@ -1,12 +1,14 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../../components/cart_button';
 import { CustomBottomNavBar } from '../../components/coustom_bottom_nav_bar';
+import { EmptyState } from '../../components/empty_state';
+import { useOpenScreen } from '../../components/open_screen';
 import { MenuState } from '../../enums';
 import type { Product } from '../../models/product';
-import { push } from '../../platform/navigator';
 import { slideFromBottom, slideFromTop, standard } from '../../platform/routes';
 import { useSizeConfig } from '../../size_config';
 import { colors, radii, shadow, spacing } from '../../theme';
@@ -22,20 +24,15 @@ import { DataLoaded, useHomeState } from './use_home_state';
 export const REFRESH_HINT =
   'Balayez vers le bas dans la section <Tous les produits> pour rafraichir';
 export const ALL_PRODUCTS = 'Tous les produits';
+export const EMPTY_CATALOGUE = 'Aucun produit dans le catalogue pour le moment';
+export const EMPTY_CATEGORY = 'Aucun produit dans cette catégorie pour le moment';
+export const REFRESH_ACTION = 'Actualiser';
+export const OTHER_CATEGORIES = 'Voir les catégories';
+export const noMatch = (query: string) => `Aucun produit ne correspond à « ${query.trim()} »`;
 
 const DETAILS_SLIDE_MS = 1000;
-
-function openProfile() {
-  push('ProfileScreen', undefined, standard);
-}
-
-function openFromGrid(product: Product) {
-  push('DetailsScreen', { product }, slideFromBottom(DETAILS_SLIDE_MS));
-}
-
-function openFromCarousel(product: Product) {
-  push('DetailsScreen', { product }, slideFromTop(DETAILS_SLIDE_MS));
-}
+/** The chips' share, at most, of the room below the section title. */
+const CHIPS_SHARE = 1 / 3;
 
 /** The catalogue: search, top products, categories and the grid, above the bottom bar. */
 export function HomeScreen() {
@@ -43,6 +40,17 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const home = useHomeState();
   const { state, context, nombreController, typeUnite, cartController } = home;
+  // One screen per tap, however fast the taps come.
+  const open = useOpenScreen();
+  const openProfile = useCallback(() => open('ProfileScreen', undefined, standard), [open]);
+  const openFromGrid = useCallback(
+    (product: Product) => open('DetailsScreen', { product }, slideFromBottom(DETAILS_SLIDE_MS)),
+    [open],
+  );
+  const openFromCarousel = useCallback(
+    (product: Product) => open('DetailsScreen', { product }, slideFromTop(DETAILS_SLIDE_MS)),
+    [open],
+  );
 
   const onAdd = useCallback(
     (product: Product) =>
@@ -54,8 +62,37 @@ export function HomeScreen() {
     [context, nombreController, typeUnite, cartController],
   );
 
+  // The room the chips and the grid share, measured once drawn.
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  const onRoom = useCallback((e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height), []);
+
+  // What the grid says instead of staying blank: the search found nothing, or the list did.
+  const { products, searchController, selectedCategorie } = state;
+  const empty = useMemo(() => {
+    if (products.length > 0) {
+      return <EmptyState icon="assets/icons/Search Icon.svg" text={noMatch(searchController)} />;
+    }
+    if (selectedCategorie?.id !== undefined) {
+      return (
+        <EmptyState
+          icon="assets/icons/Tiles.svg"
+          text={EMPTY_CATEGORY}
+          action={{ label: OTHER_CATEGORIES, onPress: home.showTags }}
+        />
+      );
+    }
+    return (
+      <EmptyState
+        icon="assets/icons/Shop Icon.svg"
+        text={EMPTY_CATALOGUE}
+        action={{ label: REFRESH_ACTION, onPress: home.reinit }}
+      />
+    );
+  }, [products, searchController, selectedCategorie, home.showTags, home.reinit]);
+
   const side = getProportionateScreenWidth(20);
   const barHeight = screenHeight / 13;
+  const gridWidth = contentWidth - side * 2;
   // The same object while the screen's size holds: a keystroke does not redraw the button.
   const cartButtonPlace = useMemo(
     () => ({ right: spacing.lg, bottom: barHeight + spacing.lg }),
@@ -83,21 +120,27 @@ export function HomeScreen() {
       />
       <View style={[styles.panel, { paddingHorizontal: side }]}>
         <SectionTitle title={ALL_PRODUCTS} press={home.toggleTags} />
-        <CategoryChips
-          hidden={state.tagsHidden}
-          loaded={state.categoriesLoaded === DataLoaded.yes}
-          categories={state.categories}
-          selected={state.selectedCategorie}
-          onChoose={home.chooseCategorie}
-        />
-        <ProductGrid
-          loaded={state.productsLoaded === DataLoaded.yes}
-          products={state.filteredProducts}
-          width={contentWidth - side * 2}
-          onOpen={openFromGrid}
-          onAdd={onAdd}
-          onRefresh={home.reinit}
-        />
+        <View style={styles.fill} onLayout={onRoom}>
+          <CategoryChips
+            hidden={state.tagsHidden}
+            loaded={state.categoriesLoaded === DataLoaded.yes}
+            categories={state.categories}
+            selected={state.selectedCategorie}
+            onChoose={home.chooseCategorie}
+            width={gridWidth}
+            // However many categories there are, the grid keeps most of the room.
+            maxHeight={(room ?? screenHeight / 2) * CHIPS_SHARE}
+          />
+          <ProductGrid
+            loaded={state.productsLoaded === DataLoaded.yes}
+            products={state.filteredProducts}
+            width={gridWidth}
+            onOpen={openFromGrid}
+            onAdd={onAdd}
+            onRefresh={home.reinit}
+            empty={empty}
+          />
+        </View>
       </View>
       <CartButton style={cartButtonPlace} />
       <CustomBottomNavBar activeTab={MenuState.home} />
@@ -107,6 +150,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   panel: {
     flex: 1,
     marginTop: spacing.md,

@@ -200,6 +200,11 @@ export function useHomeState() {
     setState((s) => ({ ...s, tagsHidden: !s.tagsHidden }));
   }, []);
 
+  /** Opens the chip area, for a buyer whose category holds nothing. */
+  const showTags = useCallback((): void => {
+    setState((s) => ({ ...s, tagsHidden: false }));
+  }, []);
+
   const filterSearchResults = useCallback((): void => {
     setState((s) => ({ ...s, filteredProducts: filterProducts(s.searchController, s.products) }));
   }, []);
@@ -238,6 +243,7 @@ export function useHomeState() {
     getCategoriesProducts,
     chooseCategorie,
     toggleTags,
+    showTags,
     onSearchTextChanged,
     filterSearchResults,
   };

@@ -1,7 +1,8 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyState } from '../../../components/empty_state';
 import { RefreshableList } from '../../../components/refreshable_list';
 import type { ProductPanier } from '../../../models/product_panier';
 import { colors, font, fontSizes, spacing } from '../../../theme';
@@ -9,6 +10,8 @@ import type { CartState } from '../use_cart_state';
 import { CartCard } from './cart_card';
 
 export const SWIPE_HINT = 'Balayez de droite à gauche pour supprimer un produit';
+export const EMPTY_CART = 'Votre panier est vide';
+export const BACK_TO_CATALOGUE = 'Retour au catalogue';
 
 const keyOf = (line: ProductPanier, index: number) =>
   line.id === undefined ? `index-${index}` : String(line.id);
@@ -21,7 +24,7 @@ function Separator() {
  * The hint, the loading indicator and the rows, in one list that is the body's only scroller,
  * so a pull anywhere on the body refreshes the cart.
  */
-export function Body({ state }: { state: CartState }) {
+export function Body({ state, onCatalogue }: { state: CartState; onCatalogue: () => void }) {
   const { rows, cartLoading, refreshing, refresh, removeLine, qteProductshowMaterialDialog } =
     state;
 
@@ -55,12 +58,29 @@ export function Body({ state }: { state: CartState }) {
     [cartLoading],
   );
 
+  // Said only once the screen's own load has run: a cart still on its way is not an empty one.
+  const [asked, setAsked] = useState(cartLoading);
+  if (cartLoading && !asked) setAsked(true);
+  const empty = useMemo(
+    () =>
+      asked && !cartLoading ? (
+        <EmptyState
+          icon="assets/icons/Cart Icon.svg"
+          text={EMPTY_CART}
+          action={{ label: BACK_TO_CATALOGUE, onPress: onCatalogue }}
+          testID="empty-cart"
+        />
+      ) : null,
+    [asked, cartLoading, onCatalogue],
+  );
+
   return (
     <RefreshableList
       data={rows}
       renderItem={renderItem}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       ItemSeparatorComponent={Separator}
       refreshing={refreshing}
       onRefresh={() => void refresh()}

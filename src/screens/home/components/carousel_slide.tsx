@@ -41,13 +41,17 @@ export const PromoProductCard = memo(function PromoProductCard({
     // same products are in the grid below.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.libelle ?? 'Produit'}
+      accessibilityLabel={`${product.libelle ?? 'Produit'}, ${priceText(product)}`}
       tabIndex={-1}
       testID="promo-card"
       onPress={() => onOpen(product)}
       style={styles.card}
     >
-      <View style={[styles.picture, { width: sizeConfig.screenWidth * 0.2 }]}>
+      <View
+        style={[styles.picture, { width: sizeConfig.screenWidth * 0.2 }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {Api.setImage(product, true)}
       </View>
       <View style={[StyleSheet.absoluteFill, styles.wash]} pointerEvents="none" />

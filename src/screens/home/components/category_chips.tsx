@@ -1,6 +1,9 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { SvgIcon } from '../../../components/svg_icon';
 import { useTooltip } from '../../../components/tooltip';
 import type { Categorie } from '../../../models/categorie';
 import { useSizeConfig } from '../../../size_config';
@@ -9,6 +12,19 @@ import { Placeholder } from './placeholder';
 
 export const CHIP_TOOLTIP = 'Catégorie';
 const PLACEHOLDER_COUNT = 5;
+/** A chip's label is cut past this share of the row, with an ellipsis. */
+const LABEL_SHARE = 0.8;
+/** A Muli letter of the chips is about this share of the font size wide, on average. */
+const LETTER_WIDTH = 0.55;
+
+/**
+ * The chip's tooltip: "Catégorie", and the whole label after it when the chip shows it cut, so
+ * the label can be read in full.
+ */
+export function chipTooltip(label: string, room: number): string {
+  const cut = [...label].length * fontSizes.sm * LETTER_WIDTH > room;
+  return cut ? `${CHIP_TOOLTIP} : ${label}` : CHIP_TOOLTIP;
+}
 
 /** The first chip stands for the catalogue until a category is chosen; then the chosen one. */
 export function isActiveChip(
@@ -22,26 +38,37 @@ export function isActiveChip(
 const Chip = memo(function Chip({
   categorie,
   active,
+  labelWidth,
   onChoose,
 }: {
   categorie: Categorie;
   active: boolean;
+  labelWidth: number;
   onChoose: (categorie: Categorie) => void;
 }) {
-  const tip = useTooltip(CHIP_TOOLTIP);
+  const label = categorie.label ?? '';
+  const tip = useTooltip(chipTooltip(label, labelWidth));
   return (
     <Pressable
       ref={tip.anchor}
       {...tip.handlers}
       accessibilityRole="button"
-      accessibilityLabel={categorie.label ?? ''}
+      // The whole label, however much of it the chip has room to show.
+      accessibilityLabel={label}
       accessibilityState={{ selected: active }}
       aria-selected={active}
       onPress={() => onChoose(categorie)}
       style={[styles.chip, active ? styles.activeChip : styles.idleChip]}
     >
-      <Text style={[styles.label, { color: active ? colors.white : colors.primary }]}>
-        {categorie.label ?? ''}
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          styles.label,
+          { maxWidth: labelWidth, color: active ? colors.white : colors.primary },
+        ]}
+      >
+        {label}
       </Text>
     </Pressable>
   );
@@ -55,6 +82,10 @@ export interface CategoryChipsProps {
   categories: readonly Categorie[];
   selected: Categorie | undefined;
   onChoose: (categorie: Categorie) => void;
+  /** The row's width: long labels are cut to a share of it. */
+  width: number;
+  /** The most height the chips may take; more of them scroll inside it. */
+  maxHeight: number;
 }
 
 /** The category chips, wrapping over centred rows; nothing at all while hidden. */
@@ -64,8 +95,20 @@ export const CategoryChips = memo(function CategoryChips({
   categories,
   selected,
   onChoose,
+  width,
+  maxHeight,
 }: CategoryChipsProps) {
   const { getProportionateScreenWidth } = useSizeConfig();
+  // Whether chips lie below the visible part: the cue at the bottom edge says so.
+  const [box, setBox] = useState(0);
+  const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.height), []);
+  const onContentSizeChange = useCallback((_w: number, h: number) => setContent(h), []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(e.nativeEvent.contentOffset.y),
+    [],
+  );
   if (hidden) return null;
   if (!loaded) {
     return (
@@ -79,21 +122,58 @@ export const CategoryChips = memo(function CategoryChips({
       </View>
     );
   }
+  const more = box > 0 && content - box - offset > 4;
+  const labelWidth = Math.max(80, width * LABEL_SHARE - spacing.md * 2);
   return (
-    <View style={styles.wrap} testID="category-chips">
-      {categories.map((categorie, index) => (
-        <Chip
-          key={`${index}-${categorie.id ?? ''}`}
-          categorie={categorie}
-          active={isActiveChip(categorie, index, selected)}
-          onChoose={onChoose}
-        />
-      ))}
+    <View style={{ maxHeight }} testID="category-chips">
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.wrap}
+        nestedScrollEnabled
+        persistentScrollbar
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="category-chips-scroll"
+      >
+        {categories.map((categorie, index) => (
+          <Chip
+            key={`${index}-${categorie.id ?? ''}`}
+            categorie={categorie}
+            active={isActiveChip(categorie, index, selected)}
+            labelWidth={labelWidth}
+            onChoose={onChoose}
+          />
+        ))}
+      </ScrollView>
+      {more ? (
+        <View style={styles.cue} pointerEvents="none" testID="chips-more">
+          <LinearGradient
+            colors={[colors.transparentWhite, colors.white]}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.chevron}>
+            <SvgIcon asset="assets/icons/Chevron Right.svg" size={18} color={colors.primary} />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  cue: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  chevron: { transform: [{ rotate: '90deg' }] },
   wrap: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -8,7 +8,13 @@ import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme'
 import { CardPicture } from './card_picture';
 import { Placeholder } from './placeholder';
 
-export const ADD_TO_CART = 'Ajouter au panier';
+/** The "+" badge's name: which product it adds. */
+export const addToCartName = (libelle: string | undefined) =>
+  libelle ? `Ajouter ${libelle} au panier` : 'Ajouter au panier';
+
+/** A card's name holds what it shows: the label and the price. */
+export const cardName = (product: Product) =>
+  `${product.libelle ?? 'Produit'}, ${priceText(product)}`;
 
 export interface ProductCardProps {
   product: Product | undefined;
@@ -40,7 +46,7 @@ export const ProductCard = memo(function ProductCard({
     <View style={[styles.cell, { width: size, height: size }]} testID="product-cell">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={product.libelle ?? 'Produit'}
+        accessibilityLabel={cardName(product)}
         testID="product-card"
         onPress={() => onOpen(product)}
         style={({ pressed }) => [
@@ -48,11 +54,17 @@ export const ProductCard = memo(function ProductCard({
           { width: inner, height: inner, opacity: pressed ? 0.85 : 1 },
         ]}
       >
-        <View style={[styles.picture, { width: inner - spacing.lg }]}>
+        {/* The card's name already says what the picture shows. */}
+        <View
+          style={[styles.picture, { width: inner - spacing.lg }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <CardPicture product={product} />
         </View>
-        <Text numberOfLines={1} style={styles.label}>
-          {product.libelle ?? ''}
+        <Text numberOfLines={1} style={styles.label} testID="product-label">
+          {/* The blank keeps the label and the price two words apart for assistive reading. */}
+          {`${product.libelle ?? ''} `}
         </Text>
         <Text numberOfLines={1} style={styles.price}>
           {priceText(product)}
@@ -60,7 +72,7 @@ export const ProductCard = memo(function ProductCard({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={ADD_TO_CART}
+        accessibilityLabel={addToCartName(product.libelle)}
         onPress={() => onAdd(product)}
         hitSlop={6}
         style={styles.badgeButton}

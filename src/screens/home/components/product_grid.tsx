@@ -1,9 +1,12 @@
-import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { RefreshableList } from '../../../components/refreshable_list';
 import type { Product } from '../../../models/product';
+import { useKeptScroll } from './kept_scroll';
 import { ProductCard } from './product_card';
 
 const PLACEHOLDER_CELLS = 6;
@@ -21,6 +24,8 @@ export interface ProductGridProps {
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
   onRefresh: () => void;
+  /** Drawn in place of the cells when a loaded list holds no product. */
+  empty?: ReactElement;
 }
 
 /** The narrowest a cell may be: a phone's two columns are a little under it. */
@@ -71,9 +76,18 @@ export const ProductGrid = memo(function ProductGrid({
   onOpen,
   onAdd,
   onRefresh,
+  empty,
 }: ProductGridProps) {
   const columns = gridColumns(width);
   const size = Math.floor(width / columns);
+  const list = useRef<FlashListRef<Product | undefined>>(null);
+  const kept = useKeptScroll(list);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      kept.reported(event.nativeEvent.contentOffset.y);
+    },
+    [kept],
+  );
   const data = loaded ? products : PLACEHOLDERS;
   // Once per list, not per cell drawn.
   const keys = useMemo(() => gridKeys(data), [data]);
@@ -88,9 +102,17 @@ export const ProductGrid = memo(function ProductGrid({
     ),
     [size, onOpen, onAdd],
   );
+  if (loaded && products.length === 0 && empty) {
+    return (
+      <View style={[styles.fill, styles.centre]} testID="product-grid">
+        {empty}
+      </View>
+    );
+  }
   return (
     <View style={styles.fill} testID="product-grid">
       <RefreshableList<Product | undefined>
+        ref={list}
         data={data}
         renderItem={renderItem}
         keyExtractor={keyOf}
@@ -104,10 +126,14 @@ export const ProductGrid = memo(function ProductGrid({
         // A new list (search, category) starts from its own top, not from the card last seen.
         maintainVisibleContentPosition={NO_ANCHOR}
         showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
         onRefresh={onRefresh}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { justifyContent: 'center', paddingBottom: 80 },
+});

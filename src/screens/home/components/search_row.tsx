@@ -7,6 +7,9 @@ import { colors, font, fontSizes, radii, shadow } from '../../../theme';
 
 export const SEARCH_HINT = 'Tapez une recherche';
 
+/** The avatar's name holds the initials it shows. */
+export const profileName = (initials: string) => (initials ? `Profil, ${initials}` : 'Profil');
+
 export interface SearchRowProps {
   text: string;
   onSearchTextChanged: (text: string) => void;
@@ -41,7 +44,7 @@ export const SearchRow = memo(function SearchRow({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Profil"
+        accessibilityLabel={profileName(initials)}
         onPress={onOpenProfile}
         style={({ pressed }) => [
           styles.avatar,
