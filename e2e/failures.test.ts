@@ -352,6 +352,9 @@ const SENDERS: Sender[] = [
   },
 ];
 
+// Each case starts the app afresh: the cases spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const sender of SENDERS) {
   test(`${sender.screen}, ${sender.method} ${sender.path}`, async ({ page }) => {
     test.setTimeout(90_000);

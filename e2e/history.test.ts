@@ -147,6 +147,9 @@ async function reached(page: Page, place: Place): Promise<string[]> {
   return (await stackOf(page)).map((route) => route.split(':')[0]);
 }
 
+// Each case starts the app afresh: the cases spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 test.beforeEach(({ page }) => clearFaults(page));
 
 for (const place of PLACES) {

@@ -307,6 +307,29 @@ export async function fillContact(input: ContactInput): Promise<void> {
   if (input.civility) await choose('Civilité du contact', input.civility);
 }
 
+const CHECK_MESSAGES = new Set([
+  'Veuillez entrer la raison social',
+  'Veuillez choisir le type du client',
+  'Veuillez entrer votre email',
+  'Veuillez entrer votre email valide',
+  'Veuillez entrer votre adresse',
+  'Veuillez entrer votre telephone',
+  'Le nombre de caractères doit être 9',
+  'Veuillez éviter les préfixes +243, 243 ou 0. Ecrivez directement les 9 derniers',
+  'Veuillez choisir la province',
+  'Veuillez entrer votre nom',
+  'Veuillez choisir la civilité',
+  'Veuillez entrer votre mot de passe',
+]);
+
+/** The registration's check messages shown, in screen order. */
+export function shownChecks(): string[] {
+  return screen
+    .queryAllByText(/.*/)
+    .map((node) => String(node.props.children))
+    .filter((text) => CHECK_MESSAGES.has(text));
+}
+
 /** The step whose header is selected. */
 export function currentStepTitle(): string | undefined {
   const tabs = screen.getAllByRole('tab');
