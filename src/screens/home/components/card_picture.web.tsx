@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { SyntheticEvent } from 'react';
 
 import type { Product } from '../../../models/product';
+import { usePictureSlot } from '../../../platform/picture_slots';
 
 const defaultImage = Asset.fromModule(require('../../../../assets/images/default.png')).uri;
 const loadingImage = Asset.fromModule(require('../../../../assets/images/loading-image.gif')).uri;
@@ -23,8 +24,7 @@ const waiting = {
 } as const;
 
 /** Shown: the fade runs in the browser, without a redraw of the card. */
-function arrived(event: SyntheticEvent<HTMLImageElement>) {
-  const img = event.currentTarget;
+function show(img: HTMLImageElement) {
   img.style.background = 'none';
   img.style.opacity = '1';
 }
@@ -32,13 +32,16 @@ function arrived(event: SyntheticEvent<HTMLImageElement>) {
 /**
  * A card's picture in the browser: a plain image, decoded off the keystroke and loaded once
  * near the screen, fading in when it has arrived; the default picture when there is none or
- * it cannot be loaded.
+ * it cannot be loaded. Like every product picture it downloads at low priority and waits for
+ * one of the few connections pictures may take, so the buyer's requests find one free.
  */
 export function CardPicture({ product }: { product: Product }) {
   const url = product.urls?.[0];
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const usable = url && failed !== url ? url : undefined;
+  const { allowed, done } = usePictureSlot(usable);
   const label = product.libelle ?? 'Produit';
-  if (!url || failed === url) {
+  if (!usable) {
     return (
       <img
         src={defaultImage}
@@ -51,15 +54,22 @@ export function CardPicture({ product }: { product: Product }) {
   }
   return (
     <img
-      key={url}
-      src={url}
+      key={usable}
+      src={allowed ? usable : undefined}
       alt={label}
       data-testid="product-image"
       decoding="async"
       loading="lazy"
+      fetchPriority="low"
       style={waiting}
-      onLoad={arrived}
-      onError={() => setFailed(url)}
+      onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
+        done();
+        show(event.currentTarget);
+      }}
+      onError={() => {
+        done();
+        setFailed(usable);
+      }}
     />
   );
 }
