@@ -3,7 +3,6 @@ import { useState } from 'react';
 import type { SyntheticEvent } from 'react';
 
 import type { Product } from '../../../models/product';
-import { usePictureSlot } from '../../../platform/picture_slots';
 
 const defaultImage = Asset.fromModule(require('../../../../assets/images/default.png')).uri;
 const loadingImage = Asset.fromModule(require('../../../../assets/images/loading-image.gif')).uri;
@@ -24,7 +23,8 @@ const waiting = {
 } as const;
 
 /** Shown: the fade runs in the browser, without a redraw of the card. */
-function show(img: HTMLImageElement) {
+function arrived(event: SyntheticEvent<HTMLImageElement>) {
+  const img = event.currentTarget;
   img.style.background = 'none';
   img.style.opacity = '1';
 }
@@ -32,16 +32,13 @@ function show(img: HTMLImageElement) {
 /**
  * A card's picture in the browser: a plain image, decoded off the keystroke and loaded once
  * near the screen, fading in when it has arrived; the default picture when there is none or
- * it cannot be loaded. Like every product picture it downloads at low priority and waits for
- * one of the few connections pictures may take, so the buyer's requests find one free.
+ * it cannot be loaded. It downloads at low priority, behind the buyer's requests.
  */
 export function CardPicture({ product }: { product: Product }) {
   const url = product.urls?.[0];
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const usable = url && failed !== url ? url : undefined;
-  const { allowed, done } = usePictureSlot(usable);
   const label = product.libelle ?? 'Produit';
-  if (!usable) {
+  if (!url || failed === url) {
     return (
       <img
         src={defaultImage}
@@ -54,22 +51,16 @@ export function CardPicture({ product }: { product: Product }) {
   }
   return (
     <img
-      key={usable}
-      src={allowed ? usable : undefined}
+      key={url}
+      src={url}
       alt={label}
       data-testid="product-image"
       decoding="async"
       loading="lazy"
       fetchPriority="low"
       style={waiting}
-      onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
-        done();
-        show(event.currentTarget);
-      }}
-      onError={() => {
-        done();
-        setFailed(usable);
-      }}
+      onLoad={arrived}
+      onError={() => setFailed(url)}
     />
   );
 }
