@@ -133,10 +133,15 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   const { token, user } = await demoToken(page);
   const cart = await cartOfTwoLines(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+  // The cart screen's own load is over before the line changes elsewhere.
+  const opened = page.waitForRequest(
+    (r) => r.method() === 'GET' && r.url().endsWith('/api/panier'),
+  );
   await page
     .getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })
     .filter({ visible: true })
     .click();
+  await (await opened).response();
   await expect(page.getByText('2 produit(s)')).toBeVisible();
 
   // A line changed elsewhere (another phone of the same customer) shows after a pull.

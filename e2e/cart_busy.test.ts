@@ -14,7 +14,10 @@ test('a cart load answered 503 keeps the lines shown and says why above the pane
   await page.request.delete('/api/panier', { headers: { Authorization: `Bearer ${token}` } });
   await fillCart(page, token);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
-  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })
+    .filter({ visible: true })
+    .click();
   await expect(page.getByText('1 produit(s)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Valider' })).toBeVisible();
 
@@ -27,7 +30,10 @@ test('a cart load answered 503 keeps the lines shown and says why above the pane
     times: 1,
   });
   await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Panier', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })
+    .filter({ visible: true })
+    .click();
   const message = page.getByText(BUSY);
   await expect(message).toBeVisible();
   await expect(page.getByText('1 produit(s)')).toBeVisible();

@@ -1,6 +1,6 @@
 // Draws every icon and image the app ships into assets/.
 // Run: node --import tsx scripts/draw_assets.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
@@ -10,6 +10,8 @@ import { encodeGif, quantise } from './gif';
 const ROOT = join(__dirname, '..', 'assets');
 const ICONS = join(ROOT, 'icons');
 const IMAGES = join(ROOT, 'images');
+/** The page the browser build is served in (Expo's template for `expo export`). */
+const WEB_PAGE = join(__dirname, '..', 'public', 'index.html');
 
 const RED = '#FF5252';
 const ERROR_RED = '#F44336';
@@ -427,6 +429,22 @@ function logo() {
     join(IMAGES, 'vemba_logo_transp.png'),
     png(svgImage(600, 300, paint('#FFFFFF', mark, text))),
   );
+  splash(svgImage(600, 300, paint(RED, mark, text)));
+}
+
+/**
+ * The same logo, red on white, written into the web page itself: it shows the moment the page
+ * arrives, while the app's scripts are still on their way, and goes when the app draws.
+ */
+function splash(svg: string) {
+  const page = readFileSync(WEB_PAGE, 'utf8');
+  const begin = '<!-- splash logo -->';
+  const end = '<!-- /splash logo -->';
+  const from = page.indexOf(begin);
+  const to = page.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`${WEB_PAGE} has no splash logo markers`);
+  const inline = svg.replace(' width="600" height="300"', ' role="img" aria-label="VEMBA"');
+  save(WEB_PAGE, page.slice(0, from + begin.length) + inline + page.slice(to));
 }
 
 function success() {

@@ -2,6 +2,26 @@ import { buildServer } from './app';
 import { exportWeb, webBuildIsStale } from '../../scripts/web_build';
 import { ConfigError, describeConfig, loadConfig, type ServerConfig } from './config';
 
+/** The shop's simulated payment, as its own page states it. */
+const TEST_CARDS =
+  '4242 4242 4242 4242 accepted, 4000 0000 0000 0002 declined (any future date, any 3 digits)';
+
+/** A start that fails for a reason the person can fix gets one line saying how, not a stack. */
+export function listenFailure(error: unknown, config: ServerConfig): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  const where = `${config.host}:${config.port}`;
+  if (code === 'EADDRINUSE') {
+    return `Port ${config.port} is already in use (${where}): stop what holds it or choose another port with PORT, e.g. PORT=${config.port + 1} npm start`;
+  }
+  if (code === 'EACCES') {
+    return `Port ${config.port} needs privileges on this machine (${where}): choose a port above 1023 with PORT, e.g. PORT=8080 npm start`;
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return `HOST ${config.host} is not an address of this machine: set HOST to one of its addresses, e.g. HOST=127.0.0.1 npm start`;
+  }
+  return undefined;
+}
+
 function banner(
   config: ServerConfig,
   url: string,
@@ -28,6 +48,7 @@ function banner(
     `  Web shop         ${url}/shop/`,
     '',
     `  Demo account     client code ${demo.code}   password ${password}`,
+    `  Test cards       ${TEST_CARDS}`,
     '',
     'Settings (environment variables):',
     settings,
@@ -55,7 +76,15 @@ async function main() {
   }
 
   const app = await buildServer(config);
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const line = listenFailure(error, config);
+    if (!line) throw error;
+    console.error(line);
+    await app.close();
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -80,7 +109,9 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -6,7 +6,7 @@ import { MenuState } from '../enums';
 import { useRouteKey } from '../platform/context';
 import { push, replaceRoute, topRouteKey } from '../platform/navigator';
 import { fade } from '../platform/routes';
-import { SizeConfig } from '../size_config';
+import { useSizeConfig } from '../size_config';
 import { colors, shadow } from '../theme';
 import { SvgIcon } from './svg_icon';
 
@@ -21,6 +21,7 @@ export const CustomBottomNavBar = memo(function CustomBottomNavBar({
 }: {
   activeTab: MenuState;
 }) {
+  const sizeConfig = useSizeConfig();
   const insets = useSafeAreaInsets();
   const routeKey = useRouteKey();
   // The screen that draws the bar is the one replaced, whatever has come on top of it.
@@ -36,7 +37,7 @@ export const CustomBottomNavBar = memo(function CustomBottomNavBar({
       testID="bottom-bar"
       accessibilityRole="tablist"
       role="tablist"
-      style={[styles.bar, { height: SizeConfig.screenHeight / 13, paddingBottom: insets.bottom }]}
+      style={[styles.bar, { height: sizeConfig.screenHeight / 13, paddingBottom: insets.bottom }]}
     >
       {TABS.map(({ tab, asset, label }) => (
         <Pressable

@@ -22,7 +22,7 @@ import { Controller } from '../provider/cart_controller';
 import { endpoints } from '../provider/endpoints';
 import { openPaymentPage } from '../provider/open_payment_page';
 import { NotificationType } from '../enums';
-import { SizeConfig, getProportionateScreenWidth } from '../size_config';
+import { useSizeConfig } from '../size_config';
 import { colors, font, fontSizes, spacing } from '../theme';
 import { DialogFrame, DialogMessage } from '../platform/dialog_frame';
 import { SvgIcon } from './svg_icon';
@@ -187,6 +187,7 @@ export function passerCommande(confirmation: DialogHandle, token: string | undef
 }
 
 function InfoIcon() {
+  const { getProportionateScreenWidth } = useSizeConfig();
   return (
     <SvgIcon
       asset="assets/icons/Info.svg"
@@ -275,6 +276,7 @@ export function CustomDialogPayment({
   context: ScreenContext;
   dialog: DialogHandle;
 }) {
+  const { screenHeight } = useSizeConfig();
   // Made once with the dialog: the cart store and the token as they are when it is first shown.
   const [state] = useState<DialogState>(() => ({
     context,
@@ -282,17 +284,17 @@ export function CustomDialogPayment({
     token: Api.token(),
     sending: create(() => ({ sending: false })),
   }));
-  return contentBox(state, dialog);
+  return contentBox(state, dialog, screenHeight * 0.6);
 }
 
-function contentBox(state: DialogState, dialog: DialogHandle) {
+function contentBox(state: DialogState, dialog: DialogHandle, height: number) {
   return (
     <DialogFrame
       title={PAYMENT_QUESTION}
       titleWeight="light"
       role="dialog"
       bleed
-      style={[styles.box, { height: SizeConfig.screenHeight * 0.6 }]}
+      style={[styles.box, { height }]}
     >
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {ENTRIES.map((entry, index) => (

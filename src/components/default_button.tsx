@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { SizeConfig, getProportionateScreenHeight } from '../size_config';
+import { useSizeConfig } from '../size_config';
 import { colors, font } from '../theme';
 
 export interface DefaultButtonProps {
@@ -25,8 +25,10 @@ export function fittedFontSize(text: string, room: number, size: number): number
 
 /** The wide red button; without an action it is drawn disabled. */
 export function DefaultButton({ text, onPress, widthFraction = 0.5 }: DefaultButtonProps) {
+  const sizeConfig = useSizeConfig();
+  const { getProportionateScreenHeight } = sizeConfig;
   const disabled = !onPress;
-  const width = SizeConfig.screenWidth * widthFraction;
+  const width = sizeConfig.screenWidth * widthFraction;
   const fontSize = fittedFontSize(text, width - 2 * PADDING, getProportionateScreenHeight(16));
   return (
     <Pressable

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { showDialog } from '../platform/dialogs';
 import { UNEXPECTED } from '../provider/api';
-import { SizeConfig, getProportionateScreenWidth } from '../size_config';
+import { useSizeConfig } from '../size_config';
 import { colors, font } from '../theme';
 import { DialogFrame } from '../platform/dialog_frame';
 import { FieldFrame } from './form_text_field';
@@ -51,6 +51,8 @@ export function DropDownField<T>({
   failureText = () => UNEXPECTED,
   testID,
 }: DropDownFieldProps<T>) {
+  const sizeConfig = useSizeConfig();
+  const { getProportionateScreenWidth } = sizeConfig;
   const chosen = value === undefined ? undefined : itemText(value);
 
   const open = () => {
@@ -61,7 +63,7 @@ export function DropDownField<T>({
           onFind={onFind}
           itemText={itemText}
           selected={chosen}
-          maxHeight={SizeConfig.screenHeight * maxHeightFraction}
+          maxHeight={sizeConfig.screenHeight * maxHeightFraction}
           emptyText={emptyText}
           failureText={failureText}
           onPick={(item) => {
@@ -90,7 +92,7 @@ export function DropDownField<T>({
           <Text numberOfLines={2} style={[styles.value, chosen === undefined ? styles.hint : null]}>
             {chosen ?? hint}
           </Text>
-          <View style={styles.chevron}>
+          <View style={[styles.chevron, { paddingRight: getProportionateScreenWidth(6) }]}>
             <SvgIcon
               asset="assets/icons/Chevron Right.svg"
               size={getProportionateScreenWidth(18)}
@@ -261,7 +263,6 @@ const styles = StyleSheet.create({
   },
   hint: { color: colors.inactiveIcon },
   chevron: {
-    paddingRight: getProportionateScreenWidth(6),
     transform: [{ rotate: '90deg' }],
   },
   // Shrinks inside the dialog's height limit and scrolls what does not fit.

@@ -1,15 +1,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getProportionateScreenWidth } from '../size_config';
+import { sizedStyles, useSizeConfig } from '../size_config';
 import { colors, font } from '../theme';
 import { SvgIcon } from './svg_icon';
 
 export function formErrorText(error: string) {
+  return <FormErrorRow key={error} error={error} />;
+}
+
+function FormErrorRow({ error }: { error: string }) {
+  const sizeConfig = useSizeConfig();
+  const styles = rowStyles(sizeConfig);
   return (
-    <View style={styles.row} key={error}>
+    <View style={styles.row}>
       <SvgIcon
         asset="assets/icons/Error.svg"
-        size={getProportionateScreenWidth(14)}
+        size={sizeConfig.getProportionateScreenWidth(14)}
         color={colors.error}
       />
       <Text style={styles.text} numberOfLines={2}>
@@ -25,12 +31,14 @@ export function FormError({ errors }: { errors: readonly string[] }) {
   return <View>{errors.map(formErrorText)}</View>;
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  text: {
-    ...font(),
-    color: colors.error,
-    marginLeft: getProportionateScreenWidth(10),
-    flexShrink: 1,
-  },
-});
+const rowStyles = sizedStyles(({ getProportionateScreenWidth }) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
+    text: {
+      ...font(),
+      color: colors.error,
+      marginLeft: getProportionateScreenWidth(10),
+      flexShrink: 1,
+    },
+  }),
+);

@@ -11,7 +11,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, ViewStyle } from 'react-native';
 
 import { emailFieldProps } from '../platform/email_field';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
+import { sizedStyles, useSizeConfig } from '../size_config';
 import { colors, font, inputDecorationTheme } from '../theme';
 import { CustomSurffixIcon } from './custom_surfix_icon';
 import type { IconAsset } from './icon_data';
@@ -51,6 +51,7 @@ export function OutlinedField({
   onSubmitEditing,
   returnKeyType,
 }: OutlinedFieldProps) {
+  const styles = fieldStyles(useSizeConfig());
   const keyboard = keyboardType === 'email-address' ? emailFieldProps : { keyboardType };
   return (
     <FieldFrame label={label} error={error}>
@@ -94,6 +95,7 @@ export function FieldFrame({
   error?: string;
   children: (outline: StyleProp<ViewStyle>) => ReactNode;
 }) {
+  const styles = fieldStyles(useSizeConfig());
   const failing = error !== undefined;
   const outline = [
     styles.outline,
@@ -175,39 +177,41 @@ export function FormTextField<T extends FieldValues>({
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { marginTop: 10, paddingTop: 9, marginBottom: getProportionateScreenHeight(14) },
-  outline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: inputDecorationTheme.radius,
-    paddingLeft: getProportionateScreenWidth(28),
-    paddingRight: getProportionateScreenWidth(14),
-    minHeight: 56,
-  },
-  input: {
-    flex: 1,
-    ...font(),
-    fontSize: 15,
-    color: colors.black,
-    paddingVertical: 14,
-    // The rounded outline is the field's frame; the browser's own focus ring would cut it.
-    ...Platform.select({ web: { outlineStyle: 'none' as never }, default: {} }),
-  },
-  labelBox: {
-    position: 'absolute',
-    top: 1,
-    left: getProportionateScreenWidth(24),
-    paddingHorizontal: 6,
-    backgroundColor: colors.white,
-  },
-  label: { ...font(), fontSize: 13 },
-  error: {
-    ...font(),
-    color: colors.error,
-    fontSize: 12,
-    marginTop: 6,
-    marginLeft: getProportionateScreenWidth(28),
-  },
-});
+const fieldStyles = sizedStyles(({ getProportionateScreenHeight, getProportionateScreenWidth }) =>
+  StyleSheet.create({
+    wrap: { marginTop: 10, paddingTop: 9, marginBottom: getProportionateScreenHeight(14) },
+    outline: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderRadius: inputDecorationTheme.radius,
+      paddingLeft: getProportionateScreenWidth(28),
+      paddingRight: getProportionateScreenWidth(14),
+      minHeight: 56,
+    },
+    input: {
+      flex: 1,
+      ...font(),
+      fontSize: 15,
+      color: colors.black,
+      paddingVertical: 14,
+      // The rounded outline is the field's frame; the browser's own focus ring would cut it.
+      ...Platform.select({ web: { outlineStyle: 'none' as never }, default: {} }),
+    },
+    labelBox: {
+      position: 'absolute',
+      top: 1,
+      left: getProportionateScreenWidth(24),
+      paddingHorizontal: 6,
+      backgroundColor: colors.white,
+    },
+    label: { ...font(), fontSize: 13 },
+    error: {
+      ...font(),
+      color: colors.error,
+      fontSize: 12,
+      marginTop: 6,
+      marginLeft: getProportionateScreenWidth(28),
+    },
+  }),
+);

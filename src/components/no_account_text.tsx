@@ -2,10 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../platform/navigator';
 import { fade } from '../platform/routes';
-import { getProportionateScreenWidth } from '../size_config';
+import { useSizeConfig } from '../size_config';
 import { colors, font } from '../theme';
 
 export function NoAccountText() {
+  const { getProportionateScreenWidth } = useSizeConfig();
   const size = getProportionateScreenWidth(16);
   return (
     <View style={styles.row}>

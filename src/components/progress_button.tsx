@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SizeConfig, getProportionateScreenHeight } from '../size_config';
+import { useSizeConfig } from '../size_config';
 import { colors, font } from '../theme';
 import type { IconAsset } from './icon_data';
 import { SvgIcon } from './svg_icon';
@@ -46,6 +46,8 @@ export function ProgressButton({
   onPress,
   widthFraction = 0.4,
 }: ProgressButtonProps) {
+  const sizeConfig = useSizeConfig();
+  const { getProportionateScreenHeight } = sizeConfig;
   const label = labels[state];
   const icon = ICONS[state];
   const loading = state === 'loading';
@@ -58,7 +60,7 @@ export function ProgressButton({
       style={({ pressed }) => [
         styles.button,
         {
-          width: SizeConfig.screenWidth * widthFraction,
+          width: sizeConfig.screenWidth * widthFraction,
           height: getProportionateScreenHeight(48),
           backgroundColor: state === 'success' ? colors.success : colors.primary,
           opacity: pressed ? 0.85 : 1,

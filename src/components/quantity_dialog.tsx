@@ -8,7 +8,7 @@ import type { ScreenContext } from '../platform/context';
 import { showDialog } from '../platform/dialogs';
 import type { DialogHandle } from '../platform/dialogs';
 import { Api } from '../provider/api';
-import { SizeConfig } from '../size_config';
+import { useSizeConfig } from '../size_config';
 import { DialogFrame } from '../platform/dialog_frame';
 import { DropDownField } from './drop_down_field';
 import { FormTextField } from './form_text_field';
@@ -71,6 +71,7 @@ function QuantityDialog({
   onNombreChanged,
   onUniteChanged,
 }: QuantityDialogOptions & { context: ScreenContext; handle: DialogHandle }) {
+  const sizeConfig = useSizeConfig();
   const confirmed = useRef(false);
   // Chosen in this dialog: a unit chosen in an earlier one does not count.
   const [unite, setUnite] = useState<TypeUnite | undefined>(undefined);
@@ -97,7 +98,7 @@ function QuantityDialog({
     <DialogFrame
       title={title}
       role="dialog"
-      maxHeight={SizeConfig.screenHeight * 0.9}
+      maxHeight={sizeConfig.screenHeight * 0.9}
       actions={[
         { label: confirmLabel, onPress: () => void confirm(), disabled: sent },
         { label: 'Fermer', onPress: handle.close },
@@ -112,6 +113,9 @@ function QuantityDialog({
           keyboardType="phone-pad"
           rules={{ validate: (text: string) => unitCountError(text) ?? true }}
           onTextChanged={onNombreChanged}
+          // Enter in the number presses the dialog's main button.
+          onSubmitEditing={() => void confirm()}
+          returnKeyType="done"
         />
         <DropDownField<TypeUnite>
           label={UNITE_LABEL}

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showRotatedAlert } from '../animated_dialog_box';
@@ -16,6 +16,9 @@ import { CustomSurffixIcon } from './custom_surfix_icon';
 import { DefaultButton, fittedFontSize } from './default_button';
 import { FormError } from './form_error';
 import { NoAccountText } from './no_account_text';
+
+/** The sizes the components draw with in the test window. */
+const phone = () => SizeConfig.init(Dimensions.get('window'));
 
 /** The route on top, with the transition it was opened with. */
 function top(): { key: string; name: string; transition?: Transition } {
@@ -181,7 +184,7 @@ describe('SuccessScreen layout', () => {
     const picture = StyleSheet.flatten(
       screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Image')[0].props.style,
     );
-    expect(picture.height).toBeCloseTo(SizeConfig.screenHeight * 0.35);
+    expect(picture.height).toBeCloseTo(phone().screenHeight * 0.35);
     expect(picture.tintColor).toBe(colors.primary);
     const message = StyleSheet.flatten(screen.getByText('Commande validée').props.style);
     expect(message).toMatchObject({
@@ -189,11 +192,11 @@ describe('SuccessScreen layout', () => {
       color: colors.black,
       textAlign: 'center',
     });
-    expect(message.fontSize).toBeCloseTo((18 / 812) * SizeConfig.screenHeight);
+    expect(message.fontSize).toBeCloseTo((18 / 812) * phone().screenHeight);
     const button = StyleSheet.flatten(
       screen.getByRole('button', { name: "Retourner à l'arrière" }).props.style,
     );
-    expect(button.width).toBeCloseTo(SizeConfig.screenWidth * 0.4);
+    expect(button.width).toBeCloseTo(phone().screenWidth * 0.4);
   });
 });
 
@@ -214,7 +217,7 @@ describe('CustomBottomNavBar', () => {
     render(
       <SafeAreaProvider
         initialMetrics={{
-          frame: { x: 0, y: 0, width: SizeConfig.screenWidth, height: SizeConfig.screenHeight },
+          frame: { x: 0, y: 0, width: phone().screenWidth, height: phone().screenHeight },
           insets: { top: 0, left: 0, right: 0, bottom },
         }}
       >
@@ -222,7 +225,7 @@ describe('CustomBottomNavBar', () => {
       </SafeAreaProvider>,
     );
     const bar = StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);
-    expect(bar.height).toBeCloseTo(SizeConfig.screenHeight / 13);
+    expect(bar.height).toBeCloseTo(phone().screenHeight / 13);
     expect(bar.paddingBottom).toBe(bottom);
   });
 
@@ -287,7 +290,7 @@ describe('small shared pieces', () => {
   it('CustomSurffixIcon draws the asset it is given, 18 width units wide', () => {
     render(<CustomSurffixIcon iconAsset="assets/icons/Mail.svg" />);
     expect(screen.getByTestId('assets/icons/Mail.svg').props.width).toBeCloseTo(
-      (18 / 375) * SizeConfig.screenWidth,
+      (18 / 375) * phone().screenWidth,
     );
   });
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, font } from '../theme';
-import { getProportionateScreenHeight } from '../size_config';
+import { useSizeConfig } from '../size_config';
 
 const up = (value: string | undefined) => (value ?? '').toUpperCase();
 
@@ -19,8 +19,13 @@ export function createLabelValue(label: string, value: string | undefined): Reac
 }
 
 function card(title: string, rows: ReactElement[]): ReactElement {
+  return <Card title={title} rows={rows} />;
+}
+
+function Card({ title, rows }: { title: string; rows: ReactElement[] }) {
+  const { getProportionateScreenHeight } = useSizeConfig();
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { marginBottom: getProportionateScreenHeight(16) }]}>
       <View style={styles.header}>
         <Text style={styles.title}>{title}</Text>
       </View>
@@ -64,7 +69,7 @@ export function boxCardContact(
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', marginBottom: getProportionateScreenHeight(16) },
+  card: { width: '100%' },
   header: {
     backgroundColor: colors.primary,
     borderTopLeftRadius: 10,

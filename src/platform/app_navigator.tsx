@@ -1,7 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { COLUMN_MAX_WIDTH, ColumnWidthContext } from '../size_config';
 import { DialogRoute, onNavigationState } from './dialogs';
 import { finishClear, navigationRef } from './navigator';
 import type { RootStackParamList, ScreenName, ScreenProps } from './routes';
@@ -14,12 +16,44 @@ export type ScreenMap = { [K in ScreenName]: ComponentType<ScreenProps<K>> };
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/**
+ * In a large window a screen's content sits in a centred column: the catalogue, a product and
+ * the shop's page spread to a desktop column (more grid columns, never larger controls); forms,
+ * lists, the cart and the profile stay about as wide as a tablet in portrait.
+ */
+const WIDE_SCREENS: ReadonlySet<ScreenName> = new Set([
+  'HomeScreen',
+  'DetailsScreen',
+  'PaiementWebView',
+]);
+export const NARROW_COLUMN_WIDTH = 600;
+
+export function columnWidthOf(name: ScreenName): number {
+  return WIDE_SCREENS.has(name) ? COLUMN_MAX_WIDTH : NARROW_COLUMN_WIDTH;
+}
+
+function ScreenColumn({ name, children }: { name: ScreenName; children: ReactNode }) {
+  const max = columnWidthOf(name);
+  return (
+    <ColumnWidthContext.Provider value={max}>
+      <View style={[styles.column, { maxWidth: max }]} testID="screen-column">
+        {children}
+      </View>
+    </ColumnWidthContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
+});
+
 function screenRoute<K extends ScreenName>(screens: ScreenMap, name: K) {
   return (
     <Stack.Screen
       key={name}
       name={name}
       component={screens[name]}
+      layout={({ children }) => <ScreenColumn name={name}>{children}</ScreenColumn>}
       options={({ route }) => screenOptions(route.params?.transition)}
       listeners={({ route }) => ({
         transitionEnd: (e) => {

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useDialogKeys } from './dialog_keys';
 import { closeRoute, navigationRef, push } from './navigator';
 import type { Transition } from './routes';
 
@@ -80,6 +81,9 @@ export function onNavigationState(
 export function DialogRoute({ routeKey, dialogId }: { routeKey: string; dialogId: string }) {
   // Kept for the route's life, so the content still shows while it animates out.
   const [entry] = useState(() => registry.get(dialogId));
+  const box = useRef<View>(null);
+  const close = useCallback(() => closeRoute(routeKey), [routeKey]);
+  useDialogKeys(box, routeKey, close);
 
   useEffect(() => {
     // The back key closes the top dialog like any route; a sticky barrier keeps taps only.
@@ -98,7 +102,7 @@ export function DialogRoute({ routeKey, dialogId }: { routeKey: string; dialogId
   }, [routeKey, dialogId]);
 
   if (!entry) return null;
-  const handle: DialogHandle = { routeKey, close: () => closeRoute(routeKey) };
+  const handle: DialogHandle = { routeKey, close };
   return (
     <View style={styles.fill} pointerEvents="box-none">
       <Pressable
@@ -110,7 +114,7 @@ export function DialogRoute({ routeKey, dialogId }: { routeKey: string; dialogId
         onPress={entry.barrierDismissible ? handle.close : undefined}
         testID="dialog-barrier"
       />
-      <View style={styles.center} pointerEvents="box-none">
+      <View ref={box} style={styles.center} pointerEvents="box-none">
         {entry.build(handle)}
       </View>
     </View>

@@ -27,6 +27,8 @@ export interface HttpRequest {
    * link is not cut for taking long.
    */
   timeoutMs?: number;
+  /** `no-store` keeps the browser's HTTP cache out of the exchange (and its per-address lock). */
+  cache?: RequestCache;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -72,6 +74,7 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
       headers: request.headers,
       body: request.body,
       signal: controller.signal,
+      ...(request.cache ? { cache: request.cache } : {}),
     });
     alive();
     const body = await readBody(response, alive);

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Product } from '../models/product';
 import type { ProductPanier } from '../models/product_panier';
+import { usePictureSlot } from '../platform/picture_slots';
 
 const defaultImage = require('../../assets/images/default.png');
 const loadingImage = require('../../assets/images/loading-image.gif');
@@ -26,6 +27,9 @@ interface PictureProps {
  * A network picture that falls back to the default image when it cannot be had: a picture
  * that fails (gone, not an image, no network) must not leave the loading image turning for
  * ever. A new address is tried afresh.
+ *
+ * A download never competes with the buyer's requests: low fetch priority, and in the browser
+ * build it waits for one of the few connections pictures may take (`usePictureSlot`).
  */
 const Picture = memo(function Picture({
   url,
@@ -36,7 +40,9 @@ const Picture = memo(function Picture({
   defaultTestID,
 }: PictureProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  if (!url || failed === url) {
+  const usable = url && failed !== url ? url : undefined;
+  const { allowed, done } = usePictureSlot(usable);
+  if (!usable) {
     return (
       <Image
         source={defaultImage}
@@ -49,16 +55,27 @@ const Picture = memo(function Picture({
   }
   return (
     <Image
-      source={{ uri: url }}
+      source={allowed ? { uri: usable } : null}
       placeholder={placeholder ? loadingImage : undefined}
       placeholderContentFit="cover"
       transition={placeholder ? FADE_MS : 0}
       cachePolicy="memory-disk"
+      priority="low"
+      // The turn is taken already: a lazy picture out of view would hold it without loading.
+      loading="eager"
       style={styles.fill}
       contentFit={fit}
       accessibilityLabel={label}
       testID={testID}
-      onError={() => setFailed(url)}
+      // The loading image reports its own load too: only the picture's gives the turn back.
+      onLoad={(event) => {
+        if (allowed && event.source.url.endsWith(usable)) done();
+      }}
+      onError={() => {
+        if (!allowed) return;
+        done();
+        setFailed(usable);
+      }}
     />
   );
 });

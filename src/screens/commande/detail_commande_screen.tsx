@@ -16,7 +16,7 @@ import { closeRoute, topRouteKey } from '../../platform/navigator';
 import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
 import { currentOrder, usePaymentPageClosings } from '../../provider/order_refresh';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, plainLook, radii, spacing } from '../../theme';
 import { DiscountBanner } from '../home/components/discount_banner';
 import { IconTextButton } from './components/icon_text_button';
@@ -87,7 +87,12 @@ function CartCommande({ lines }: { lines: readonly Info[] }) {
   );
 }
 
-function confirmPayment(context: ScreenContext, order: Data, token: string | undefined) {
+function confirmPayment(
+  context: ScreenContext,
+  order: Data,
+  token: string | undefined,
+  iconSize: number,
+) {
   let done = false;
   void showRotatedAlert(
     context,
@@ -101,11 +106,7 @@ function confirmPayment(context: ScreenContext, order: Data, token: string | und
         openPaymentPage(orderPaymentText(order.code, token));
       },
     },
-    <SvgIcon
-      asset="assets/icons/Info.svg"
-      size={getProportionateScreenWidth(64)}
-      color={colors.error}
-    />,
+    <SvgIcon asset="assets/icons/Info.svg" size={iconSize} color={colors.error} />,
     { text: 'Annuler', onPress: (confirmation) => confirmation.close() },
     'Confirmation',
     PAY_ORDER_QUESTION,
@@ -114,6 +115,7 @@ function confirmPayment(context: ScreenContext, order: Data, token: string | und
 
 /** One order as its list received it: header, lines, and for an unpaid one its payment. */
 export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScreen'>) {
+  const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
   const context = useScreenContext();
   // The order as its list passed it, until a closed payment page makes it worth reading again.
   const [{ order, paid }, setShown] = useState(() => ({
@@ -141,7 +143,8 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
       color={colors.primary}
       onPress={() => {
         // Only from the top: a double tap asks once.
-        if (topRouteKey() === context.routeKey) confirmPayment(context, order, token);
+        if (topRouteKey() === context.routeKey)
+          confirmPayment(context, order, token, getProportionateScreenWidth(64));
       }}
     />
   );

@@ -7,11 +7,17 @@ import { useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
 import { closeRoute, push, topRouteKey } from '../../platform/navigator';
 import { standard } from '../../platform/routes';
-import { SizeConfig, getProportionateScreenWidth } from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../theme';
 
 /** One tile of the hub: the icon and its label, both in the primary red. */
-function buildCardWithIcon(icon: IconAsset, action: () => void, label: string, size: number) {
+function buildCardWithIcon(
+  icon: IconAsset,
+  action: () => void,
+  label: string,
+  size: number,
+  iconSize: number,
+) {
   return (
     <Pressable
       key={label}
@@ -24,7 +30,7 @@ function buildCardWithIcon(icon: IconAsset, action: () => void, label: string, s
         pressed ? styles.pressed : null,
       ]}
     >
-      <SvgIcon asset={icon} size={getProportionateScreenWidth(56)} color={colors.primary} />
+      <SvgIcon asset={icon} size={iconSize} color={colors.primary} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -39,7 +45,10 @@ function open(context: ScreenContext, name: 'CommandeScreen' | 'CommandeScreenNo
 export function HomeCommandeCreen() {
   const context = useScreenContext();
   const gap = spacing.lg;
-  const size = (SizeConfig.screenWidth - gap * 3) / 2;
+  const { screenWidth, getProportionateScreenWidth } = useSizeConfig();
+  // Phone proportions in any window: the tiles share a phone's width, not a desktop's.
+  const size = (screenWidth - gap * 3) / 2;
+  const iconSize = getProportionateScreenWidth(56);
   return (
     <View style={styles.screen}>
       <AppBar
@@ -52,12 +61,14 @@ export function HomeCommandeCreen() {
           () => open(context, 'CommandeScreenNotPaid'),
           'Commandes non payées',
           size,
+          iconSize,
         )}
         {buildCardWithIcon(
           'assets/icons/Cart Icon.svg',
           () => open(context, 'CommandeScreen'),
           'Commandes payées',
           size,
+          iconSize,
         )}
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { routeNames } from '../../platform/navigator';
 import { UNEXPECTED } from '../../provider/api';
@@ -258,7 +258,7 @@ describe('drop-downs', () => {
     press(label);
     const box = await screen.findByTestId('dialog-box');
     const { maxHeight } = StyleSheet.flatten(box.props.style);
-    expect(maxHeight <= SizeConfig.screenHeight / 4).toBe(quarter);
+    expect(maxHeight <= SizeConfig.init(Dimensions.get('window')).screenHeight / 4).toBe(quarter);
   });
 
   it('shows a progress indicator while the list loads', async () => {

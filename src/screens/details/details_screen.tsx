@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Extrapolation,
   interpolate,
@@ -24,7 +24,7 @@ import { locator } from '../../platform/locator';
 import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
 import { Controller } from '../../provider/cart_controller';
-import { SizeConfig } from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../theme';
 import { Description } from './components/description';
 import { ProductImages } from './components/product_images';
@@ -52,7 +52,9 @@ export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
   const context = useScreenContext();
   const closeScreen = useCloseScreen();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const sizeConfig = useSizeConfig();
+  const width = sizeConfig.contentWidth;
+  const height = sizeConfig.windowHeight;
   // The quantity dialog's number and unit type live as long as the screen.
   const [fields] = useState(() => ({
     nombreController: { current: '' },
@@ -61,7 +63,7 @@ export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
   }));
 
   const pinned = BAR_HEIGHT + insets.top;
-  const expanded = Math.max(pinned + 120, SizeConfig.screenHeight * 0.4);
+  const expanded = Math.max(pinned + 120, sizeConfig.screenHeight * 0.4);
   const range = expanded - pinned;
 
   const scrollRef = useAnimatedRef<Animated.ScrollView>();

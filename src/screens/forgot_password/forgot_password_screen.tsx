@@ -2,11 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
 import { close } from '../../platform/navigator';
-import {
-  SizeConfig,
-  getProportionateScreenHeight,
-  getProportionateScreenWidth,
-} from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, font } from '../../theme';
 import { ForgotPassForm } from './components/forgot_pass_form';
 
@@ -17,7 +13,9 @@ export const RECOVERY_PROMPT =
 
 /** Asks for the address to which the service mails a way back into the account. */
 export function ForgotPasswordScreen() {
-  const pictureHeight = SizeConfig.screenHeight * 0.15;
+  const sizeConfig = useSizeConfig();
+  const { getProportionateScreenHeight, getProportionateScreenWidth } = sizeConfig;
+  const pictureHeight = sizeConfig.screenHeight * 0.15;
   return (
     <View style={styles.screen}>
       <AppBar title="Mot de passe oublié" onBack={close} />

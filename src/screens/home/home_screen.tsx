@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { useOpenScreen } from '../../components/open_screen';
 import { MenuState } from '../../enums';
 import type { Product } from '../../models/product';
 import { slideFromBottom, slideFromTop, standard } from '../../platform/routes';
-import { SizeConfig, getProportionateScreenWidth } from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, radii, shadow, spacing } from '../../theme';
 import { CarouselSlide } from './components/carousel_slide';
 import { CategoryChips } from './components/category_chips';
@@ -36,8 +36,7 @@ const CHIPS_SHARE = 1 / 3;
 
 /** The catalogue: search, top products, categories and the grid, above the bottom bar. */
 export function HomeScreen() {
-  // Every drawing starts from the current screen; the details screen and dialogs use it too.
-  SizeConfig.init(useWindowDimensions());
+  const { contentWidth, screenHeight, getProportionateScreenWidth } = useSizeConfig();
   const insets = useSafeAreaInsets();
   const home = useHomeState();
   const { state, context, nombreController, typeUnite, cartController } = home;
@@ -92,8 +91,8 @@ export function HomeScreen() {
   }, [products, searchController, selectedCategorie, home.showTags, home.reinit]);
 
   const side = getProportionateScreenWidth(20);
-  const barHeight = SizeConfig.screenHeight / 13;
-  const gridWidth = SizeConfig.screenWidth - side * 2;
+  const barHeight = screenHeight / 13;
+  const gridWidth = contentWidth - side * 2;
   // The same object while the screen's size holds: a keystroke does not redraw the button.
   const cartButtonPlace = useMemo(
     () => ({ right: spacing.lg, bottom: barHeight + spacing.lg }),
@@ -130,7 +129,7 @@ export function HomeScreen() {
             onChoose={home.chooseCategorie}
             width={gridWidth}
             // However many categories there are, the grid keeps most of the room.
-            maxHeight={(room ?? SizeConfig.screenHeight / 2) * CHIPS_SHARE}
+            maxHeight={(room ?? screenHeight / 2) * CHIPS_SHARE}
           />
           <ProductGrid
             loaded={state.productsLoaded === DataLoaded.yes}

@@ -1,12 +1,8 @@
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoAccountText } from '../../components/no_account_text';
-import {
-  SizeConfig,
-  getProportionateScreenHeight,
-  getProportionateScreenWidth,
-} from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, font, shadow } from '../../theme';
 import { SignForm } from './components/sign_form';
 
@@ -19,10 +15,12 @@ export const SIGN_IN_PROMPT =
 
 /** Where every signed-out user lands: the logo on red, the form on a raised white sheet. */
 export function SignInScreen() {
-  // Measured at each drawing: every screen reached from here sizes itself from these values.
-  SizeConfig.init(useWindowDimensions());
+  const {
+    screenHeight: height,
+    getProportionateScreenHeight,
+    getProportionateScreenWidth,
+  } = useSizeConfig();
   const insets = useSafeAreaInsets();
-  const height = SizeConfig.screenHeight;
   const logoHeight = height * 0.15;
 
   return (

@@ -6,7 +6,7 @@ import { useCloseScreen } from '../../platform/context';
 import { clear } from '../../platform/navigator';
 import type { ScreenProps } from '../../platform/routes';
 import { standard } from '../../platform/routes';
-import { SizeConfig, getProportionateScreenHeight } from '../../size_config';
+import { useSizeConfig } from '../../size_config';
 import { colors, font } from '../../theme';
 import { NotificationType } from '../../enums';
 
@@ -30,6 +30,8 @@ function exit(type: NotificationType, closeScreen: () => void): void {
 
 /** Ends a flow: a picture, the message and one button whose target the flow chose. */
 export function SuccessScreen({ route }: ScreenProps<'SuccessScreen'>) {
+  const sizeConfig = useSizeConfig();
+  const { getProportionateScreenHeight } = sizeConfig;
   const { title, message, notificationType } = route.params;
   const closeScreen = useCloseScreen();
   return (
@@ -39,8 +41,8 @@ export function SuccessScreen({ route }: ScreenProps<'SuccessScreen'>) {
         <Image
           source={successImage}
           style={{
-            height: SizeConfig.screenHeight * 0.35,
-            width: SizeConfig.screenHeight * 0.35,
+            height: sizeConfig.screenHeight * 0.35,
+            width: sizeConfig.screenHeight * 0.35,
             tintColor: colors.primary,
           }}
           resizeMode="contain"

@@ -10,7 +10,7 @@ import { SvgIcon } from '../../../components/svg_icon';
 import { cartRowTexts } from '../../../helper/price';
 import type { ProductPanier } from '../../../models/product_panier';
 import { Api } from '../../../provider/api';
-import { SizeConfig, getProportionateScreenWidth } from '../../../size_config';
+import { sizedStyles, useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii, spacing } from '../../../theme';
 import { confirmRemoval } from './confirm_removal';
 
@@ -38,6 +38,7 @@ function Spread({
   rightStyle?: object;
   red?: boolean;
 }) {
+  const styles = cardStyles(useSizeConfig());
   return (
     <View style={styles.spread}>
       <Text style={[styles.detail, red ? styles.red : null]}>{left}</Text>
@@ -48,7 +49,10 @@ function Spread({
 
 /** What shows behind a row swiped to the left: a light red band with the trash at its end. */
 function SwipeBackground() {
-  const width = SizeConfig.screenWidth - 2 * getProportionateScreenWidth(LIST_MARGIN);
+  const sizeConfig = useSizeConfig();
+  const styles = cardStyles(sizeConfig);
+  const { contentWidth, getProportionateScreenWidth } = sizeConfig;
+  const width = contentWidth - 2 * getProportionateScreenWidth(LIST_MARGIN);
   return (
     <View style={[styles.background, { width }]} testID="cart-swipe-background">
       <SvgIcon asset="assets/icons/Trash.svg" size={24} color={colors.primary} />
@@ -63,6 +67,7 @@ const renderBackground = () => <SwipeBackground />;
  * "Supprimer" action, both ask first and put the row back on a no.
  */
 export const CartCard = memo(function CartCard({ line, onRemove, onEdit }: CartCardProps) {
+  const styles = cardStyles(useSizeConfig());
   const swipeable = useRef<SwipeableMethods>(null);
   const asking = useRef(false);
   const texts = cartRowTexts(line);
@@ -142,46 +147,51 @@ export const CartCard = memo(function CartCard({ line, onRemove, onEdit }: CartC
   );
 });
 
-const styles = StyleSheet.create({
-  swipeable: { borderRadius: radii.lg, marginHorizontal: getProportionateScreenWidth(LIST_MARGIN) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    paddingVertical: spacing.sm,
-  },
-  imageBox: {
-    width: getProportionateScreenWidth(88),
-    aspectRatio: 0.88,
-    padding: getProportionateScreenWidth(10),
-    backgroundColor: colors.lightGrey,
-    borderRadius: radii.lg,
-    overflow: 'hidden',
-  },
-  column: { flex: 1, marginLeft: getProportionateScreenWidth(16) },
-  name: { ...font('bold'), fontSize: fontSizes.lg, color: colors.black, marginBottom: 4 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  detail: { ...font(), fontSize: fontSizes.sm, color: colors.black },
-  grey: { color: colors.text },
-  red: { ...font('bold'), color: colors.primary },
-  pencil: { alignSelf: 'center', marginTop: spacing.xs, padding: spacing.xs },
-  badge: {
-    position: 'absolute',
-    top: 2,
-    right: 0,
-    width: 9,
-    height: 9,
-    borderRadius: 5,
-    backgroundColor: colors.primary,
-    borderWidth: 1.5,
-    borderColor: colors.white,
-  },
-  background: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingHorizontal: spacing.xl,
-    backgroundColor: colors.lightRed,
-    borderRadius: radii.lg,
-  },
-});
+const cardStyles = sizedStyles(({ getProportionateScreenWidth }) =>
+  StyleSheet.create({
+    swipeable: {
+      borderRadius: radii.lg,
+      marginHorizontal: getProportionateScreenWidth(LIST_MARGIN),
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.white,
+      paddingVertical: spacing.sm,
+    },
+    imageBox: {
+      width: getProportionateScreenWidth(88),
+      aspectRatio: 0.88,
+      padding: getProportionateScreenWidth(10),
+      backgroundColor: colors.lightGrey,
+      borderRadius: radii.lg,
+      overflow: 'hidden',
+    },
+    column: { flex: 1, marginLeft: getProportionateScreenWidth(16) },
+    name: { ...font('bold'), fontSize: fontSizes.lg, color: colors.black, marginBottom: 4 },
+    spread: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
+    detail: { ...font(), fontSize: fontSizes.sm, color: colors.black },
+    grey: { color: colors.text },
+    red: { ...font('bold'), color: colors.primary },
+    pencil: { alignSelf: 'center', marginTop: spacing.xs, padding: spacing.xs },
+    badge: {
+      position: 'absolute',
+      top: 2,
+      right: 0,
+      width: 9,
+      height: 9,
+      borderRadius: 5,
+      backgroundColor: colors.primary,
+      borderWidth: 1.5,
+      borderColor: colors.white,
+    },
+    background: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      paddingHorizontal: spacing.xl,
+      backgroundColor: colors.lightRed,
+      borderRadius: radii.lg,
+    },
+  }),
+);

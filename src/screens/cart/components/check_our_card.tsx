@@ -7,7 +7,7 @@ import { showPaymentDialog } from '../../../components/custom_dialog_payment';
 import { SvgIcon } from '../../../components/svg_icon';
 import type { ScreenContext } from '../../../platform/context';
 import { releaseSnackBarClearance, setSnackBarClearance } from '../../../platform/snackbar';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
 
 export const EMPTY_CART_QUESTION = 'Veuillez confirmer le nettoyage du panier';
@@ -59,6 +59,7 @@ export function CheckOurCard({
   totalAmount: string;
   removeAll: () => void;
 }) {
+  const { getProportionateScreenWidth } = useSizeConfig();
   const insets = useSafeAreaInsets();
   const order = () => void showPaymentDialog(context);
   const routeKey = context.routeKey;
@@ -86,7 +87,7 @@ export function CheckOurCard({
           >
             <Text style={styles.emptyText}>Vider le panier</Text>
           </Pressable>
-          <View style={styles.totalRow}>
+          <View style={[styles.totalRow, { paddingHorizontal: getProportionateScreenWidth(30) }]}>
             <Text style={styles.totalLabel} accessibilityLabel={`Total ${totalAmount}`}>
               {'Total\n'}
               <Text style={styles.totalValue}>{totalAmount}</Text>
@@ -120,7 +121,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: getProportionateScreenWidth(30),
     paddingVertical: spacing.lg,
   },
   totalLabel: {

@@ -10,7 +10,7 @@ import { useScreenContext } from '../../../platform/context';
 import { push } from '../../../platform/navigator';
 import { fade, standard } from '../../../platform/routes';
 import { Api, sayUnexpected } from '../../../provider/api';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { sizedStyles, useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { isAccepted } from '../../sign_in/sign_in_answer';
 import { infoUserFrom, lookupRequest } from '../client_code_lookup';
@@ -23,6 +23,9 @@ interface CodeForm {
 
 /** The client-code field, its search button and the way to register without a code. */
 export function SignUpCodeClientForm() {
+  const sizeConfig = useSizeConfig();
+  const styles = formStyles(sizeConfig);
+  const { getProportionateScreenHeight } = sizeConfig;
   const ctx = useScreenContext();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
   const { control, handleSubmit, clearErrors } = useForm<CodeForm>({
@@ -110,8 +113,10 @@ export function SignUpCodeClientForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  form: { width: '100%', paddingHorizontal: getProportionateScreenWidth(4) },
-  line: { ...font(), color: colors.text, textAlign: 'center', marginTop: 4 },
-  link: { ...font('bold'), color: colors.primary },
-});
+const formStyles = sizedStyles(({ getProportionateScreenHeight, getProportionateScreenWidth }) =>
+  StyleSheet.create({
+    form: { width: '100%', paddingHorizontal: getProportionateScreenWidth(4) },
+    line: { ...font(), color: colors.text, textAlign: 'center', marginTop: 4 },
+    link: { ...font('bold'), color: colors.primary },
+  }),
+);

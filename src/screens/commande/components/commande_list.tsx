@@ -11,7 +11,7 @@ import type { ScreenContext } from '../../../platform/context';
 import { closeRoute, push, topRouteKey } from '../../../platform/navigator';
 import { standard } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { openPaymentPage } from '../../../provider/open_payment_page';
 import { orderCountText } from '../order_count';
@@ -69,6 +69,7 @@ const OrderEntry = memo(function OrderEntry({ order, paid, onDetails, onPay }: E
 
 /** The paid or unpaid orders of the account, pulled to refresh; one component for both lists. */
 export function CommandeList({ paid }: { paid: boolean }) {
+  const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
   const context = useScreenContext();
   // Read once, when the screen is first shown.
   const [token] = useState(() => (paid ? undefined : Api.token()));

@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { SizeConfig, getProportionateScreenHeight } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font, shadow } from '../../../theme';
 
 /** A raised rounded button of the step actions; as wide as the send button beside it. */
 export function StepButton({ text, onPress }: { text: string; onPress: () => void }) {
+  const sizeConfig = useSizeConfig();
+  const { getProportionateScreenHeight } = sizeConfig;
   return (
     <Pressable
       accessibilityRole="button"
@@ -13,7 +15,7 @@ export function StepButton({ text, onPress }: { text: string; onPress: () => voi
       style={({ pressed }) => [
         styles.button,
         {
-          width: SizeConfig.screenWidth * 0.4,
+          width: sizeConfig.screenWidth * 0.4,
           height: getProportionateScreenHeight(48),
           opacity: pressed ? 0.85 : 1,
         },

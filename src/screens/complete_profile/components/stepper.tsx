@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { sizedStyles, useSizeConfig } from '../../../size_config';
 import { colors, font, shadow } from '../../../theme';
 
 export interface StepperStep {
@@ -43,6 +43,7 @@ function CheckMark() {
  * below, then the actions. Only the current step is drawn, so each step's fields stay light.
  */
 export function Stepper({ steps, currentStep, onStepTapped, controls }: StepperProps) {
+  const styles = stepperStyles(useSizeConfig());
   return (
     <View style={styles.frame}>
       <View style={styles.header} accessibilityRole="tablist">
@@ -91,48 +92,50 @@ export function Stepper({ steps, currentStep, onStepTapped, controls }: StepperP
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: getProportionateScreenWidth(16),
-    height: 64,
-    backgroundColor: colors.white,
-    zIndex: 1,
-    ...shadow(1),
-  },
-  step: { flexDirection: 'row', alignItems: 'center' },
-  circle: {
-    width: CIRCLE,
-    height: CIRCLE,
-    borderRadius: CIRCLE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  number: { ...font('bold'), fontSize: 13, color: colors.white },
-  title: { ...font(), fontSize: 14, marginLeft: 8 },
-  titleActive: { color: colors.black },
-  titleDisabled: { color: colors.inactiveIcon },
-  titleCurrent: { ...font('bold') },
-  line: {
-    flex: 1,
-    height: 1,
-    minWidth: 12,
-    marginHorizontal: 8,
-    backgroundColor: colors.inactiveIcon,
-  },
-  scroll: { flex: 1 },
-  content: {
-    paddingHorizontal: getProportionateScreenWidth(20),
-    paddingTop: getProportionateScreenHeight(16),
-    paddingBottom: getProportionateScreenHeight(32),
-  },
-  controls: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: getProportionateScreenHeight(12),
-    gap: getProportionateScreenWidth(14),
-  },
-});
+const stepperStyles = sizedStyles(({ getProportionateScreenHeight, getProportionateScreenWidth }) =>
+  StyleSheet.create({
+    frame: { flex: 1 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: getProportionateScreenWidth(16),
+      height: 64,
+      backgroundColor: colors.white,
+      zIndex: 1,
+      ...shadow(1),
+    },
+    step: { flexDirection: 'row', alignItems: 'center' },
+    circle: {
+      width: CIRCLE,
+      height: CIRCLE,
+      borderRadius: CIRCLE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    number: { ...font('bold'), fontSize: 13, color: colors.white },
+    title: { ...font(), fontSize: 14, marginLeft: 8 },
+    titleActive: { color: colors.black },
+    titleDisabled: { color: colors.inactiveIcon },
+    titleCurrent: { ...font('bold') },
+    line: {
+      flex: 1,
+      height: 1,
+      minWidth: 12,
+      marginHorizontal: 8,
+      backgroundColor: colors.inactiveIcon,
+    },
+    scroll: { flex: 1 },
+    content: {
+      paddingHorizontal: getProportionateScreenWidth(20),
+      paddingTop: getProportionateScreenHeight(16),
+      paddingBottom: getProportionateScreenHeight(32),
+    },
+    controls: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      marginTop: getProportionateScreenHeight(12),
+      gap: getProportionateScreenWidth(14),
+    },
+  }),
+);

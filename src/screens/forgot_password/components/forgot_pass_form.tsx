@@ -17,7 +17,7 @@ import { standard } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
 import { NotificationType } from '../../../enums';
-import { getProportionateScreenHeight } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { addError, recoveryOutcome, removeError } from '../recovery_answer';
 
 export { addError, removeError, EMAIL_ERROR } from '../recovery_answer';
@@ -70,6 +70,7 @@ export async function forgotPassword(
 
 /** The e-mail field, its one error line, the send button and the way to registration. */
 export function ForgotPassForm() {
+  const { getProportionateScreenHeight } = useSizeConfig();
   const context = useScreenContext();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
   const [errors, setErrors] = useState<readonly string[]>([]);

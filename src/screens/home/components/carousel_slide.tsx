@@ -7,7 +7,7 @@ import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 import { priceText } from '../../../helper/price';
 import type { Product } from '../../../models/product';
 import { Api } from '../../../provider/api';
-import { SizeConfig, getProportionateScreenWidth } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii } from '../../../theme';
 import { Placeholder } from './placeholder';
 
@@ -34,6 +34,7 @@ export const PromoProductCard = memo(function PromoProductCard({
   product: Product | undefined;
   onOpen: (product: Product) => void;
 }) {
+  const sizeConfig = useSizeConfig();
   if (!product) return <Placeholder style={styles.card} />;
   return (
     // Named after its product. Out of the keyboard's path: the pages turn by themselves, and the
@@ -47,7 +48,7 @@ export const PromoProductCard = memo(function PromoProductCard({
       style={styles.card}
     >
       <View
-        style={[styles.picture, { width: SizeConfig.screenWidth * 0.2 }]}
+        style={[styles.picture, { width: sizeConfig.screenWidth * 0.2 }]}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
@@ -56,7 +57,7 @@ export const PromoProductCard = memo(function PromoProductCard({
       <View style={[StyleSheet.absoluteFill, styles.wash]} pointerEvents="none" />
       <Text
         numberOfLines={3}
-        style={[styles.text, { paddingRight: SizeConfig.screenWidth * 0.2 + 8 }]}
+        style={[styles.text, { paddingRight: sizeConfig.screenWidth * 0.2 + 8 }]}
       >
         {`${product.libelle ?? ''}\n`}
         {priceText(product)}
@@ -71,8 +72,12 @@ export const CarouselSlide = memo(function CarouselSlide({
   products,
   onOpen,
 }: CarouselSlideProps) {
-  const width = SizeConfig.screenWidth;
-  const height = SizeConfig.screenHeight / 10;
+  const sizeConfig = useSizeConfig();
+  const { getProportionateScreenWidth } = sizeConfig;
+  // The band spans the column; its pages keep a phone's height.
+  const width = sizeConfig.contentWidth;
+  const pagePadding = getProportionateScreenWidth(4);
+  const height = sizeConfig.screenHeight / 10;
   const page = width * PAGE_SHARE;
   const inset = (width - page) / 2;
 
@@ -100,11 +105,11 @@ export const CarouselSlide = memo(function CarouselSlide({
 
   const renderItem = useCallback(
     ({ item }: CarouselRenderItemInfo<Product | undefined>) => (
-      <View style={styles.page}>
+      <View style={[styles.page, { paddingHorizontal: pagePadding }]}>
         <PromoProductCard product={item} onOpen={onOpen} />
       </View>
     ),
-    [onOpen],
+    [onOpen, pagePadding],
   );
 
   if (loaded && products.length === 0) {
@@ -137,7 +142,7 @@ export const CarouselSlide = memo(function CarouselSlide({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: getProportionateScreenWidth(4) },
+  page: { flex: 1 },
   card: { flex: 1, borderRadius: radii.lg, overflow: 'hidden', justifyContent: 'center' },
   picture: { position: 'absolute', top: 0, right: 0, bottom: 0 },
   wash: { backgroundColor: colors.promoTint },

@@ -6,7 +6,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import { SvgIcon } from '../../../components/svg_icon';
 import { useTooltip } from '../../../components/tooltip';
 import type { Categorie } from '../../../models/categorie';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii, spacing } from '../../../theme';
 import { Placeholder } from './placeholder';
 
@@ -98,6 +98,7 @@ export const CategoryChips = memo(function CategoryChips({
   width,
   maxHeight,
 }: CategoryChipsProps) {
+  const { getProportionateScreenWidth } = useSizeConfig();
   // Whether chips lie below the visible part: the cue at the bottom edge says so.
   const [box, setBox] = useState(0);
   const [content, setContent] = useState(0);

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii } from '../../../theme';
 
 export interface DiscountBannerProps {
@@ -15,6 +15,7 @@ export const DiscountBanner = memo(function DiscountBanner({
   message,
   detail = '',
 }: DiscountBannerProps) {
+  const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
   return (
     <View
       testID="discount-banner"

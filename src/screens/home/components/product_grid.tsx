@@ -19,13 +19,21 @@ const PLACEHOLDERS: readonly (Product | undefined)[] = Array.from(
 export interface ProductGridProps {
   loaded: boolean;
   products: readonly Product[];
-  /** The grid's width; each cell is half of it, square. */
+  /** The grid's width; it holds as many square cells as fit (`gridColumns`). */
   width: number;
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
   onRefresh: () => void;
   /** Drawn in place of the cells when a loaded list holds no product. */
   empty?: ReactElement;
+}
+
+/** The narrowest a cell may be: a phone's two columns are a little under it. */
+export const MIN_CELL_WIDTH = 180;
+
+/** As many columns as cells of at least 180 px fit, never fewer than a phone's two. */
+export function gridColumns(width: number): number {
+  return Math.max(2, Math.floor(width / MIN_CELL_WIDTH));
 }
 
 const NO_ANCHOR = { disabled: true };
@@ -58,7 +66,7 @@ export function gridKeys(products: readonly (Product | undefined)[]): string[] {
 }
 
 /**
- * The two-column grid, itself the scroller of the height it is given; a pull from the top
+ * The grid of square cells, itself the scroller of the height it is given; a pull from the top
  * refreshes the screen, whatever the grid's position when the pull began.
  */
 export const ProductGrid = memo(function ProductGrid({
@@ -70,7 +78,8 @@ export const ProductGrid = memo(function ProductGrid({
   onRefresh,
   empty,
 }: ProductGridProps) {
-  const size = Math.floor(width / 2);
+  const columns = gridColumns(width);
+  const size = Math.floor(width / columns);
   const list = useRef<FlashListRef<Product | undefined>>(null);
   const kept = useKeptScroll(list);
   const onScroll = useCallback(
@@ -109,7 +118,9 @@ export const ProductGrid = memo(function ProductGrid({
         keyExtractor={keyOf}
         getItemType={typeOf}
         drawDistance={DRAW_DISTANCE}
-        numColumns={2}
+        // A window resized across a column count lays the grid out afresh.
+        key={columns}
+        numColumns={columns}
         // The last row can scroll clear of the floating cart button.
         contentContainerStyle={END_ROOM}
         // A new list (search, category) starts from its own top, not from the card last seen.

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SvgIcon } from '../../../components/svg_icon';
-import { SizeConfig, getProportionateScreenHeight } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii, shadow } from '../../../theme';
 
 export const SEARCH_HINT = 'Tapez une recherche';
@@ -24,10 +24,12 @@ export const SearchRow = memo(function SearchRow({
   initials,
   onOpenProfile,
 }: SearchRowProps) {
+  const sizeConfig = useSizeConfig();
+  const { getProportionateScreenHeight } = sizeConfig;
   const height = getProportionateScreenHeight(50);
   return (
     <View style={styles.row}>
-      <View style={[styles.field, { width: SizeConfig.screenWidth * 0.75, height }]}>
+      <View style={[styles.field, { width: sizeConfig.screenWidth * 0.75, height }]}>
         <SvgIcon asset="assets/icons/Search Icon.svg" size={20} color={colors.text} />
         <TextInput
           accessibilityLabel={SEARCH_HINT}

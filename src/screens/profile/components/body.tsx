@@ -10,7 +10,7 @@ import { push } from '../../../platform/navigator';
 import { fade } from '../../../platform/routes';
 import { Api, sayUnexpected } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { EMPTY_PROFILE, readProfile } from '../profile_answer';
 import type { ProfileFields } from '../profile_answer';
@@ -49,16 +49,12 @@ export function _logout(context: ScreenContext): void {
   Api.logout(context);
 }
 
-function confirmSignOut(context: ScreenContext): void {
+function confirmSignOut(context: ScreenContext, iconSize: number): void {
   void showRotatedAlert(
     context,
     // The sign-out clears the stack, the dialog with it.
     { text: 'Confirmer', onPress: () => _logout(context) },
-    <SvgIcon
-      asset="assets/icons/Info.svg"
-      size={getProportionateScreenWidth(64)}
-      color={colors.error}
-    />,
+    <SvgIcon asset="assets/icons/Info.svg" size={iconSize} color={colors.error} />,
     { text: 'Annuler', onPress: (dialog) => dialog.close() },
     'Confirmation',
     SIGN_OUT_QUESTION,
@@ -95,6 +91,7 @@ function InfoCard({ fields }: { fields: ProfileFields }) {
 
 /** The profile's content: the avatar, the account's data once it has come, the menu. */
 export function Body() {
+  const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
   const context = useScreenContext();
   const [initials] = useState(() => userInitials(Api.user()));
   const [profile, setProfile] = useState<{ loaded: boolean; fields: ProfileFields }>({
@@ -148,7 +145,7 @@ export function Body() {
       <ProfileMenu
         text="Déconnexion"
         icon="assets/icons/Log out.svg"
-        press={() => confirmSignOut(context)}
+        press={() => confirmSignOut(context, getProportionateScreenWidth(64))}
       />
     </ScrollView>
   );

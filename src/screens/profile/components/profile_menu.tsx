@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { IconAsset } from '../../../components/icon_data';
 import { SvgIcon } from '../../../components/svg_icon';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { sizedStyles, useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
 
 export interface ProfileMenuProps {
@@ -13,6 +13,8 @@ export interface ProfileMenuProps {
 
 /** One entry of the profile's menu: its icon, its label and a chevron, on a grey pill. */
 export function ProfileMenu({ text, icon, press }: ProfileMenuProps) {
+  const styles = menuStyles(useSizeConfig());
+  const { getProportionateScreenWidth } = useSizeConfig();
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,13 +35,15 @@ export function ProfileMenu({ text, icon, press }: ProfileMenuProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 15,
-    paddingVertical: 18,
-    marginVertical: 8,
-  },
-  label: { ...font(), flex: 1, marginLeft: 20, fontSize: 15, color: colors.text },
-});
+const menuStyles = sizedStyles(({ getProportionateScreenWidth }) =>
+  StyleSheet.create({
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 15,
+      paddingVertical: 18,
+      marginVertical: 8,
+    },
+    label: { ...font(), flex: 1, marginLeft: 20, fontSize: 15, color: colors.text },
+  }),
+);

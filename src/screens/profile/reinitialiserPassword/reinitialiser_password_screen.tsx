@@ -13,7 +13,7 @@ import { clear, replaceRoute } from '../../../platform/navigator';
 import { fade } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors } from '../../../theme';
 import { NotificationType } from '../../../enums';
 import { passwordChangeOutcome } from './password_change_answer';
@@ -85,6 +85,7 @@ const FIELDS = [
 
 /** The old password and the new one twice; the service alone compares them. */
 export function ReinitialiserPasswordScreen() {
+  const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
   const context = useScreenContext();
   const closeScreen = useCloseScreen();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');

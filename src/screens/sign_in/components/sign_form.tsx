@@ -14,7 +14,7 @@ import { push, replace, replaceRoute } from '../../../platform/navigator';
 import { fade, standard } from '../../../platform/routes';
 import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
-import { getProportionateScreenHeight } from '../../../size_config';
+import { useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { signInOutcome } from '../sign_in_answer';
 
@@ -72,6 +72,7 @@ export async function login(
 
 /** The customer code and password form of the sign-in screen. */
 export function SignForm() {
+  const { getProportionateScreenHeight } = useSizeConfig();
   const context = useScreenContext();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
   // The checks speak under their own fields, so this list stays empty here.
