@@ -439,19 +439,23 @@ test('the unit list shows whole entries, says when more follow, and each can be 
   };
   const entries = page.getByTestId('drop-down-entries');
 
-  // Three unit types: all shown whole, no cue.
+  // Three unit types in a quarter of the screen: two whole entries, a cue, the third below.
   await openUnits('Coque silicone Nyota A15');
-  await expect(
-    visible(page.getByRole('button', { name: 'Carton de 50', exact: true })),
-  ).toBeVisible();
+  await expect(visible(page.getByRole('button', { name: 'Pièce', exact: true }))).toBeVisible();
   const box = (await entries.boundingBox())!;
-  for (const name of ['Pièce', 'Lot de 5', 'Carton de 50']) {
+  expect(box.height).toBe(96);
+  for (const name of ['Pièce', 'Lot de 5']) {
     const entry = (await visible(page.getByRole('button', { name, exact: true })).boundingBox())!;
     expect(entry.y).toBeGreaterThanOrEqual(box.y - 1);
     expect(entry.y + entry.height).toBeLessThanOrEqual(box.y + box.height + 1);
   }
-  await expect(page.getByTestId('drop-down-more')).toHaveCount(0);
+  await expect(page.getByTestId('drop-down-more')).toBeVisible();
   await shot(page, 'catalogue-15-unit-list');
+  const third = visible(page.getByRole('button', { name: 'Carton de 50', exact: true }));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 200);
+  await expect(third).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('drop-down-more')).toHaveCount(0);
   await page.mouse.click(10, 10);
   await expect(entries).toHaveCount(0);
   await visible(page.getByRole('button', { name: 'Fermer', exact: true })).click();

@@ -43,7 +43,7 @@ test('an add whose answer is lost ends with the typed quantity on the service', 
 }) => {
   const token = await launchSignedIn(page);
   await page.request.delete('/api/panier', { headers: { Authorization: `Bearer ${token}` } });
-  await visible(page.getByRole('button', { name: 'Ajouter au panier' }))
+  await visible(page.getByRole('button', { name: /^Ajouter .*au panier$/ }))
     .first()
     .click();
   await field(page, "Nombre d'unités").fill('2');
@@ -69,7 +69,7 @@ test('an order on delivery whose answer is lost ends on the success screen with 
   const token = await launchSignedIn(page);
   await fillCart(page, token);
   const before = await unpaidCount(page, token);
-  await button(page, 'Panier').click();
+  await button(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
   await button(page, 'Valider').click();
   await button(page, 'Payment à la livraison').click();

@@ -35,7 +35,7 @@ function watchRequests(page: Page, prefix: string): string[] {
 async function openCartPayment(page: Page): Promise<string> {
   const token = await launchSignedIn(page);
   await fillCart(page, token);
-  await button(page, 'Panier').click();
+  await button(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
   await button(page, 'Valider').click();
   await button(page, 'Payement en ligne').click();

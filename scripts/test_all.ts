@@ -106,9 +106,10 @@ async function main() {
 }
 
 function seconds(ms: number): string {
-  return ms < 60_000
+  const whole = Math.round(ms / 1000);
+  return whole < 60
     ? `${(ms / 1000).toFixed(1)} s`
-    : `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s`;
+    : `${Math.floor(whole / 60)} min ${whole % 60} s`;
 }
 
 void main();

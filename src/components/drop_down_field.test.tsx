@@ -2,11 +2,12 @@ import { listHeight } from './drop_down_field';
 
 describe('listHeight', () => {
   it.each([
-    // A quarter of the reference phone (203 px) holds four whole entries of 48 px.
-    [203, 3, 144],
-    [203, 4, 192],
-    [203, 9, 192],
-    [203, 0, 0],
+    // A quarter of the reference phone (203 px) less the title (72 px) holds two whole entries.
+    [131, 3, 96],
+    [131, 2, 96],
+    [131, 1, 48],
+    [131, 0, 0],
+    [420, 9, 384],
     // Never fewer than two, however little room is given.
     [60, 5, 96],
   ])('within %d px, %d entries take %d px: whole entries only', (max, count, height) => {

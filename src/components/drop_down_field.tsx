@@ -162,7 +162,7 @@ function DropDownList<T>({
     body = emptyText ? <Text style={styles.note}>{emptyText}</Text> : null;
   } else {
     body = (
-      <EntryList height={listHeight(maxHeight, state.items.length)}>
+      <EntryList height={listHeight(maxHeight - TITLE_ROOM, state.items.length)}>
         {state.items.map((item, index) => {
           const text = itemText(item);
           const isSelected = text === selected;
@@ -193,8 +193,7 @@ function DropDownList<T>({
       title={title}
       role="dialog"
       bleed
-      // The entries may take `maxHeight`; the title comes on top of it.
-      maxHeight={maxHeight + TITLE_ROOM}
+      maxHeight={maxHeight}
       busy={state.kind === 'loading'}
     >
       {body}
@@ -202,7 +201,7 @@ function DropDownList<T>({
   );
 }
 
-/** The dialog's title and paddings around its entries. */
+/** The dialog's title and paddings around its entries, inside its height. */
 const TITLE_ROOM = 72;
 
 /**
@@ -245,11 +244,11 @@ function EntryList({ height, children }: { height: number; children: ReactNode }
 const ROW = 48;
 
 /**
- * The height of the entries: as many whole ones as `maxHeight` holds (two at the least); when
- * more follow, the list scrolls and its bottom edge says so.
+ * The height of the entries: as many whole ones as `room` holds (two at the least); when more
+ * follow, the list scrolls and its bottom edge says so.
  */
-export function listHeight(maxHeight: number, count: number): number {
-  const fitting = Math.max(2, Math.floor(maxHeight / ROW));
+export function listHeight(room: number, count: number): number {
+  const fitting = Math.max(2, Math.floor(room / ROW));
   return Math.min(count, fitting) * ROW;
 }
 

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { configure } from '@testing-library/react-native';
 
 import { plainBackend, setSecretBackend } from '../platform/preferences';
 
@@ -12,3 +13,7 @@ afterEach(() => {
   netInfo.mockReset();
   netInfo.mockImplementation(online);
 });
+
+// What a test waits for comes over real HTTP from a stand-in in the same process, on a machine
+// that may be running other suites: a second, the library's default, is too short to be sure.
+configure({ asyncUtilTimeout: 10_000 });

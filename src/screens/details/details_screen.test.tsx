@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { send } from '../../platform/http';
@@ -16,9 +16,6 @@ import {
 import { NO_DESCRIPTION } from './components/description';
 import { OTHER_IMAGES } from './details_screen';
 import { DETAILS_DIALOG_TITLE } from './quantity';
-
-// Loads run one after the other against a real server, on a machine shared with other suites.
-configure({ asyncUtilTimeout: 5000 });
 
 const LONG_NAME =
   'Smartphone Nyota A15 128 Go double SIM grande autonomie, étui et verre trempé offerts';

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clear, navigationRef, routeNames } from '../../platform/navigator';
 import { none } from '../../platform/routes';
@@ -20,9 +20,6 @@ import { NO_TOP_PRODUCTS } from './components/carousel_slide';
 import { EMPTY_CATALOGUE, EMPTY_CATEGORY, OTHER_CATEGORIES, REFRESH_ACTION } from './home_screen';
 import { SEARCH_HINT } from './components/search_row';
 import { TAGS_LINK } from './components/section_title';
-
-// Loads run one after the other against a real server, on a machine shared with other suites.
-configure({ asyncUtilTimeout: 5000 });
 
 interface WireProduct {
   libelle: string;

@@ -8,8 +8,11 @@ interface Scrollable {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
-/** Frames given to the list to come back and take its old place before it is let be. */
-const MAX_FRAMES = 30;
+/**
+ * How long the list is given to come back and take its old place before it is let be: the
+ * screen beneath may stay hidden for the closing transition of the one above (up to 1 s).
+ */
+const MAX_MS = 2500;
 
 /**
  * Puts a list back at the offset it had when its screen went under another one (details, the
@@ -25,6 +28,8 @@ const MAX_FRAMES = 30;
 export function useKeptScroll(list: RefObject<Scrollable | null>) {
   const last = useRef(0);
   const target = useRef<number | undefined>(undefined);
+  // Reports that come while another screen is on top are the hidden box's, whatever they say.
+  const covered = useRef(false);
   const frame = useRef<number | undefined>(undefined);
 
   const stop = useCallback(() => {
@@ -35,18 +40,19 @@ export function useKeptScroll(list: RefObject<Scrollable | null>) {
 
   useFocusChanges({
     onBlur: () => {
+      covered.current = true;
       stop();
       target.current = last.current > 0 ? last.current : undefined;
     },
     onFocus: () => {
+      covered.current = false;
       const y = target.current;
       if (y === undefined) return;
-      let frames = 0;
+      const until = Date.now() + MAX_MS;
       const step = () => {
         if (target.current !== y) return;
         list.current?.scrollToOffset({ offset: y, animated: false });
-        frames += 1;
-        if (frames < MAX_FRAMES) {
+        if (Date.now() < until) {
           frame.current = requestAnimationFrame(step);
         } else {
           // Given up on (a list grown shorter): whatever it reports from now on is true.
@@ -64,7 +70,7 @@ export function useKeptScroll(list: RefObject<Scrollable | null>) {
       reported: (y: number): number | undefined => {
         const goal = target.current;
         if (goal !== undefined) {
-          if (Math.abs(y - goal) >= 2) return undefined;
+          if (covered.current || Math.abs(y - goal) >= 2) return undefined;
           target.current = undefined;
         }
         last.current = y;
