@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { fillCart } from './stack';
 import { demoToken, launchWith, shot } from './support';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -60,6 +61,8 @@ for (const window of WINDOWS) {
     }) => {
       test.setTimeout(120_000);
       const { token, user } = await demoToken(page);
+      // The worker's earlier tests may have emptied the cart; the cart screen is drawn with lines.
+      await fillCart(page, token);
       await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
       await expect(visible(page.getByTestId('product-cell')).first()).toBeVisible();
       // The whole first row is drawn once the grid has its pictures' cells.

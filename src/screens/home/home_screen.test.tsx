@@ -254,7 +254,7 @@ describe('ways out of the home screen', () => {
     fireEvent.press(control);
     fireEvent.press(control);
     await waitForRoutes(['HomeScreen', route]);
-    await new Promise((r) => setTimeout(r, 300));
+    await waitForQuiet();
     expect(routeNames()).toEqual(['HomeScreen', route]);
   });
 
@@ -285,7 +285,7 @@ describe('ways out of the home screen', () => {
         new RegExp(`^${product.libelle}, \\d+\\.\\d\\d `),
       );
       expect(transition).toEqual({ kind, ms: 1000 });
-      await new Promise((r) => setTimeout(r, 300));
+      await waitForQuiet();
       expect(routeNames()).toEqual(['HomeScreen', 'DetailsScreen']);
     },
   );
