@@ -122,9 +122,12 @@
     const cards = [...grid.querySelectorAll('[data-testid="product-card"]')].filter(shown);
     if (cards.length < want.cards) return false;
     const q = fold(want.query);
-    return cards.every((card) =>
-      fold(card.getAttribute('aria-label') || card.textContent).includes(q),
-    );
+    // The label itself: a card's name may also hold its price ("… / pièce").
+    const labelOf = (card) =>
+      (card.querySelector('[data-testid="product-label"]') || card).textContent ||
+      card.getAttribute('aria-label') ||
+      '';
+    return cards.every((card) => fold(labelOf(card)).includes(q));
   };
   let keyAt = 0;
   let current;

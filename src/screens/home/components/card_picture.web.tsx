@@ -32,7 +32,7 @@ function arrived(event: SyntheticEvent<HTMLImageElement>) {
 /**
  * A card's picture in the browser: a plain image, decoded off the keystroke and loaded once
  * near the screen, fading in when it has arrived; the default picture when there is none or
- * it cannot be loaded.
+ * it cannot be loaded. It downloads at low priority, behind the buyer's requests.
  */
 export function CardPicture({ product }: { product: Product }) {
   const url = product.urls?.[0];
@@ -57,6 +57,7 @@ export function CardPicture({ product }: { product: Product }) {
       data-testid="product-image"
       decoding="async"
       loading="lazy"
+      fetchPriority="low"
       style={waiting}
       onLoad={arrived}
       onError={() => setFailed(url)}

@@ -1,7 +1,7 @@
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { RefreshableList } from '../../../components/refreshable_list';
@@ -37,11 +37,6 @@ export function gridColumns(width: number): number {
 }
 
 const NO_ANCHOR = { disabled: true };
-/**
- * Browsers draw about the screen and a row beyond it: every cell drawn is paid again on each
- * keystroke of a search. Phones keep the list's own margin, which serves fast flings.
- */
-const DRAW_DISTANCE = Platform.OS === 'web' ? 100 : undefined;
 const END_ROOM = { paddingBottom: 80 };
 const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
 
@@ -117,7 +112,6 @@ export const ProductGrid = memo(function ProductGrid({
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={typeOf}
-        drawDistance={DRAW_DISTANCE}
         // A window resized across a column count lays the grid out afresh.
         key={columns}
         numColumns={columns}
