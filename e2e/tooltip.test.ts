@@ -1,8 +1,10 @@
 import { expect, test } from './fixtures';
-import { launchSignedIn, visible } from './stack';
+import { launchSignedIn, visible, waitForQuiet } from './stack';
 
 test('a chip tells what it is when the pointer rests on it', async ({ page }) => {
   await launchSignedIn(page);
+  // The home screen's start-up loads over: the last of them would hide the chips again.
+  await waitForQuiet(page);
   await page.getByRole('link', { name: 'cacher/afficher tags' }).click();
   const chip = visible(page.getByTestId('category-chips').getByRole('button')).nth(1);
   await expect(chip).toBeVisible();
