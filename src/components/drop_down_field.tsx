@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useSizeConfig } from '../size_config';
 import { colors, font } from '../theme';
 import { DialogFrame } from '../platform/dialog_frame';
 import { FieldFrame } from './form_text_field';
+import { ScrollCue } from './scroll_cue';
 import { SvgIcon } from './svg_icon';
 
 /** Height of the list when the caller sets none: long lists scroll inside the dialog. */
@@ -225,17 +225,7 @@ function EntryList({ height, children }: { height: number; children: ReactNode }
       >
         {children}
       </ScrollView>
-      {more ? (
-        <View style={styles.cue} pointerEvents="none" testID="drop-down-more">
-          <LinearGradient
-            colors={[colors.transparentWhite, colors.white]}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.cueChevron}>
-            <SvgIcon asset="assets/icons/Chevron Right.svg" size={18} color={colors.primary} />
-          </View>
-        </View>
-      ) : null}
+      {more ? <ScrollCue height={24} testID="drop-down-more" /> : null}
     </View>
   );
 }
@@ -267,16 +257,6 @@ const styles = StyleSheet.create({
   },
   // Shrinks inside the dialog's height limit and scrolls what does not fit.
   list: { flexGrow: 0, flexShrink: 1 },
-  cue: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 24,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  cueChevron: { transform: [{ rotate: '90deg' }] },
   centre: { paddingVertical: 20, alignItems: 'center' },
   note: { ...font(), fontSize: 14, color: colors.text, paddingHorizontal: 20, paddingVertical: 12 },
   item: { height: ROW, justifyContent: 'center', paddingHorizontal: 20 },

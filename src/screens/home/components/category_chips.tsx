@@ -1,9 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { SvgIcon } from '../../../components/svg_icon';
+import { ScrollCue } from '../../../components/scroll_cue';
 import { useTooltip } from '../../../components/tooltip';
 import type { Categorie } from '../../../models/categorie';
 import { useSizeConfig } from '../../../size_config';
@@ -147,33 +146,13 @@ export const CategoryChips = memo(function CategoryChips({
           />
         ))}
       </ScrollView>
-      {more ? (
-        <View style={styles.cue} pointerEvents="none" testID="chips-more">
-          <LinearGradient
-            colors={[colors.transparentWhite, colors.white]}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.chevron}>
-            <SvgIcon asset="assets/icons/Chevron Right.svg" size={18} color={colors.primary} />
-          </View>
-        </View>
-      ) : null}
+      {more ? <ScrollCue height={28} testID="chips-more" /> : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0, flexShrink: 1 },
-  cue: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 28,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  chevron: { transform: [{ rotate: '90deg' }] },
   wrap: {
     flexDirection: 'row',
     flexWrap: 'wrap',
