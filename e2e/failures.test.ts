@@ -242,7 +242,12 @@ const SENDERS: Sender[] = [
     screen: 'HomeScreen',
     method: 'GET',
     path: '/api/produits',
-    prepare: (page) => launchSignedIn(page).then(() => undefined),
+    // The first home's own start-up loads end before any is counted.
+    prepare: async (page) => {
+      await launchSignedIn(page);
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+      await waitForQuiet(page);
+    },
     // The home tab loads the home screen afresh.
     send: (page) => visible(page.getByRole('tab', { name: 'Accueil' })).click(),
   },
