@@ -7,7 +7,7 @@ import type { RegistrationChoices, RegistrationTexts } from './registration_stat
 
 export type ChoiceField = keyof RegistrationChoices;
 
-export type TextFieldSpec<F> = {
+export type TextFormField<F> = {
   kind: 'text';
   name: F & keyof RegistrationTexts;
   label: string;
@@ -19,7 +19,7 @@ export type TextFieldSpec<F> = {
   submits?: ReturnKeyTypeOptions;
 };
 
-export type ChoiceFieldSpec<F> = {
+export type ChoiceFormField<F> = {
   kind: 'choice';
   name: F & ChoiceField;
   label: string;
@@ -29,10 +29,10 @@ export type ChoiceFieldSpec<F> = {
   maxHeightFraction?: number;
 };
 
-export type FieldSpec<F> = TextFieldSpec<F> | ChoiceFieldSpec<F>;
+export type FormField<F> = TextFormField<F> | ChoiceFormField<F>;
 
 /** "Societé": the company, its client type and its province. */
-export const COMPANY_FIELDS: readonly FieldSpec<CompanyField>[] = [
+export const COMPANY_FIELDS: readonly FormField<CompanyField>[] = [
   {
     kind: 'text',
     name: 'raisonSociale',
@@ -81,7 +81,7 @@ export const COMPANY_FIELDS: readonly FieldSpec<CompanyField>[] = [
 ];
 
 /** "Contact": the person the supplier deals with. */
-export const CONTACT_FIELDS: readonly FieldSpec<ContactField>[] = [
+export const CONTACT_FIELDS: readonly FormField<ContactField>[] = [
   {
     kind: 'text',
     name: 'nom',
@@ -131,7 +131,7 @@ export const CONTACT_FIELDS: readonly FieldSpec<ContactField>[] = [
 ];
 
 /** "Compte", under the review of the first two steps: the password twice. */
-export const ACCOUNT_FIELDS: readonly FieldSpec<AccountField>[] = [
+export const ACCOUNT_FIELDS: readonly FormField<AccountField>[] = [
   {
     kind: 'text',
     name: 'password',

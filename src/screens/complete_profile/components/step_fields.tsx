@@ -6,13 +6,13 @@ import { DropDownField } from '../../../components/drop_down_field';
 import { OutlinedField } from '../../../components/form_text_field';
 import type { UsageData } from '../../../models/usage';
 import type { ReferenceList } from '../../../provider/endpoints';
-import type { FieldSpec } from '../registration_fields';
+import type { FormField } from '../registration_fields';
 import type { RegistrationForm } from '../registration_state';
 
 export const usageText = (entry: UsageData) => entry.text ?? '';
 
 export interface StepFieldsProps<F extends keyof RegistrationForm> {
-  fields: readonly FieldSpec<F>[];
+  fields: readonly FormField<F>[];
   form: UseFormReturn<Pick<RegistrationForm, F>>;
   /** Whether a field would pass its check with this value: its message then goes at once. */
   passes: (field: F, value: RegistrationForm[F]) => boolean;
@@ -34,41 +34,41 @@ export function StepFields<F extends keyof RegistrationForm>({
 }: StepFieldsProps<F>) {
   return (
     <View>
-      {fields.map((spec) => (
+      {fields.map((entry) => (
         <FieldController
-          key={spec.name}
+          key={entry.name}
           control={form.control}
-          name={spec.name as unknown as Path<Pick<RegistrationForm, F>>}
+          name={entry.name as unknown as Path<Pick<RegistrationForm, F>>}
           render={({ field, fieldState }) => {
             const error = fieldState.error ? (fieldState.error.message ?? '') : undefined;
             const change = (value: RegistrationForm[F]) => {
               field.onChange(value);
-              if (fieldState.error && passes(spec.name, value)) form.clearErrors(field.name);
+              if (fieldState.error && passes(entry.name, value)) form.clearErrors(field.name);
             };
-            return spec.kind === 'text' ? (
+            return entry.kind === 'text' ? (
               <OutlinedField
-                label={spec.label}
-                hint={spec.hint}
+                label={entry.label}
+                hint={entry.hint}
                 value={(field.value as string | undefined) ?? ''}
                 onChangeText={(text) => change(text as RegistrationForm[F])}
                 onBlur={field.onBlur}
                 error={error}
-                icon={spec.icon}
-                keyboardType={spec.keyboardType}
-                secure={spec.secure}
-                returnKeyType={spec.submits}
-                onSubmitEditing={spec.submits ? onSubmit : undefined}
+                icon={entry.icon}
+                keyboardType={entry.keyboardType}
+                secure={entry.secure}
+                returnKeyType={entry.submits}
+                onSubmitEditing={entry.submits ? onSubmit : undefined}
               />
             ) : (
               <DropDownField<UsageData>
-                label={spec.label}
-                hint={spec.hint}
+                label={entry.label}
+                hint={entry.hint}
                 value={field.value as UsageData | undefined}
                 itemText={usageText}
-                onFind={() => find(spec.list)}
+                onFind={() => find(entry.list)}
                 onChanged={(entry) => change(entry as RegistrationForm[F])}
                 error={error}
-                maxHeightFraction={spec.maxHeightFraction}
+                maxHeightFraction={entry.maxHeightFraction}
               />
             );
           }}
