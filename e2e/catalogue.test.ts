@@ -289,6 +289,19 @@ async function gridOffset(page: Page): Promise<number> {
   });
 }
 
+/**
+ * A card the buyer sees whole: the grid also draws rows beyond its edges, and a click on one
+ * of those would scroll the grid to it first.
+ */
+async function cardInView(page: Page): Promise<Locator> {
+  const grid = (await visible(page.getByTestId('product-grid')).boundingBox())!;
+  for (const cell of await visible(page.getByTestId('product-card')).all()) {
+    const box = await cell.boundingBox();
+    if (box && box.y >= grid.y && box.y + box.height <= grid.y + grid.height) return cell;
+  }
+  throw new Error('no card wholly in the grid');
+}
+
 test('the grid keeps its place, its search and its category under details, the cart and the profile', async ({
   page,
 }) => {
@@ -302,7 +315,7 @@ test('the grid keeps its place, its search and its category under details, the c
   const where = await gridOffset(page);
 
   const ways: [string, () => Promise<void>, () => Promise<void>][] = [
-    ['details', () => visible(page.getByTestId('product-card')).first().click(), () => back(page)],
+    ['details', async () => (await cardInView(page)).click(), () => back(page)],
     [
       'cart',
       () => visible(page.getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })).click(),

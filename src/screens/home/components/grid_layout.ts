@@ -77,3 +77,30 @@ export function rowsInView(
   const last = Math.min(rows - 1, Math.max(first, Math.ceil(bottom / rowHeight) - 1));
   return { first, last };
 }
+
+/**
+ * The element each drawn cell takes, by its key (`gridKeys`): a card still drawn keeps its
+ * element, a card newly drawn takes one a card no longer drawn has left, so that a keystroke
+ * or a scroll fills elements already there rather than building new ones.
+ */
+export function assignSlots(
+  before: ReadonlyMap<string, number>,
+  drawn: readonly string[],
+): Map<string, number> {
+  const slots = new Map<string, number>();
+  const wanted = new Set(drawn);
+  const free: number[] = [];
+  for (const [key, slot] of before) if (!wanted.has(key)) free.push(slot);
+  free.sort((a, b) => b - a);
+  let next = 0;
+  for (const slot of before.values()) next = Math.max(next, slot + 1);
+  for (const key of drawn) {
+    const kept = before.get(key);
+    if (kept !== undefined) slots.set(key, kept);
+  }
+  for (const key of drawn) {
+    if (slots.has(key)) continue;
+    slots.set(key, free.pop() ?? next++);
+  }
+  return slots;
+}

@@ -5,7 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import type { Product } from '../../../models/product';
 import { useSizeConfig } from '../../../size_config';
-import { END_ROOM, PLACEHOLDERS, gridColumns, gridKeys, rowsInView } from './grid_layout';
+import {
+  END_ROOM,
+  PLACEHOLDERS,
+  assignSlots,
+  gridColumns,
+  gridKeys,
+  rowsInView,
+} from './grid_layout';
 import type { ProductGridProps, RowSpan } from './grid_layout';
 import { useKeptScroll } from './kept_scroll';
 import { ProductCard } from './product_card';
@@ -86,6 +93,8 @@ export const ProductGrid = memo(function ProductGrid({
   );
 
   const scroller = useRef<HTMLDivElement>(null);
+  // Each drawn card's element, by its key.
+  const elements = useRef<ReadonlyMap<string, number>>(new Map());
   // The offset the buyer scrolled to, read by the pull and by a new list.
   const offset = useRef(0);
   // The offset drawn from, for the list it was taken on: a new list starts from its top.
@@ -101,19 +110,27 @@ export const ProductGrid = memo(function ProductGrid({
 
   // What the kept place asks of a list; it draws with the newest geometry.
   const draw = useRef(drawFrom);
-  useLayoutEffect(() => {
-    draw.current = drawFrom;
-  }, [drawFrom]);
+  const keptPlace = useRef<ReturnType<typeof useKeptScroll> | undefined>(undefined);
   const list = useRef({
     scrollToOffset({ offset: to }: { offset: number; animated?: boolean }) {
       const element = scroller.current;
       if (!element) return;
       element.scrollTop = to;
-      // Drawn at once: the rows are there in the frame that shows the place.
-      draw.current(to);
+      // A hidden grid takes no offset: it keeps the rows of the place it is to be put back to.
+      if (element.clientHeight === 0) return;
+      // Where it went (a shorter list stops it sooner), drawn at once; reaching the place
+      // ends the putting back, though a scroller already there tells nothing.
+      const at = element.scrollTop;
+      offset.current = at;
+      draw.current(at);
+      keptPlace.current?.reported(at);
     },
   });
   const kept = useKeptScroll(list);
+  useLayoutEffect(() => {
+    draw.current = drawFrom;
+    keptPlace.current = kept;
+  }, [drawFrom, kept]);
 
   const onScroll = useCallback(() => {
     const element = scroller.current;
@@ -134,21 +151,21 @@ export const ProductGrid = memo(function ProductGrid({
     }
   }, [data]);
 
-  if (loaded && products.length === 0 && empty) {
-    return (
-      <View style={[styles.fill, styles.centre]} testID="product-grid">
-        {empty}
-      </View>
-    );
-  }
   const span = spanAt(y);
-  const cells = [];
-  for (let index = span.first * columns; index <= span.last * columns + columns - 1; index++) {
-    if (index >= data.length) break;
+  const from = span.first * columns;
+  const to = Math.min(data.length, (span.last + 1) * columns);
+  const drawnKeys = useMemo(() => keys.slice(from, to), [keys, from, to]);
+  // Worked out against the elements of the last drawing shown, not of one React set aside.
+  const slots = useMemo(() => assignSlots(elements.current, drawnKeys), [drawnKeys]);
+  useLayoutEffect(() => {
+    elements.current = slots;
+  }, [slots]);
+  const cells = drawnKeys.map((key, n) => {
+    const index = from + n;
     const row = Math.floor(index / columns);
-    cells.push(
+    return (
       <Cell
-        key={keys[index] ?? `i-${index}`}
+        key={slots.get(key)}
         product={data[index]}
         size={size}
         left={(index - row * columns) * pitch}
@@ -156,7 +173,15 @@ export const ProductGrid = memo(function ProductGrid({
         width={pitch}
         onOpen={onOpen}
         onAdd={onAdd}
-      />,
+      />
+    );
+  });
+
+  if (loaded && products.length === 0 && empty) {
+    return (
+      <View style={[styles.fill, styles.centre]} testID="product-grid">
+        {empty}
+      </View>
     );
   }
   return (
