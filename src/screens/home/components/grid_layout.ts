@@ -59,20 +59,21 @@ export interface RowSpan {
 }
 
 /**
- * The rows of `rowHeight` that meet the band from `overscan` above the scroll offset to
- * `overscan` below the viewport, among `rows`: what a grid of fixed geometry draws, known from
- * the offset alone.
+ * The rows of `rowHeight` that meet the band from `above` over the scroll offset to `below`
+ * under the viewport, among `rows`: what a grid of fixed geometry draws, known from the
+ * offset alone.
  */
 export function rowsInView(
   offset: number,
   viewport: number,
   rowHeight: number,
   rows: number,
-  overscan: number,
+  above: number,
+  below: number,
 ): RowSpan {
   if (rows <= 0 || rowHeight <= 0) return { first: 0, last: -1 };
-  const top = Math.max(0, offset - overscan);
-  const bottom = Math.max(top, offset + viewport + overscan);
+  const top = Math.max(0, offset - above);
+  const bottom = Math.max(top, offset + viewport + below);
   const first = Math.min(rows - 1, Math.floor(top / rowHeight));
   const last = Math.min(rows - 1, Math.max(first, Math.ceil(bottom / rowHeight) - 1));
   return { first, last };

@@ -21,10 +21,10 @@ export { MIN_CELL_WIDTH, gridColumns, gridKeys } from './grid_layout';
 export type { ProductGridProps } from './grid_layout';
 
 /**
- * Rows drawn beyond the window's height, above the offset and below it: the window's height
- * already stands for more than the grid's own viewport, so this is room for a quick scroll.
+ * Room drawn above the offset, for a scroll back up: below it, the window's height already
+ * reaches past the grid's own viewport by a few rows.
  */
-const OVERSCAN_SHARE = 0.25;
+const ABOVE_SHARE = 0.25;
 
 // The scroller as the platform's scroll view draws it, its scroll bar hidden.
 const scrollerStyle: CSSProperties = {
@@ -86,10 +86,10 @@ export const ProductGrid = memo(function ProductGrid({
   // Once per list, not per cell drawn.
   const keys = useMemo(() => gridKeys(data), [data]);
   const rows = Math.ceil(data.length / columns);
-  const overscan = windowHeight * OVERSCAN_SHARE;
+  const above = windowHeight * ABOVE_SHARE;
   const spanAt = useCallback(
-    (y: number) => rowsInView(y, windowHeight, size, rows, overscan),
-    [windowHeight, size, rows, overscan],
+    (y: number) => rowsInView(y, windowHeight, size, rows, above, 0),
+    [windowHeight, size, rows, above],
   );
 
   const scroller = useRef<HTMLDivElement>(null);
