@@ -23,6 +23,12 @@ export interface StepperProps {
 
 const CIRCLE = 26;
 
+/**
+ * A step header's name: its number, as the header shows it until the step is reached, then its
+ * title. It stays the same once the number gives way to the check mark.
+ */
+export const stepName = (index: number, title: string) => `Étape ${index + 1} : ${title}`;
+
 function CheckMark() {
   return (
     <Svg width={14} height={14} viewBox="0 0 24 24">
@@ -52,7 +58,7 @@ export function Stepper({ steps, currentStep, onStepTapped, controls }: StepperP
             {index > 0 ? <View style={styles.line} /> : null}
             <Pressable
               accessibilityRole="tab"
-              accessibilityLabel={step.title}
+              accessibilityLabel={stepName(index, step.title)}
               accessibilityState={{ selected: index === currentStep, disabled: !step.isActive }}
               disabled={!step.isActive}
               onPress={() => onStepTapped(index)}
@@ -65,7 +71,12 @@ export function Stepper({ steps, currentStep, onStepTapped, controls }: StepperP
                   { backgroundColor: step.isActive ? colors.primary : colors.inactiveIcon },
                 ]}
               >
-                {step.isActive ? <CheckMark /> : <Text style={styles.number}>{index + 1}</Text>}
+                {step.isActive ? (
+                  <CheckMark />
+                ) : (
+                  // The blank keeps the number and the title two words apart for assistive reading.
+                  <Text style={styles.number}>{`${index + 1} `}</Text>
+                )}
               </View>
               <Text
                 style={[
