@@ -49,11 +49,12 @@ describe('steps', () => {
           .map((node) => node.props.children as string),
       }));
     await openSociete();
-    // A step not reached shows its number (a blank after it) where a reached one has its check.
+    // A step not reached shows its number (a zero-width space ends it as a word) where a reached
+    // one has its check.
     expect(headers()).toEqual([
       { name: 'Étape 1 : Societé', shown: ['Societé'] },
-      { name: 'Étape 2 : Contact', shown: ['2 ', 'Contact'] },
-      { name: 'Étape 3 : Compte', shown: ['3 ', 'Compte'] },
+      { name: 'Étape 2 : Contact', shown: ['2\u200b', 'Contact'] },
+      { name: 'Étape 3 : Compte', shown: ['3\u200b', 'Compte'] },
     ]);
     await fillCompany(validCompany);
     press('Suivant >');
@@ -61,7 +62,7 @@ describe('steps', () => {
     expect(headers()).toEqual([
       { name: 'Étape 1 : Societé', shown: ['Societé'] },
       { name: 'Étape 2 : Contact', shown: ['Contact'] },
-      { name: 'Étape 3 : Compte', shown: ['3 ', 'Compte'] },
+      { name: 'Étape 3 : Compte', shown: ['3\u200b', 'Compte'] },
     ]);
   });
 

@@ -22,6 +22,7 @@ export interface StepperProps {
 }
 
 const CIRCLE = 26;
+const WORD_END = '\u200b';
 
 /**
  * A step header's name: its number, as the header shows it until the step is reached, then its
@@ -74,8 +75,9 @@ export function Stepper({ steps, currentStep, onStepTapped, controls }: StepperP
                 {step.isActive ? (
                   <CheckMark />
                 ) : (
-                  // The blank keeps the number and the title two words apart for assistive reading.
-                  <Text style={styles.number}>{`${index + 1} `}</Text>
+                  // Text read from the screen takes the number and the title as two words: a
+                  // zero-width space ends the number without moving it off the circle's centre.
+                  <Text style={styles.number}>{`${index + 1}${WORD_END}`}</Text>
                 )}
               </View>
               <Text
