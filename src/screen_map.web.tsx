@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenName, ScreenProps } from './platform/routes';
 import { SignInScreen } from './screens/sign_in/sign_in_screen';
-import { LoadingScreen } from './screens/splash/loading_screen';
 import { colors } from './theme';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -51,7 +50,6 @@ export function preloadScreens(): void {
 
 /** The component drawn for each screen route, typed against that route's params. */
 export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
-  LoadingScreen,
   SignInScreen,
   HomeScreen: lazyScreen(() => later().then((m) => m.HomeScreen)),
   ProfileScreen: lazyScreen(() => later().then((m) => m.ProfileScreen)),

@@ -7,6 +7,7 @@ import type { NavigationState } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteArgs, RouteName, Transition } from './routes';
 import { standard } from './routes';
+import { traceStack } from './route_trace';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -120,9 +121,26 @@ export function topRouteKey(): string | undefined {
   return state ? state.routes[state.routes.length - 1]?.key : undefined;
 }
 
+/**
+ * The start gate is drawn before the stack exists: the stack is built on the screen it
+ * chooses. Until then the gate stands for the stack's one screen.
+ */
+export const START_GATE = 'LoadingScreen';
+let gateShown = 0;
+
+/** Called when the start gate is drawn (true) and when it goes (false). */
+export function showStartGate(shown: boolean): void {
+  gateShown += shown ? 1 : -1;
+  if (shown && !navigationRef.isReady()) {
+    traceStack([{ key: START_GATE, name: START_GATE }] as NavigationState['routes']);
+  }
+}
+
 /** Names of the routes from bottom to top; what tests and the start gate look at. */
 export function routeNames(): string[] {
-  return rootState()?.routes.map((r) => r.name) ?? [];
+  const state = rootState();
+  if (state) return state.routes.map((r) => r.name);
+  return gateShown > 0 ? [START_GATE] : [];
 }
 
 export function transitionMs(transition: Transition): number {
