@@ -1,13 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { InitialState } from '@react-navigation/native';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLUMN_MAX_WIDTH, ColumnWidthContext } from '../size_config';
 import { DialogRoute, onNavigationState } from './dialogs';
-import { finishClear, navigationRef } from './navigator';
+import { finishClear, navigationRef, stackBuilding, startState } from './navigator';
 import type { FirstRoute, RootStackParamList, ScreenName, ScreenProps } from './routes';
 import { traceStack } from './route_trace';
 import { dialogOptions, screenOptions } from './transitions';
@@ -82,15 +81,19 @@ export function AppNavigator({
 }) {
   const names = Object.keys(screens) as ScreenName[];
   // The start, once: later renders must not bring the stack back to it.
-  const [initialState] = useState<InitialState>(() => ({
-    routes: [{ name: first.name, params: { transition: first.transition } }],
-  }));
+  const [initialState] = useState(() => startState(first));
+  // Before the screens' own effects, which may ask whether their screen is shown.
+  useLayoutEffect(() => {
+    stackBuilding(initialState.routes);
+    return () => stackBuilding(undefined);
+  }, [initialState]);
   return (
     <NavigationContainer
       ref={navigationRef}
       initialState={initialState}
       documentTitle={{ formatter: () => title }}
       onReady={() => {
+        stackBuilding(undefined);
         const routes = navigationRef.getRootState()?.routes;
         traceStack(routes);
         followNavigation(routes?.length ?? 0);

@@ -3,9 +3,9 @@ import {
   StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import type { NavigationState } from '@react-navigation/native';
+import type { InitialState, NavigationState } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteArgs, RouteName, Transition } from './routes';
+import type { FirstRoute, RootStackParamList, RouteArgs, RouteName, Transition } from './routes';
 import { standard } from './routes';
 import { traceStack } from './route_trace';
 
@@ -23,6 +23,28 @@ function rootState(): NavigationState | undefined {
 
 function paramsWith(params: unknown, transition: Transition | undefined) {
   return { ...((params as object | undefined) ?? {}), transition: transition ?? standard };
+}
+
+/** The state the stack starts in: the one route the start gate chose. */
+export function startState(first: FirstRoute): InitialState & { routes: NavigationState['routes'] } {
+  const route = { key: newKey(first.name), name: first.name, params: paramsWith({}, first.transition) };
+  return { routes: [route] as NavigationState['routes'] };
+}
+
+/**
+ * The first screen's own effects run before the stack says it is ready: from the stack's
+ * first commit until then, the routes it was built with are the stack, so that screen counts
+ * as shown.
+ */
+let building: NavigationState['routes'] | undefined;
+
+/** Called once the stack is drawn (its routes), once it is ready and when it goes (none). */
+export function stackBuilding(routes: NavigationState['routes'] | undefined): void {
+  building = routes;
+}
+
+function routesNow(): NavigationState['routes'] {
+  return rootState()?.routes ?? building ?? [];
 }
 
 /** The new route goes on top. */
@@ -107,18 +129,18 @@ export function closeRoute(routeKey: string): void {
  * route's opening transition, but already on its way out.
  */
 export function isRouteLeaving(routeKey: string): boolean {
-  const routes = rootState()?.routes ?? [];
+  const routes = routesNow();
   const index = routes.findIndex((r) => r.key === routeKey);
   return index >= 0 && routes.some((r, i) => i > index && pendingClears.has(r.key));
 }
 
 export function isRoutePresent(routeKey: string): boolean {
-  return rootState()?.routes.some((r) => r.key === routeKey) ?? false;
+  return routesNow().some((r) => r.key === routeKey);
 }
 
 export function topRouteKey(): string | undefined {
-  const state = rootState();
-  return state ? state.routes[state.routes.length - 1]?.key : undefined;
+  const routes = routesNow();
+  return routes[routes.length - 1]?.key;
 }
 
 /**
@@ -138,8 +160,8 @@ export function showStartGate(shown: boolean): void {
 
 /** Names of the routes from bottom to top; what tests and the start gate look at. */
 export function routeNames(): string[] {
-  const state = rootState();
-  if (state) return state.routes.map((r) => r.name);
+  const routes = routesNow();
+  if (routes.length > 0) return routes.map((r) => r.name);
   return gateShown > 0 ? [START_GATE] : [];
 }
 
