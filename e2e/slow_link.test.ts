@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { clearFaults, fault } from './stack';
 import { demoToken, launchWith, shot } from './support';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -21,27 +22,46 @@ async function throttled(page: Page, latency: number, bytesPerSecond: number) {
 /** A phone on 3G. */
 const on3G = (page: Page) => throttled(page, 300, 1_600_000 / 8);
 
+/** Longer than the transport waits for a silent answer (30 s). */
+const PICTURES_HELD_MS = 60_000;
+/** Longer than a hasty reachability check waits, shorter than the transport's silence limit. */
+const SLOW_ANSWER_MS = 7_000;
+
 test.describe('a slow link', () => {
-  test('on 3G, with the grid pictures still coming, "Type d\'unité" lists the units', async ({
+  test.afterEach(async ({ page }) => clearFaults(page));
+
+  test('on 3G, with the grid pictures held and every answer slow, "Type d\'unité" lists the units', async ({
     page,
   }) => {
     test.setTimeout(120_000);
+    // The service's product pictures (the app's own images live under /assets/).
+    const picture = (r: Request) => new URL(r.url()).pathname.startsWith('/images/');
     const pictures = { started: 0, finished: 0 };
-    page.on('request', (r) => void (r.url().includes('/images/') && (pictures.started += 1)));
-    page.on('requestfinished', (r) => void (r.url().includes('/images/') && pictures.finished++));
+    page.on('request', (r) => void (picture(r) && (pictures.started += 1)));
+    page.on('requestfinished', (r) => void (picture(r) && (pictures.finished += 1)));
     const { token, user } = await demoToken(page);
+    // Each picture holds its connection for a minute, longer than any request waits for an answer:
+    // a request that needs one of the connections the pictures took never gets it.
+    await fault(page, { method: 'GET', path: '/images/*', delayMs: PICTURES_HELD_MS });
     await on3G(page);
     await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
 
     const cell = visible(page.getByTestId('product-cell')).first();
     await expect(cell).toBeVisible({ timeout: 60_000 });
-    // Pictures are still on their way when the buyer opens the dialog.
-    expect(pictures.finished).toBeLessThan(pictures.started);
+    await expect.poll(() => pictures.started, { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
+    // From now on the service answers only after a time longer than a hasty reachability check
+    // would wait, as a busy 3G cell may: slow is not unreachable.
+    await fault(page, { method: 'HEAD', path: '/', delayMs: SLOW_ANSWER_MS });
+    await fault(page, { method: 'GET', path: '/api/*', delayMs: SLOW_ANSWER_MS });
+
     await cell.getByRole('button', { name: /^Ajouter .*au panier$/ }).click();
     await page.getByRole('button', { name: "Type d'unité" }).click();
     await expect(visible(page.getByRole('button', { name: 'Pièce', exact: true }))).toBeVisible({
       timeout: 60_000,
     });
+    // The units came while every picture was still held: the service's requests did not wait
+    // for a picture to give its connection back.
+    expect(pictures.finished).toBe(0);
     await expect(page.getByText('Veuillez vérifier votre connexion internet')).toHaveCount(0);
     await expect(page.getByText('No data found')).toHaveCount(0);
     await shot(page, 'slow-3g-unit-list');
