@@ -26,8 +26,14 @@ function paramsWith(params: unknown, transition: Transition | undefined) {
 }
 
 /** The state the stack starts in: the one route the start gate chose. */
-export function startState(first: FirstRoute): InitialState & { routes: NavigationState['routes'] } {
-  const route = { key: newKey(first.name), name: first.name, params: paramsWith({}, first.transition) };
+export function startState(
+  first: FirstRoute,
+): InitialState & { routes: NavigationState['routes'] } {
+  const route = {
+    key: newKey(first.name),
+    name: first.name,
+    params: paramsWith({}, first.transition),
+  };
   return { routes: [route] as NavigationState['routes'] };
 }
 
