@@ -101,7 +101,15 @@ export async function waitForQuiet(timeoutMs = 10_000): Promise<void> {
 export async function renderApp({ settled = false }: { settled?: boolean } = {}) {
   resetSnackBars();
   const view = render(<App />);
-  await waitFor(() => expect(routeNames()).not.toContain('LoadingScreen'), { timeout: 5000 });
+  // Until the app is drawn there is no stack at all, which is not the gate handing over yet.
+  await waitFor(
+    () => {
+      const names = routeNames();
+      expect(names.length).toBeGreaterThan(0);
+      expect(names).not.toContain('LoadingScreen');
+    },
+    { timeout: 5000 },
+  );
   if (settled) {
     await waitForQuiet();
     resetSnackBars();
