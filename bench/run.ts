@@ -778,7 +778,7 @@ async function flowCounts(server: Server) {
   await cart;
   await idle(tab);
   await visibleButton(page, 'Valider').click();
-  await visibleButton(page, 'Payment à la livraison').click();
+  await visibleButton(page, /^Payment à la livraison, /).click();
   const ordered = when(page, 'ordered');
   await visibleButton(page, 'Confirmer').click();
   await ordered;
@@ -892,7 +892,7 @@ async function networkRun(t: Tab, server: Server, note: Note) {
     await idle(t);
 
     await visibleButton(page, 'Valider').click();
-    await visibleButton(page, 'Payment à la livraison').click();
+    await visibleButton(page, /^Payment à la livraison, /).click();
     flow = flowFrom(t);
     const ordered = when(page, 'ordered');
     await visibleButton(page, 'Confirmer').click();

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import {
   button,
+  dropDown,
   clearFaults,
   fault,
   field,
@@ -27,20 +28,8 @@ const AXE = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
  */
 const DRAWN_COLOURS = ['#ff5252', '#f44336', '#757575', '#8b8b8b', '#b6b6b6'];
 
-/**
- * "Label in name" (WCAG 2.5.3) holds on every screen, but for three kinds of control whose
- * names the rest of the app and its tests still go by, listed for a change of their own: a
- * drop-down is named by its label while it shows its hint or choice, a payment entry by its
- * title while it shows its explanation under it, and a registration step by its title while it
- * shows its number beside it. Every other control (product cards, badges, the avatar, the cart
- * button, chips…) is held to it.
- */
+/** "Label in name" (WCAG 2.5.3): every control's name holds the text it shows, in order. */
 const LABEL_IN_NAME = 'label-content-name-mismatch';
-const NAMED_APART: readonly RegExp[] = [
-  /^(Type d'unité|Type de client|Province de la société|Ville de la société|Forme juridique|Secteur d'activité)$/,
-  /^(Payment à la livraison|Payement en ligne)$/,
-  /^(Société|Contact|Compte)$/,
-];
 const MEASURED_APART = new Set<string>();
 
 interface Finding {
@@ -51,15 +40,21 @@ interface Finding {
 }
 
 /** The serious and critical findings left once the drawn colour pairs are set aside. */
-async function axeFindings(
-  page: Page,
-): Promise<{ left: Finding[]; contrast: Set<string>; apart: Set<string> }> {
+async function axeFindings(page: Page): Promise<{
+  left: Finding[];
+  contrast: Set<string>;
+  apart: Set<string>;
+  labelsInNameChecked: boolean;
+  review: string[];
+}> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const results = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }
     ).axe;
     return (await axe.run(document, { resultTypes: ['violations'] })) as {
+      passes: { id: string }[];
+      incomplete: { id: string; nodes: { html: string }[] }[];
       violations: {
         id: string;
         impact: string | null;
@@ -81,13 +76,6 @@ async function axeFindings(
       continue;
     }
     for (const node of violation.nodes) {
-      if (violation.id === LABEL_IN_NAME) {
-        const name = /aria-label="([^"]*)"/.exec(node.html)?.[1]?.replace(/&#39;|&apos;/g, "'");
-        if (name !== undefined && NAMED_APART.some((pattern) => pattern.test(name))) {
-          apart.add(`${LABEL_IN_NAME}: ${name}`);
-          continue;
-        }
-      }
       const data = node.any.find((check) => check.data?.fgColor)?.data;
       const colours = data ? `${data.fgColor} on ${data.bgColor}` : undefined;
       if (
@@ -106,21 +94,36 @@ async function axeFindings(
       });
     }
   }
-  return { left, contrast, apart };
+  // Names axe could not judge (a lone "+" or initials shown): listed for a person to read.
+  const review = results.incomplete
+    .filter((rule) => rule.id === LABEL_IN_NAME)
+    .flatMap((rule) =>
+      rule.nodes.map((node) => /aria-label="([^"]*)"/.exec(node.html)?.[1] ?? node.html),
+    );
+  const labelsInNameChecked = [...results.passes, ...results.violations].some(
+    (rule) => rule.id === LABEL_IN_NAME,
+  );
+  return { left, contrast, apart, labelsInNameChecked, review };
 }
 
 const contrastSeen = new Map<string, Set<string>>();
 
-/** The picture of the screen, then the check: nothing serious left on it. */
-async function look(page: Page, name: string) {
+/**
+ * The picture of the screen, then the check: nothing serious left on it. Tells whether axe
+ * held any named control of the screen to "label in name".
+ */
+async function look(page: Page, name: string): Promise<boolean> {
   await shot(page, `a11y-${name}`);
-  const { left, contrast, apart } = await axeFindings(page);
+  const { left, contrast, apart, labelsInNameChecked, review } = await axeFindings(page);
   if (apart.size > 0) console.log(`${name}: ${[...apart].join(', ')}`);
+  if (review.length > 0)
+    console.log(`${name}: label in name left to review: ${review.join(' | ')}`);
   for (const pair of contrast) {
     if (!contrastSeen.has(pair)) contrastSeen.set(pair, new Set());
     contrastSeen.get(pair)!.add(name);
   }
   expect.soft(left, `serious or critical findings on ${name}`).toEqual([]);
+  return labelsInNameChecked;
 }
 
 /** The focused elements' tops, pressing Tab from the top of the page. */
@@ -189,17 +192,38 @@ test('signed out: sign-in, recovery, sign-up and registration', async ({ page })
 
   await link(page, "S'inscrire sans code client").click();
   await expect(button(page, 'Suivant >')).toBeVisible();
-  await look(page, 'registration-company');
+  // The drop-downs and the step headers are held to it.
+  expect(await look(page, 'registration-company')).toBe(true);
   await test.step('focus order of the company step follows the screen downwards', async () => {
     const tops = await focusTops(page, 6);
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
   });
-  await button(page, 'Province de la société').click();
+  await dropDown(page, 'Province de la société').click();
   await expect(button(page, 'Kinshasa')).toBeVisible();
   await look(page, 'registration-drop-down');
   await button(page, 'Kinshasa').click();
   await button(page, 'Suivant >').click();
   await look(page, 'registration-company-checks');
+
+  await field(page, 'Raison sociale').fill('Quincaillerie du Fleuve');
+  await dropDown(page, 'Type de client').click();
+  await button(page, 'Revendeur agréé').click();
+  await field(page, 'Email').fill('fleuve@exemple.cd');
+  await field(page, 'Adresse').fill('12 avenue du Commerce, Gombe');
+  await field(page, 'Numéro de Téléphone').fill('812345678');
+  await button(page, 'Suivant >').click();
+  await expect(field(page, 'Nom')).toBeVisible();
+  expect(await look(page, 'registration-contact')).toBe(true);
+  await field(page, 'Nom').fill('Mbala');
+  await field(page, 'Prénom ').fill('Aline');
+  await field(page, 'Email').fill('aline@exemple.cd');
+  await field(page, 'Adresse').fill('12 avenue du Commerce');
+  await field(page, 'Téléphone').fill('998877665');
+  await dropDown(page, 'Civilité du contact').click();
+  await button(page, 'Madame').click();
+  await button(page, 'Suivant >').click();
+  await expect(field(page, 'Mot de passe')).toBeVisible();
+  await look(page, 'registration-account');
 });
 
 test('signed in: home, details, cart, payment, profile and orders', async ({ page }) => {
@@ -214,7 +238,7 @@ test('signed in: home, details, cart, payment, profile and orders', async ({ pag
     .first()
     .click();
   await expect(field(page, "Nombre d'unités")).toBeVisible();
-  await look(page, 'home-quantity-dialog');
+  expect(await look(page, 'home-quantity-dialog')).toBe(true);
   await button(page, 'Fermer').click();
 
   await visible(page.getByTestId('product-card')).first().click();
@@ -235,11 +259,11 @@ test('signed in: home, details, cart, payment, profile and orders', async ({ pag
   await page.goBack();
   await button(page, 'Valider').click();
   await expect(page.getByText('Comment allez-vous payer ?')).toBeVisible();
-  await look(page, 'payment-dialog');
-  await button(page, 'Payment à la livraison').click();
+  expect(await look(page, 'payment-dialog')).toBe(true);
+  await button(page, /^Payment à la livraison, /).click();
   await look(page, 'payment-confirmation');
   await page.goBack();
-  await button(page, 'Payement en ligne').click();
+  await button(page, /^Payement en ligne, /).click();
   await button(page, 'Confirmer').click();
   await expect(
     page.frameLocator('iframe[title="web-view"]').getByRole('button', { name: /^Payer/ }),

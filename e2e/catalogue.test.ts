@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { waitForQuiet } from './stack';
-import { DEMO, shot } from './support';
+import { DEMO, demoToken, shot } from './support';
 
 /** The visible element (screens beneath the top one stay mounted). */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -289,6 +289,19 @@ async function gridOffset(page: Page): Promise<number> {
   });
 }
 
+/**
+ * A card the buyer sees whole: the grid also draws rows beyond its edges, and a click on one
+ * of those would scroll the grid to it first.
+ */
+async function cardInView(page: Page): Promise<Locator> {
+  const grid = (await visible(page.getByTestId('product-grid')).boundingBox())!;
+  for (const cell of await visible(page.getByTestId('product-card')).all()) {
+    const box = await cell.boundingBox();
+    if (box && box.y >= grid.y && box.y + box.height <= grid.y + grid.height) return cell;
+  }
+  throw new Error('no card wholly in the grid');
+}
+
 test('the grid keeps its place, its search and its category under details, the cart and the profile', async ({
   page,
 }) => {
@@ -302,7 +315,7 @@ test('the grid keeps its place, its search and its category under details, the c
   const where = await gridOffset(page);
 
   const ways: [string, () => Promise<void>, () => Promise<void>][] = [
-    ['details', () => visible(page.getByTestId('product-card')).first().click(), () => back(page)],
+    ['details', async () => (await cardInView(page)).click(), () => back(page)],
     [
       'cart',
       () => visible(page.getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })).click(),
@@ -493,4 +506,49 @@ test('the unit list shows whole entries, says when more follow, and each can be 
   await expect(last).toBeFocused();
   await expect(last).toBeInViewport({ ratio: 1 });
   await page.request.delete('/__faults');
+});
+
+test('the grid draws only the rows near its viewport, starts a new list at its top and scrolls to its last card', async ({
+  page,
+}) => {
+  await page.request.delete('/__faults');
+  const { token } = await demoToken(page);
+  const answer = await page.request.get('/api/produits', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { data } = (await answer.json()) as { data: { libelle: string }[] };
+  const firstLabel = data[0]!.libelle;
+  const lastLabel = data[data.length - 1]!.libelle;
+  await signIn(page);
+  await expect(card(page, firstLabel)).toBeVisible();
+  const cells = () => page.getByTestId('product-cell').count();
+  // Two columns: the rows the window meets, not the whole list.
+  expect(data.length).toBeGreaterThan(30);
+  expect(await cells()).toBeLessThanOrEqual(12);
+
+  // Scrolled down, the rows above are let go and those below drawn.
+  await page.mouse.move(187, 600);
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 300);
+  await expect.poll(() => gridOffset(page)).toBeGreaterThan(1400);
+  await expect(card(page, firstLabel)).toHaveCount(0);
+  expect(await cells()).toBeLessThanOrEqual(16);
+
+  // A search shows its result from its first row, though it keeps most of the list.
+  const search = page.getByLabel('Tapez une recherche');
+  await search.fill('e');
+  await expect.poll(() => gridOffset(page)).toBe(0);
+  expect(data.filter((p) => p.libelle.toLowerCase().includes('e')).length).toBeGreaterThan(20);
+  await expect(card(page, firstLabel)).toBeInViewport();
+  await search.fill('');
+  await expect(card(page, firstLabel)).toBeInViewport();
+
+  // The last card scrolls whole into the grid, with room below it for the cart button.
+  await page.mouse.move(187, 600);
+  for (let i = 0; i < 25; i++) await page.mouse.wheel(0, 600);
+  const last = card(page, lastLabel);
+  await expect(last).toBeInViewport({ ratio: 1 });
+  const grid = (await visible(page.getByTestId('product-grid')).boundingBox())!;
+  const box = (await last.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(grid.y + grid.height - 60);
+  await shot(page, 'catalogue-17-grid-end');
 });

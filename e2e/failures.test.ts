@@ -10,6 +10,7 @@ import { expect, test } from './fixtures';
 import {
   SIGN_IN_TEXT,
   button,
+  dropDown,
   clearFaults,
   expectStack,
   fault,
@@ -122,7 +123,7 @@ async function openQuantityFromHome(page: Page) {
     .first()
     .click();
   await field(page, "Nombre d'unités").fill('2');
-  await button(page, "Type d'unité").click();
+  await dropDown(page, "Type d'unité").click();
   await button(page, 'Pièce').click();
 }
 
@@ -131,7 +132,7 @@ async function openQuantityFromCart(page: Page) {
     .first()
     .click();
   await field(page, "Nombre d'unités").fill('7');
-  await button(page, "Type d'unité").click();
+  await dropDown(page, "Type d'unité").click();
   await visible(page.getByRole('button', { name: 'Pièce', exact: true }))
     .last()
     .click();
@@ -196,7 +197,7 @@ const SENDERS: Sender[] = [
       await field(page, 'Raison sociale').fill('Quincaillerie du Fleuve');
     },
     // The list is asked for when its drop-down opens.
-    send: (page) => button(page, 'Province de la société').click(),
+    send: (page) => dropDown(page, 'Province de la société').click(),
     typed: [['Raison sociale', 'Quincaillerie du Fleuve']],
     reset: async (page) => {
       if (await topIsDialog(page)) await page.goBack();
@@ -297,7 +298,7 @@ const SENDERS: Sender[] = [
         .first()
         .click();
       await field(page, "Nombre d'unités").fill('7');
-      await button(page, "Type d'unité").click();
+      await dropDown(page, "Type d'unité").click();
       await visible(page.getByRole('button', { name: 'Pièce', exact: true }))
         .last()
         .click();
@@ -318,7 +319,7 @@ const SENDERS: Sender[] = [
     send: async (page) => {
       if (!(await topIsDialog(page))) {
         await button(page, 'Valider').click();
-        await button(page, 'Payment à la livraison').click();
+        await button(page, /^Payment à la livraison, /).click();
       }
       await button(page, 'Confirmer').click();
     },

@@ -9,6 +9,7 @@ import { expect, test } from './fixtures';
 import {
   SIGN_IN_TEXT,
   button,
+  dropDown,
   clearFaults,
   expectNames,
   fillCart,
@@ -69,7 +70,7 @@ const PLACES: Place[] = [
     reach: async (page) => {
       await link(page, "S'inscrire").click();
       await link(page, "S'inscrire sans code client").click();
-      await button(page, 'Type de client').click();
+      await dropDown(page, 'Type de client').click();
     },
   },
   {

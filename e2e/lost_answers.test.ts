@@ -6,7 +6,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, clearFaults, fault, field, fillCart, launchSignedIn, visible } from './stack';
+import {
+  button,
+  clearFaults,
+  dropDown,
+  fault,
+  field,
+  fillCart,
+  launchSignedIn,
+  visible,
+} from './stack';
 
 type Line = { nombre: number; unite: { text: string } };
 
@@ -47,7 +56,7 @@ test('an add whose answer is lost ends with the typed quantity on the service', 
     .first()
     .click();
   await field(page, "Nombre d'unités").fill('2');
-  await button(page, "Type d'unité").click();
+  await dropDown(page, "Type d'unité").click();
   await button(page, 'Pièce').click();
 
   const keys = watchKeys(page, 'POST', '/api/panier');
@@ -72,7 +81,7 @@ test('an order on delivery whose answer is lost ends on the success screen with 
   await button(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
   await button(page, 'Valider').click();
-  await button(page, 'Payment à la livraison').click();
+  await button(page, /^Payment à la livraison, /).click();
 
   const keys = watchKeys(page, 'POST', '/api/payment');
   await fault(page, { method: 'POST', path: '/api/payment', dropAfter: true, times: 1 });

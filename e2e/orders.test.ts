@@ -228,7 +228,7 @@ test('the cart ordered on delivery ends on "Notification", back to the emptied c
   await expect(page.getByText('Vous pouvez payer votre commande via Paypal')).toBeVisible();
   await shot(page, 'orders-12-payment-dialog');
 
-  await visible(page, 'Payment à la livraison').click();
+  await visible(page, /^Payment à la livraison, /).click();
   await expect(
     page.getByText(
       'Veuillez confirmer que vous voulez valider cette commande et que son paiement sera perçu à la livraison !',
@@ -260,7 +260,7 @@ test('the whole cart paid online inside the app; back on the payment dialog over
   const token = await openFilledCart(page);
   const paidBefore = await ordersCount(page, token, true);
   await visible(page, 'Valider').click();
-  await visible(page, 'Payement en ligne').click();
+  await visible(page, /^Payement en ligne, /).click();
   await expect(
     page.getByText('Veuillez confirmer que vous voulez payer cette commande en ligne !'),
   ).toBeVisible();

@@ -38,7 +38,7 @@ async function openCartPayment(page: Page): Promise<string> {
   await button(page, /^Panier, \d+ produit\(s\)$/).click();
   await expect(page.getByText(/^[1-9]\d* produit\(s\)$/)).toBeVisible();
   await button(page, 'Valider').click();
-  await button(page, 'Payement en ligne').click();
+  await button(page, /^Payement en ligne, /).click();
   await button(page, 'Confirmer').click();
   await expect.poll(async () => (await names(page)).at(-1)).toBe('PaiementWebView');
   // The screen slides in; a press lands on the page once it rests.

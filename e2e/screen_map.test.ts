@@ -433,7 +433,7 @@ test('signed in: profile entries, orders, payment and sign-out', async ({ page }
         body: '{}',
         times: 1,
       });
-      await button(page, 'Payment à la livraison').click();
+      await button(page, /^Payment à la livraison, /).click();
       await expectNames(page, ['HomeScreen', 'CartScreen', 'Dialog', 'Dialog']);
       await button(page, 'Confirmer').click();
       await expectStack(page, [home, 'CartScreen:standard']);
@@ -443,7 +443,7 @@ test('signed in: profile entries, orders, payment and sign-out', async ({ page }
     row('CustomDialogPayment', 'online payment confirmed', 'PaiementWebView'),
     async () => {
       await button(page, 'Valider').click();
-      await button(page, 'Payement en ligne').click();
+      await button(page, /^Payement en ligne, /).click();
       await button(page, 'Confirmer').click();
       await expectStack(page, [
         home,
@@ -468,7 +468,7 @@ test('signed in: profile entries, orders, payment and sign-out', async ({ page }
   await test.step(
     row('CustomDialogPayment', 'payment on delivery accepted', 'SuccessScreen "Notification"'),
     async () => {
-      await button(page, 'Payment à la livraison').click();
+      await button(page, /^Payment à la livraison, /).click();
       await button(page, 'Confirmer').click();
       await expect(button(page, "Retourner à l'arrière")).toBeVisible();
       await expectStack(page, [home, 'CartScreen:standard', 'SuccessScreen:standard']);

@@ -45,6 +45,9 @@ export async function stacksSeen(page: Page): Promise<string[]> {
 export const visible = (locator: Locator) => locator.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('button', { name, exact: true }));
+/** A drop-down by its label: its name goes on with what it shows, the choice or the hint. */
+export const dropDown = (page: Page, label: string) =>
+  button(page, new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `));
 export const link = (page: Page, name: string) =>
   visible(page.getByRole('link', { name, exact: true }));
 /** The field of the top screen: screens beneath come first in the page. */
@@ -120,8 +123,8 @@ export async function fillCart(page: Page, token: string): Promise<void> {
 
 /** Fills the three registration steps with a new customer, up to the last press. */
 export async function fillRegistration(page: Page, tag: string): Promise<void> {
-  const choose = async (dropDown: string, entry: string) => {
-    await button(page, dropDown).click();
+  const choose = async (label: string, entry: string) => {
+    await dropDown(page, label).click();
     await button(page, entry).click();
   };
   await field(page, 'Raison sociale').fill('Quincaillerie du Fleuve');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { dropDown } from './stack';
 import { DEMO, demoToken, launchWith, shot } from './support';
 
 /** The visible field with this label (screens beneath stay mounted). */
@@ -73,12 +74,12 @@ test.describe('a reload restarts as a fresh start', () => {
     await page.getByRole('link', { name: "S'inscrire" }).click();
     await page.getByRole('link', { name: "S'inscrire sans code client" }).click();
     await field(page, 'Raison sociale').fill('Quincaillerie du Fleuve');
-    await button(page, 'Type de client').click();
+    await dropDown(page, 'Type de client').click();
     await button(page, 'Revendeur agréé').click();
     await field(page, 'Email').fill('fleuve@exemple.cd');
     await field(page, 'Adresse').fill('12 avenue du Commerce, Gombe');
     await field(page, 'Numéro de Téléphone').fill('812345678');
-    await button(page, 'Province de la société').click();
+    await dropDown(page, 'Province de la société').click();
     await button(page, 'Kinshasa').click();
     // Enter in the step's last field goes forward, as its button does.
     await field(page, 'Numéro de Téléphone').press('Enter');

@@ -1,6 +1,8 @@
 // The screens the browser build fetches after the first one, as one file: they share the
-// list and cart code, which would otherwise be split off into a file loaded at start.
+// list and cart code (and Reanimated), which would otherwise be split off into a file loaded
+// at start. The details screen's HTML renderer comes as a file of its own.
 export { CartScreen } from './screens/cart/cart_screen';
+export { DetailsScreen } from './screens/details/details_screen';
 export { CommandeScreen } from './screens/commande/commande_screen';
 export { CommandeScreenNotPaid } from './screens/commande/commande_screen_not_paid';
 export { DetailCommandeScreen } from './screens/commande/detail_commande_screen';

@@ -4,18 +4,22 @@ import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { FontDisplay, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './platform/app_navigator';
 import { GestureRoot } from './platform/gesture_root';
+import { transitionMs } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
 import { locator } from './platform/locator';
+import type { FirstRoute } from './platform/routes';
 import { SnackBarHost } from './platform/snackbar';
+import { FadeInOver } from './platform/transitions';
 import { TooltipHost } from './components/tooltip';
 import { Controller } from './provider/cart_controller';
 import { preloadScreens, screens } from './screen_map';
+import { LoadingScreen } from './screens/splash/loading_screen';
 import { colors, fontFamily } from './theme';
 
 // Records travel by value in route params, as the screens hand them to one another.
@@ -36,7 +40,21 @@ export function MyApp() {
     const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
-  return <AppNavigator screens={screens} title={APP_TITLE} />;
+  // The gate is drawn on its own, and the stack is built once it has chosen the first screen:
+  // one card at start, not the gate's card and then the one that replaces it.
+  const [first, setFirst] = useState<FirstRoute>();
+  const [gateGone, setGateGone] = useState(false);
+  const dropGate = useCallback(() => setGateGone(true), []);
+  return (
+    <View style={styles.blank}>
+      {gateGone ? null : <LoadingScreen onChosen={setFirst} covered={first !== undefined} />}
+      {first ? (
+        <FadeInOver ms={transitionMs(first.transition)} onShown={dropGate}>
+          <AppNavigator screens={screens} title={APP_TITLE} first={first} />
+        </FadeInOver>
+      ) : null}
+    </View>
+  );
 }
 
 /** Portrait only, upright; the platform confirms before the app is drawn. */

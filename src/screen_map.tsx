@@ -15,7 +15,6 @@ import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_
 import { ProfileScreen } from './screens/profile/profile_screen';
 import { ReinitialiserPasswordScreen } from './screens/profile/reinitialiserPassword/reinitialiser_password_screen';
 import { SignInScreen } from './screens/sign_in/sign_in_screen';
-import { LoadingScreen } from './screens/splash/loading_screen';
 import { SuccessScreen } from './screens/successScreen/success_screen';
 
 /**
@@ -26,7 +25,6 @@ export function preloadScreens(): void {}
 
 /** The component drawn for each screen route, typed against that route's params. */
 export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
-  LoadingScreen,
   SignInScreen,
   HomeScreen,
   ProfileScreen,

@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenName, ScreenProps } from './platform/routes';
+import { preloadDescription } from './screens/details/components/description_slot';
 import { SignInScreen } from './screens/sign_in/sign_in_screen';
-import { LoadingScreen } from './screens/splash/loading_screen';
 import { colors } from './theme';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -47,11 +47,11 @@ function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
 /** Fetches every screen left for later, once the first screen is up (idle network). */
 export function preloadScreens(): void {
   for (const load of preloads) void load().catch(() => undefined);
+  void preloadDescription().catch(() => undefined);
 }
 
 /** The component drawn for each screen route, typed against that route's params. */
 export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
-  LoadingScreen,
   SignInScreen,
   HomeScreen: lazyScreen(() => later().then((m) => m.HomeScreen)),
   ProfileScreen: lazyScreen(() => later().then((m) => m.ProfileScreen)),
@@ -62,9 +62,7 @@ export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   SuccessScreen: lazyScreen(() => later().then((m) => m.SuccessScreen)),
   CartScreen: lazyScreen(() => later().then((m) => m.CartScreen)),
   // Its HTML renderer is the heaviest code of all: a file of its own, fetched last.
-  DetailsScreen: lazyScreen(() =>
-    import('./screens/details/details_screen').then((m) => m.DetailsScreen),
-  ),
+  DetailsScreen: lazyScreen(() => later().then((m) => m.DetailsScreen)),
   PaiementWebView: lazyScreen(() => later().then((m) => m.PaiementWebView)),
   HomeCommandeCreen: lazyScreen(() => later().then((m) => m.HomeCommandeCreen)),
   CommandeScreen: lazyScreen(() => later().then((m) => m.CommandeScreen)),

@@ -37,6 +37,11 @@ let token: string;
 const PAYMENT = '/api/payment';
 const posts = () => log.lines().filter((r) => r === `POST ${PAYMENT}`);
 
+/** The two entries' names: each title, then the line under it, as both are shown. */
+const ON_DELIVERY =
+  'Payment à la livraison, Votre commande sera validée puis le paiement sera perçu à la livraison';
+const ONLINE = 'Payement en ligne, Vous pouvez payer votre commande via Paypal';
+
 /** On the home screen with a filled cart, the payment dialog open over it. */
 async function openPaymentDialog() {
   token = await startSignedIn(standIn);
@@ -51,7 +56,7 @@ async function openPaymentDialog() {
 }
 
 async function confirmDelivery() {
-  press('Payment à la livraison');
+  press(ON_DELIVERY);
   await screen.findByText(DELIVERY_QUESTION);
   await waitForRoutes(['HomeScreen', 'Dialog', 'Dialog']);
   press('Confirmer');
@@ -144,7 +149,8 @@ describe('payment on delivery', () => {
     }
     expect(routeNames()).toEqual(['HomeScreen', 'Dialog', 'Dialog']);
     expect(openDialogs()).toEqual([
-      `${PAYMENT_QUESTION}: Payment à la livraison`,
+      // The title's blank keeps it a word apart from the line under it.
+      `${PAYMENT_QUESTION}: Payment à la livraison `,
       `Confirmation: ${DELIVERY_QUESTION}`,
     ]);
     expect(await ordersOf(standIn, token, false)).toHaveLength(before);
@@ -237,8 +243,8 @@ describe('the payment dialog', () => {
   it('"Annuler" closes the confirmation only; a tap outside closes the dialog and sends nothing', async () => {
     await openPaymentDialog();
     for (const [entry, question] of [
-      ['Payment à la livraison', DELIVERY_QUESTION],
-      ['Payement en ligne', ONLINE_QUESTION],
+      [ON_DELIVERY, DELIVERY_QUESTION],
+      [ONLINE, ONLINE_QUESTION],
     ]) {
       press(entry);
       await screen.findByText(question);
@@ -254,7 +260,7 @@ describe('the payment dialog', () => {
 
   it('online payment closes the confirmation and opens the page for the whole cart above the dialog', async () => {
     await openPaymentDialog();
-    press('Payement en ligne');
+    press(ONLINE);
     await screen.findByText(ONLINE_QUESTION);
     press('Confirmer');
     // A second press on the confirmation on its way out opens no second page.
@@ -274,7 +280,7 @@ describe('the payment dialog', () => {
     await renderApp();
     await waitForRoutes(['SignInScreen']);
     act(() => void showPaymentDialog(currentContext()));
-    press('Payement en ligne');
+    press(ONLINE);
     await screen.findByText(ONLINE_QUESTION);
     press('Confirmer');
     await waitForRoutes(['SignInScreen', 'Dialog', 'SignInScreen']);

@@ -49,6 +49,10 @@ const ENTRIES = [
   },
 ] as const;
 
+/** An entry's name: its title, then the line under it, as both are shown. */
+export const paymentEntryName = (entry: { title: string; subtitle: string }) =>
+  `${entry.title}, ${entry.subtitle}`;
+
 /** The text under `key` of a decoded body, when it is one. */
 function textUnder(body: unknown, key: string): string | undefined {
   if (!isJsonObject(body)) return undefined;
@@ -302,15 +306,15 @@ function contentBox(state: DialogState, dialog: DialogHandle, height: number) {
             {index > 0 ? <View style={styles.divider} /> : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={entry.title}
-              accessibilityHint={entry.subtitle}
+              accessibilityLabel={paymentEntryName(entry)}
               onPress={() =>
                 entry.kind === 'delivery' ? confirmDelivery(state, dialog) : confirmOnline(state)
               }
               style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
             >
               <View style={styles.texts}>
-                <Text style={styles.title}>{entry.title}</Text>
+                {/* The blank keeps the title and the line under it two words apart for assistive reading. */}
+                <Text style={styles.title}>{`${entry.title} `}</Text>
                 <Text style={styles.subtitle}>{entry.subtitle}</Text>
               </View>
               <SvgIcon asset="assets/icons/Chevron Right.svg" size={20} color={colors.text} />

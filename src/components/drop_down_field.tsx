@@ -11,6 +11,12 @@ import { FieldFrame } from './form_text_field';
 import { ScrollCue } from './scroll_cue';
 import { SvgIcon } from './svg_icon';
 
+/**
+ * A drop-down's name: its label, then what it shows (the choice, or the hint while there is
+ * none), so that what is read holds what is seen and the label still comes first.
+ */
+export const dropDownName = (label: string, shown: string) => `${label}, ${shown}`;
+
 /** Height of the list when the caller sets none: long lists scroll inside the dialog. */
 const DEFAULT_MAX_HEIGHT_FRACTION = 0.6;
 
@@ -81,9 +87,7 @@ export function DropDownField<T>({
       {(outline) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityHint={hint}
-          accessibilityValue={{ text: chosen ?? '' }}
+          accessibilityLabel={dropDownName(label, chosen ?? hint)}
           testID={testID}
           onPress={open}
           style={outline}

@@ -11,6 +11,8 @@ import {
   waitForRoutes,
   useStandIn,
   serverCart,
+  dropDown,
+  shownIn,
 } from '../test/kit';
 import { showQuantityDialog } from './quantity_dialog';
 import type { QuantityDialogOptions } from './quantity_dialog';
@@ -51,16 +53,16 @@ async function open(options: Partial<QuantityDialogOptions> = {}) {
 }
 
 async function chooseUnit(text: string) {
-  press("Type d'unité");
+  press(dropDown("Type d'unité"));
   fireEvent.press(await screen.findByRole('button', { name: text }));
-  await waitFor(() => expect(screen.getByLabelText("Type d'unité")).toHaveTextContent(text));
+  await waitFor(() => expect(shownIn("Type d'unité")).toBe(text));
 }
 
 describe('quantity dialog', () => {
   it('opens with the number given, and confirms once with the number and the unit chosen', async () => {
     const onConfirm = await open({ initialNombre: '3' });
     expect(screen.getByLabelText("Nombre d'unités").props.value).toBe('3');
-    expect(screen.getByLabelText("Type d'unité")).toHaveTextContent("Entrez votre type d'unité");
+    expect(shownIn("Type d'unité")).toBe("Entrez votre type d'unité");
     await type("Nombre d'unités", '007');
     await chooseUnit('Carton de 12');
     const modifier = screen.getByRole('button', { name: 'Modifier' });
@@ -117,7 +119,7 @@ describe('quantity dialog', () => {
       ...fault,
     });
     await open();
-    press("Type d'unité");
+    press(dropDown("Type d'unité"));
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 

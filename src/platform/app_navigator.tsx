@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLUMN_MAX_WIDTH, ColumnWidthContext } from '../size_config';
 import { DialogRoute, onNavigationState } from './dialogs';
-import { finishClear, navigationRef } from './navigator';
-import type { RootStackParamList, ScreenName, ScreenProps } from './routes';
+import { finishClear, navigationRef, stackBuilding, startState } from './navigator';
+import type { FirstRoute, RootStackParamList, ScreenName, ScreenProps } from './routes';
 import { traceStack } from './route_trace';
 import { dialogOptions, screenOptions } from './transitions';
 import { followNavigation } from './web_history';
@@ -66,15 +67,33 @@ function screenRoute<K extends ScreenName>(screens: ScreenMap, name: K) {
 
 /**
  * The one stack of the app: every screen of the map, and the dialog route drawn over them.
- * It starts on the start gate.
+ * It is built on the screen the start gate chose, as its only route: the gate is not a card
+ * of its own that this screen would then replace.
  */
-export function AppNavigator({ screens, title }: { screens: ScreenMap; title: string }) {
+export function AppNavigator({
+  screens,
+  title,
+  first,
+}: {
+  screens: ScreenMap;
+  title: string;
+  first: FirstRoute;
+}) {
   const names = Object.keys(screens) as ScreenName[];
+  // The start, once: later renders must not bring the stack back to it.
+  const [initialState] = useState(() => startState(first));
+  // Before the screens' own effects, which may ask whether their screen is shown.
+  useLayoutEffect(() => {
+    stackBuilding(initialState.routes);
+    return () => stackBuilding(undefined);
+  }, [initialState]);
   return (
     <NavigationContainer
       ref={navigationRef}
+      initialState={initialState}
       documentTitle={{ formatter: () => title }}
       onReady={() => {
+        stackBuilding(undefined);
         const routes = navigationRef.getRootState()?.routes;
         traceStack(routes);
         followNavigation(routes?.length ?? 0);
@@ -85,7 +104,7 @@ export function AppNavigator({ screens, title }: { screens: ScreenMap; title: st
         followNavigation(state?.routes.length ?? 0);
       }}
     >
-      <Stack.Navigator initialRouteName="LoadingScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
         {names.map((name) => screenRoute(screens, name))}
         <Stack.Screen
           name="Dialog"

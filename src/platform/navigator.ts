@@ -3,10 +3,11 @@ import {
   StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import type { NavigationState } from '@react-navigation/native';
+import type { InitialState, NavigationState } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteArgs, RouteName, Transition } from './routes';
+import type { FirstRoute, RootStackParamList, RouteArgs, RouteName, Transition } from './routes';
 import { standard } from './routes';
+import { traceStack } from './route_trace';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -22,6 +23,34 @@ function rootState(): NavigationState | undefined {
 
 function paramsWith(params: unknown, transition: Transition | undefined) {
   return { ...((params as object | undefined) ?? {}), transition: transition ?? standard };
+}
+
+/** The state the stack starts in: the one route the start gate chose. */
+export function startState(
+  first: FirstRoute,
+): InitialState & { routes: NavigationState['routes'] } {
+  const route = {
+    key: newKey(first.name),
+    name: first.name,
+    params: paramsWith({}, first.transition),
+  };
+  return { routes: [route] as NavigationState['routes'] };
+}
+
+/**
+ * The first screen's own effects run before the stack says it is ready: from the stack's
+ * first commit until then, the routes it was built with are the stack, so that screen counts
+ * as shown.
+ */
+let building: NavigationState['routes'] | undefined;
+
+/** Called once the stack is drawn (its routes), once it is ready and when it goes (none). */
+export function stackBuilding(routes: NavigationState['routes'] | undefined): void {
+  building = routes;
+}
+
+function routesNow(): NavigationState['routes'] {
+  return rootState()?.routes ?? building ?? [];
 }
 
 /** The new route goes on top. */
@@ -106,23 +135,40 @@ export function closeRoute(routeKey: string): void {
  * route's opening transition, but already on its way out.
  */
 export function isRouteLeaving(routeKey: string): boolean {
-  const routes = rootState()?.routes ?? [];
+  const routes = routesNow();
   const index = routes.findIndex((r) => r.key === routeKey);
   return index >= 0 && routes.some((r, i) => i > index && pendingClears.has(r.key));
 }
 
 export function isRoutePresent(routeKey: string): boolean {
-  return rootState()?.routes.some((r) => r.key === routeKey) ?? false;
+  return routesNow().some((r) => r.key === routeKey);
 }
 
 export function topRouteKey(): string | undefined {
-  const state = rootState();
-  return state ? state.routes[state.routes.length - 1]?.key : undefined;
+  const routes = routesNow();
+  return routes[routes.length - 1]?.key;
+}
+
+/**
+ * The start gate is drawn before the stack exists: the stack is built on the screen it
+ * chooses. Until then the gate stands for the stack's one screen.
+ */
+export const START_GATE = 'LoadingScreen';
+let gateShown = 0;
+
+/** Called when the start gate is drawn (true) and when it goes (false). */
+export function showStartGate(shown: boolean): void {
+  gateShown += shown ? 1 : -1;
+  if (shown && !navigationRef.isReady()) {
+    traceStack([{ key: START_GATE, name: START_GATE }] as NavigationState['routes']);
+  }
 }
 
 /** Names of the routes from bottom to top; what tests and the start gate look at. */
 export function routeNames(): string[] {
-  return rootState()?.routes.map((r) => r.name) ?? [];
+  const routes = routesNow();
+  if (routes.length > 0) return routes.map((r) => r.name);
+  return gateShown > 0 ? [START_GATE] : [];
 }
 
 export function transitionMs(transition: Transition): number {

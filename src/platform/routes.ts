@@ -26,7 +26,6 @@ export const rotate = (ms: number): Transition => ({ kind: 'rotate', ms });
 
 /** Parameters of every route, transition aside. */
 export interface ScreenParams {
-  LoadingScreen: undefined;
   SignInScreen: undefined;
   HomeScreen: undefined;
   ProfileScreen: undefined;
@@ -61,6 +60,17 @@ export type RouteArgs<K extends RouteName> = ScreenParams[K] extends undefined
 
 /** Routes drawn by a screen component; the dialog route is drawn by the navigator itself. */
 export type ScreenName = Exclude<RouteName, 'Dialog'>;
+
+/** A screen the stack can be built with: one that takes no params. */
+export type FirstScreenName = {
+  [K in ScreenName]: ScreenParams[K] extends undefined ? K : never;
+}[ScreenName];
+
+/** The route the stack starts on, as the start gate chose it, and how it comes on screen. */
+export interface FirstRoute {
+  name: FirstScreenName;
+  transition: Transition;
+}
 
 /** What a screen component receives: its own route, with the params it was opened with. */
 export type ScreenProps<K extends ScreenName> = StackScreenProps<RootStackParamList, K>;

@@ -14,9 +14,12 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { dropDownName } from '../components/drop_down_field';
 import { App } from '../main';
 import { navigationRef, push, routeNames } from '../platform/navigator';
 import type { ScreenParams } from '../platform/routes';
+import { stepName } from '../screens/complete_profile/components/stepper';
+import { STEP_TITLES } from '../screens/complete_profile/registration_steps';
 import { resetSnackBars } from '../platform/snackbar';
 import { fetchTraffic } from './http_fixture';
 import { signInDirectly } from './service';
@@ -98,7 +101,15 @@ export async function waitForQuiet(timeoutMs = 10_000): Promise<void> {
 export async function renderApp({ settled = false }: { settled?: boolean } = {}) {
   resetSnackBars();
   const view = render(<App />);
-  await waitFor(() => expect(routeNames()).not.toContain('LoadingScreen'), { timeout: 5000 });
+  // Until the app is drawn there is no stack at all, which is not the gate handing over yet.
+  await waitFor(
+    () => {
+      const names = routeNames();
+      expect(names.length).toBeGreaterThan(0);
+      expect(names).not.toContain('LoadingScreen');
+    },
+    { timeout: 5000 },
+  );
   if (settled) {
     await waitForQuiet();
     resetSnackBars();
@@ -181,7 +192,7 @@ export async function type(
   }
 }
 
-export function press(name: string): void {
+export function press(name: string | RegExp): void {
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
@@ -220,21 +231,30 @@ export async function closeDialogs(): Promise<void> {
   }
 }
 
+/**
+ * A drop-down by its label: its name goes on with what it shows, the choice or the hint
+ * (`dropDownName`).
+ */
+export const dropDown = (label: string): RegExp =>
+  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+
 /** Opens a drop-down, waits for its entries and picks one; the list closes. */
-export async function choose(dropDown: string, entry: string): Promise<void> {
+export async function choose(label: string, entry: string): Promise<void> {
   const before = dialogCount();
-  press(dropDown);
+  press(dropDown(label));
   fireEvent.press(await screen.findByRole('button', { name: entry }, { timeout: 5000 }));
   await waitFor(() => expect(dialogCount()).toBe(before));
 }
 
-/** The text a drop-down shows: the chosen entry, or its hint. */
-export function shownIn(dropDown: string): string {
-  const field = screen.getByRole('button', { name: dropDown });
-  return within(field)
+/** The text a drop-down shows (the chosen entry, or its hint), which its name holds too. */
+export function shownIn(label: string): string {
+  const field = screen.getByRole('button', { name: dropDown(label) });
+  const shown = within(field)
     .getAllByText(/.*/)
     .map((node) => node.props.children as string)
     .join('');
+  expect(field.props.accessibilityLabel).toBe(dropDownName(label, shown));
+  return shown;
 }
 
 // ---- the registration screens
@@ -330,11 +350,14 @@ export function shownChecks(): string[] {
     .filter((text) => CHECK_MESSAGES.has(text));
 }
 
-/** The step whose header is selected. */
+/** The title of the step whose header is selected, when its header bears that step's name. */
 export function currentStepTitle(): string | undefined {
   const tabs = screen.getAllByRole('tab');
-  const current = tabs.find((tab) => tab.props.accessibilityState?.selected);
-  return current?.props.accessibilityLabel as string | undefined;
+  const index = tabs.findIndex((tab) => tab.props.accessibilityState?.selected);
+  if (index < 0) return undefined;
+  const name = tabs[index]!.props.accessibilityLabel as string | undefined;
+  const title = STEP_TITLES[index];
+  return title !== undefined && name === stepName(index, title) ? title : name;
 }
 
 export async function waitForStep(title: string): Promise<void> {

@@ -17,6 +17,8 @@ import {
   setServerCart,
   unitTypesOf,
   offline as noNetwork,
+  dropDown,
+  shownIn,
 } from '../../test/kit';
 import type { WireLine, WireUnit } from '../../test/kit';
 import { BACK_TO_CATALOGUE, EMPTY_CART } from './components/body';
@@ -121,11 +123,9 @@ describe('cart screen', () => {
     await screen.findByText("Indiquez le nombre d'unités");
     expect(screen.getByLabelText("Nombre d'unités").props.value).toBe('1');
     await type("Nombre d'unités", '4');
-    press("Type d'unité");
+    press(dropDown("Type d'unité"));
     fireEvent.press(await screen.findByRole('button', { name: carton.unite.text }));
-    await waitFor(() =>
-      expect(screen.getByLabelText("Type d'unité")).toHaveTextContent(carton.unite.text),
-    );
+    await waitFor(() => expect(shownIn("Type d'unité")).toBe(carton.unite.text));
     press('Modifier');
     await waitForRoutes(['HomeScreen', 'CartScreen']);
     const short = carton.unite.text_short.toLowerCase();

@@ -23,8 +23,10 @@ import {
   waitForStep,
   useStandIn,
   shownChecks,
+  dropDown,
 } from '../../test/kit';
 import type { CompanyInput, ContactInput } from '../../test/kit';
+import { stepName } from './components/stepper';
 
 // The registration's steps, their checks and drop-downs; the last step and the sending are in
 // societe_submission.test.tsx (two files, so that they run side by side).
@@ -38,6 +40,32 @@ beforeEach(async () => {
 const PREFIX = 'Veuillez éviter les préfixes +243, 243 ou 0. Ecrivez directement les 9 derniers';
 
 describe('steps', () => {
+  it('names each header by its number and title, as it shows them, before and after it is reached', async () => {
+    const headers = () =>
+      screen.getAllByRole('tab').map((tab) => ({
+        name: tab.props.accessibilityLabel as string,
+        shown: within(tab)
+          .queryAllByText(/.*/)
+          .map((node) => node.props.children as string),
+      }));
+    await openSociete();
+    // A step not reached shows its number (a zero-width space ends it as a word) where a reached
+    // one has its check.
+    expect(headers()).toEqual([
+      { name: 'Étape 1 : Societé', shown: ['Societé'] },
+      { name: 'Étape 2 : Contact', shown: ['2\u200b', 'Contact'] },
+      { name: 'Étape 3 : Compte', shown: ['3\u200b', 'Compte'] },
+    ]);
+    await fillCompany(validCompany);
+    press('Suivant >');
+    await waitForStep('Contact');
+    expect(headers()).toEqual([
+      { name: 'Étape 1 : Societé', shown: ['Societé'] },
+      { name: 'Étape 2 : Contact', shown: ['Contact'] },
+      { name: 'Étape 3 : Compte', shown: ['3\u200b', 'Compte'] },
+    ]);
+  });
+
   it('takes a message away as soon as its field passes, and adds one only on a press', async () => {
     await openSociete();
     await fillCompany(validCompany);
@@ -75,7 +103,7 @@ describe('steps', () => {
     await fillContact(validContact);
 
     // A step not reached yet does not answer its header.
-    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
+    fireEvent.press(screen.getByRole('tab', { name: stepName(2, 'Compte') }));
     expect(currentStepTitle()).toBe('Contact');
 
     press('< Précédent');
@@ -106,9 +134,9 @@ describe('steps', () => {
     await waitForStep('Compte');
     await type('Mot de passe', 'motdepasse1');
     // A tap on an earlier header goes back without a check; the password waits there.
-    fireEvent.press(screen.getByRole('tab', { name: 'Societé' }));
+    fireEvent.press(screen.getByRole('tab', { name: stepName(0, 'Societé') }));
     await waitForStep('Societé');
-    fireEvent.press(screen.getByRole('tab', { name: 'Contact' }));
+    fireEvent.press(screen.getByRole('tab', { name: stepName(1, 'Contact') }));
     expect(currentStepTitle()).toBe('Societé');
     press('Suivant >');
     await waitForStep('Contact');
@@ -255,7 +283,7 @@ describe('drop-downs', () => {
       press('Suivant >');
       await waitForStep('Contact');
     }
-    press(label);
+    press(dropDown(label));
     const box = await screen.findByTestId('dialog-box');
     const { maxHeight } = StyleSheet.flatten(box.props.style);
     expect(maxHeight <= SizeConfig.init(Dimensions.get('window')).screenHeight / 4).toBe(quarter);
@@ -264,7 +292,7 @@ describe('drop-downs', () => {
   it('shows a progress indicator while the list loads', async () => {
     standIn.app.faults!.set({ method: 'GET', path: '/api/setup/provinces', delayMs: 400 });
     await openSociete();
-    press('Province de la société');
+    press(dropDown('Province de la société'));
     expect(await screen.findByLabelText('Chargement')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Kinshasa' })).toBeTruthy();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
@@ -295,7 +323,7 @@ describe('drop-downs', () => {
   ])('the client types after %s', async (_case, fault, offered, note) => {
     standIn.app.faults!.set({ method: 'GET', path: '/api/setup/types-clients', ...fault });
     await openSociete();
-    press('Type de client');
+    press(dropDown('Type de client'));
     const box = await screen.findByTestId('dialog-box');
     await waitFor(() => expect(within(box).queryByLabelText('Chargement')).toBeNull());
     const entries = within(box)

@@ -12,6 +12,8 @@ import {
   waitForRoutes,
   useStandIn,
   serverCart,
+  dropDown,
+  shownIn,
 } from '../../test/kit';
 import { NO_DESCRIPTION } from './components/description';
 import { OTHER_IMAGES } from './details_screen';
@@ -137,9 +139,9 @@ describe('details screen', () => {
     press('Ajouter au panier');
     await screen.findByText(DETAILS_DIALOG_TITLE);
     await type("Nombre d'unités", '2');
-    press("Type d'unité");
+    press(dropDown("Type d'unité"));
     fireEvent.press(await screen.findByRole('button', { name: 'Pièce' }));
-    await waitFor(() => expect(screen.getByLabelText("Type d'unité")).toHaveTextContent('Pièce'));
+    await waitFor(() => expect(shownIn("Type d'unité")).toBe('Pièce'));
     press('Ajouter');
     await waitForRoutes(['HomeScreen', 'DetailsScreen']);
     await waitFor(() =>
@@ -156,7 +158,7 @@ describe('details screen', () => {
     press('Ajouter au panier');
     await screen.findByText(DETAILS_DIALOG_TITLE);
     expect(screen.getByLabelText("Nombre d'unités").props.value).toBe('2');
-    expect(screen.getByLabelText("Type d'unité")).toHaveTextContent("Entrez votre type d'unité");
+    expect(shownIn("Type d'unité")).toBe("Entrez votre type d'unité");
     press('Ajouter');
     expect(await screen.findByText("Veuillez choisir le type d'unités")).toBeTruthy();
     expect(openDialogs()).toHaveLength(1);

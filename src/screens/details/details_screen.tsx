@@ -26,7 +26,7 @@ import { Api } from '../../provider/api';
 import { Controller } from '../../provider/cart_controller';
 import { useSizeConfig } from '../../size_config';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../theme';
-import { Description } from './components/description';
+import { DescriptionSlot } from './components/description_slot';
 import { ProductImages } from './components/product_images';
 import { qteProductshowMaterialDialog } from './quantity';
 
@@ -132,7 +132,7 @@ export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
             </Text>
           ) : null}
           <Text style={styles.heading}>Description</Text>
-          <Description html={product.description} width={bodyWidth} />
+          <DescriptionSlot html={product.description} width={bodyWidth} />
           <Text style={styles.heading}>Catégories</Text>
           <View style={styles.categories} testID="product-categories">
             {(product.categories ?? []).map((categorie, index) => (

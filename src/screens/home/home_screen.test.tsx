@@ -14,6 +14,8 @@ import {
   useStandIn,
   serverCart,
   waitForQuiet,
+  dropDown,
+  shownIn,
 } from '../../test/kit';
 import { send } from '../../platform/http';
 import { NO_TOP_PRODUCTS } from './components/carousel_slide';
@@ -432,9 +434,9 @@ describe('quantity dialog of the home screen', () => {
   }
 
   async function chooseUnit(text: string) {
-    press("Type d'unité");
+    press(dropDown("Type d'unité"));
     fireEvent.press(await screen.findByRole('button', { name: text }));
-    await waitFor(() => expect(screen.getByLabelText("Type d'unité")).toHaveTextContent(text));
+    await waitFor(() => expect(shownIn("Type d'unité")).toBe(text));
   }
 
   it('adds one line per "Ajouter", clears the number after it and keeps it after "Fermer"', async () => {
@@ -482,7 +484,7 @@ describe('quantity dialog of the home screen', () => {
     await homeLoaded();
     standIn.app.faults!.set({ method: 'GET', path: '/api/produits/*', drop: true });
     await openDialogFor(0);
-    press("Type d'unité");
+    press(dropDown("Type d'unité"));
     expect(await screen.findByText(UNEXPECTED)).toBeTruthy();
   });
 });

@@ -3,10 +3,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DefaultButton } from '../../components/default_button';
 import { Api } from '../../provider/api';
-import { useScreenContext } from '../../platform/context';
-import { replaceRoute } from '../../platform/navigator';
+import { showStartGate } from '../../platform/navigator';
 import { openPreferences } from '../../platform/preferences';
 import { fade } from '../../platform/routes';
+import type { FirstRoute } from '../../platform/routes';
 import { colors, font } from '../../theme';
 
 export const PREFS_FAILED = "Impossible d'ouvrir les données de l'application sur cet appareil.";
@@ -21,11 +21,26 @@ export function firstScreen(
   return connected ? 'HomeScreen' : 'SignInScreen';
 }
 
-/** The start gate: opens the preferences, then hands over to the sign-in or home screen. */
-export function LoadingScreen() {
+/**
+ * The start gate: opens the preferences, then hands over to the sign-in or home screen, which
+ * fades in over it in 500 ms (`onChosen`: the stack is built on that screen). `covered` once
+ * the chosen screen lies over it: it is still drawn beneath, but no longer there for a screen
+ * reader.
+ */
+export function LoadingScreen({
+  onChosen,
+  covered = false,
+}: {
+  onChosen: (first: FirstRoute) => void;
+  covered?: boolean;
+}) {
   const [failed, setFailed] = useState(false);
-  const { routeKey } = useScreenContext();
   const started = useRef(false);
+
+  useEffect(() => {
+    showStartGate(true);
+    return () => showStartGate(false);
+  }, []);
 
   const start = useCallback(async () => {
     setFailed(false);
@@ -36,9 +51,8 @@ export function LoadingScreen() {
       setFailed(true);
       return;
     }
-    const next = firstScreen(Api.firstTime(), Api.connected());
-    if (routeKey) replaceRoute(routeKey, next, undefined, fade(500));
-  }, [routeKey]);
+    onChosen({ name: firstScreen(Api.firstTime(), Api.connected()), transition: fade(500) });
+  }, [onChosen]);
 
   useEffect(() => {
     if (started.current) return;
@@ -57,7 +71,7 @@ export function LoadingScreen() {
     );
   }
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} aria-hidden={covered}>
       <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Chargement" />
     </View>
   );

@@ -22,6 +22,13 @@ export interface StepperProps {
 }
 
 const CIRCLE = 26;
+const WORD_END = '\u200b';
+
+/**
+ * A step header's name: its number, as the header shows it until the step is reached, then its
+ * title. It stays the same once the number gives way to the check mark.
+ */
+export const stepName = (index: number, title: string) => `Étape ${index + 1} : ${title}`;
 
 function CheckMark() {
   return (
@@ -52,7 +59,7 @@ export function Stepper({ steps, currentStep, onStepTapped, controls }: StepperP
             {index > 0 ? <View style={styles.line} /> : null}
             <Pressable
               accessibilityRole="tab"
-              accessibilityLabel={step.title}
+              accessibilityLabel={stepName(index, step.title)}
               accessibilityState={{ selected: index === currentStep, disabled: !step.isActive }}
               disabled={!step.isActive}
               onPress={() => onStepTapped(index)}
@@ -65,7 +72,13 @@ export function Stepper({ steps, currentStep, onStepTapped, controls }: StepperP
                   { backgroundColor: step.isActive ? colors.primary : colors.inactiveIcon },
                 ]}
               >
-                {step.isActive ? <CheckMark /> : <Text style={styles.number}>{index + 1}</Text>}
+                {step.isActive ? (
+                  <CheckMark />
+                ) : (
+                  // Text read from the screen takes the number and the title as two words: a
+                  // zero-width space ends the number without moving it off the circle's centre.
+                  <Text style={styles.number}>{`${index + 1}${WORD_END}`}</Text>
+                )}
               </View>
               <Text
                 style={[

@@ -1,64 +1,21 @@
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useRef } from 'react';
-import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { RefreshableList } from '../../../components/refreshable_list';
 import type { Product } from '../../../models/product';
+import { END_ROOM, PLACEHOLDERS, gridColumns, gridKeys } from './grid_layout';
+import type { ProductGridProps } from './grid_layout';
 import { useKeptScroll } from './kept_scroll';
 import { ProductCard } from './product_card';
 
-const PLACEHOLDER_CELLS = 6;
-/** Sentinels of the placeholder cells, the same objects on every redraw. */
-const PLACEHOLDERS: readonly (Product | undefined)[] = Array.from(
-  { length: PLACEHOLDER_CELLS },
-  () => undefined,
-);
-
-export interface ProductGridProps {
-  loaded: boolean;
-  products: readonly Product[];
-  /** The grid's width; it holds as many square cells as fit (`gridColumns`). */
-  width: number;
-  onOpen: (product: Product) => void;
-  onAdd: (product: Product) => void;
-  onRefresh: () => void;
-  /** Drawn in place of the cells when a loaded list holds no product. */
-  empty?: ReactElement;
-}
-
-/** The narrowest a cell may be: a phone's two columns are a little under it. */
-export const MIN_CELL_WIDTH = 180;
-
-/** As many columns as cells of at least 180 px fit, never fewer than a phone's two. */
-export function gridColumns(width: number): number {
-  return Math.max(2, Math.floor(width / MIN_CELL_WIDTH));
-}
+export { MIN_CELL_WIDTH, gridColumns, gridKeys } from './grid_layout';
+export type { ProductGridProps } from './grid_layout';
 
 const NO_ANCHOR = { disabled: true };
-const END_ROOM = { paddingBottom: 80 };
+const LAST_ROW_ROOM = { paddingBottom: END_ROOM };
 const typeOf = (item: Product | undefined) => (item ? 'product' : 'placeholder');
-
-/**
- * The cells' keys for one list: the product's id, with its position added when the id
- * repeats, since two cells of one key would draw one of them blank and lose the other.
- */
-export function gridKeys(products: readonly (Product | undefined)[]): string[] {
-  const seen = new Map<string, number>();
-  for (const item of products) {
-    if (item?.idDolibarr !== undefined) {
-      seen.set(item.idDolibarr, (seen.get(item.idDolibarr) ?? 0) + 1);
-    }
-  }
-  return products.map((item, index) =>
-    item?.idDolibarr === undefined
-      ? `i-${index}`
-      : seen.get(item.idDolibarr)! > 1
-        ? `p-${item.idDolibarr}-${index}`
-        : `p-${item.idDolibarr}`,
-  );
-}
 
 /**
  * The grid of square cells, itself the scroller of the height it is given; a pull from the top
@@ -116,7 +73,7 @@ export const ProductGrid = memo(function ProductGrid({
         key={columns}
         numColumns={columns}
         // The last row can scroll clear of the floating cart button.
-        contentContainerStyle={END_ROOM}
+        contentContainerStyle={LAST_ROW_ROOM}
         // A new list (search, category) starts from its own top, not from the card last seen.
         maintainVisibleContentPosition={NO_ANCHOR}
         showsVerticalScrollIndicator={false}

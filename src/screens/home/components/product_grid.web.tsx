@@ -1,0 +1,209 @@
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PullToRefresh } from '../../../components/pull_to_refresh';
+import type { Product } from '../../../models/product';
+import { useSizeConfig } from '../../../size_config';
+import {
+  END_ROOM,
+  PLACEHOLDERS,
+  assignSlots,
+  gridColumns,
+  gridKeys,
+  rowsInView,
+} from './grid_layout';
+import type { ProductGridProps, RowSpan } from './grid_layout';
+import { useKeptScroll } from './kept_scroll';
+import { ProductCard } from './product_card';
+
+export { MIN_CELL_WIDTH, gridColumns, gridKeys } from './grid_layout';
+export type { ProductGridProps } from './grid_layout';
+
+/**
+ * Room drawn above the offset, for a scroll back up: below it, the window's height already
+ * reaches past the grid's own viewport by a few rows.
+ */
+const ABOVE_SHARE = 0.25;
+
+// The scroller as the platform's scroll view draws it, its scroll bar hidden.
+const scrollerStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 0px',
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  scrollbarWidth: 'none',
+  transform: 'translateZ(0)',
+};
+
+interface CellProps {
+  product: Product | undefined;
+  size: number;
+  left: number;
+  top: number;
+  width: number;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
+}
+
+/** A cell in its place; a keystroke that only moves it redraws its frame, not its card. */
+const Cell = memo(function Cell({ product, size, left, top, width, onOpen, onAdd }: CellProps) {
+  return (
+    <div
+      style={{ position: 'absolute', display: 'flex', flexDirection: 'column', left, top, width }}
+    >
+      <ProductCard product={product} size={size} onOpen={onOpen} onAdd={onAdd} />
+    </div>
+  );
+});
+
+const sameSpan = (a: RowSpan, b: RowSpan) => a.first === b.first && a.last === b.last;
+
+/**
+ * The browser's grid of square cells, itself the scroller of the height it is given. Its
+ * geometry is fixed (rows as tall as a cell is wide), so what it draws follows from the scroll
+ * offset and the window's height alone: it measures nothing, lays out only the rows near the
+ * viewport, and a keystroke that keeps cards keeps their elements. A pull from the top
+ * refreshes the screen, whatever the grid's position when the pull began.
+ */
+export const ProductGrid = memo(function ProductGrid({
+  loaded,
+  products,
+  width,
+  onOpen,
+  onAdd,
+  onRefresh,
+  empty,
+}: ProductGridProps) {
+  const { windowHeight } = useSizeConfig();
+  const columns = gridColumns(width);
+  const size = Math.floor(width / columns);
+  // Each column's share of the width, as the phone's list lays them out.
+  const pitch = width / columns;
+  const data = loaded ? products : PLACEHOLDERS;
+  // Once per list, not per cell drawn.
+  const keys = useMemo(() => gridKeys(data), [data]);
+  const rows = Math.ceil(data.length / columns);
+  const above = windowHeight * ABOVE_SHARE;
+  const spanAt = useCallback(
+    (y: number) => rowsInView(y, windowHeight, size, rows, above, 0),
+    [windowHeight, size, rows, above],
+  );
+
+  const scroller = useRef<HTMLDivElement>(null);
+  // Each drawn card's element, by its key.
+  const elements = useRef<ReadonlyMap<string, number>>(new Map());
+  // The offset the buyer scrolled to, read by the pull and by a new list.
+  const offset = useRef(0);
+  // The offset drawn from, for the list it was taken on: a new list starts from its top.
+  const [drawn, setDrawn] = useState({ data, y: 0 });
+  const y = drawn.data === data ? drawn.y : 0;
+  const drawFrom = useCallback(
+    (to: number) =>
+      setDrawn((now) =>
+        now.data === data && sameSpan(spanAt(now.y), spanAt(to)) ? now : { data, y: to },
+      ),
+    [data, spanAt],
+  );
+
+  // What the kept place asks of a list; it draws with the newest geometry.
+  const draw = useRef(drawFrom);
+  const keptPlace = useRef<ReturnType<typeof useKeptScroll> | undefined>(undefined);
+  const list = useRef({
+    scrollToOffset({ offset: to }: { offset: number; animated?: boolean }) {
+      const element = scroller.current;
+      if (!element) return;
+      element.scrollTop = to;
+      // A hidden grid takes no offset: it keeps the rows of the place it is to be put back to.
+      if (element.clientHeight === 0) return;
+      // Where it went (a shorter list stops it sooner), drawn at once; reaching the place
+      // ends the putting back, though a scroller already there tells nothing.
+      const at = element.scrollTop;
+      offset.current = at;
+      draw.current(at);
+      keptPlace.current?.reported(at);
+    },
+  });
+  const kept = useKeptScroll(list);
+  useLayoutEffect(() => {
+    draw.current = drawFrom;
+    keptPlace.current = kept;
+  }, [drawFrom, kept]);
+
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const at = element.scrollTop;
+    offset.current = at;
+    // While the grid is hidden or being put back, its reports are not the buyer's scrolling.
+    if (kept.reported(at) !== undefined) drawFrom(at);
+  }, [kept, drawFrom]);
+  const atTop = useCallback(() => offset.current <= 0, []);
+
+  // A new list shows its first row: only a grid scrolled down is moved.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && offset.current > 0) {
+      element.scrollTop = 0;
+      offset.current = 0;
+    }
+  }, [data]);
+
+  const span = spanAt(y);
+  const from = span.first * columns;
+  const to = Math.min(data.length, (span.last + 1) * columns);
+  const drawnKeys = useMemo(() => keys.slice(from, to), [keys, from, to]);
+  // Worked out against the elements of the last drawing shown, not of one React set aside.
+  const slots = useMemo(() => assignSlots(elements.current, drawnKeys), [drawnKeys]);
+  useLayoutEffect(() => {
+    elements.current = slots;
+  }, [slots]);
+  const cells = drawnKeys.map((key, n) => {
+    const index = from + n;
+    const row = Math.floor(index / columns);
+    return (
+      <Cell
+        key={slots.get(key)}
+        product={data[index]}
+        size={size}
+        left={(index - row * columns) * pitch}
+        top={row * size}
+        width={pitch}
+        onOpen={onOpen}
+        onAdd={onAdd}
+      />
+    );
+  });
+
+  if (loaded && products.length === 0 && empty) {
+    return (
+      <View style={[styles.fill, styles.centre]} testID="product-grid">
+        {empty}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill} testID="product-grid">
+      <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
+        <div ref={scroller} style={scrollerStyle} onScroll={onScroll}>
+          <div
+            style={{
+              position: 'relative',
+              flexShrink: 0,
+              height: rows * size + END_ROOM,
+            }}
+          >
+            {cells}
+          </div>
+        </div>
+      </PullToRefresh>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { justifyContent: 'center', paddingBottom: END_ROOM },
+});
