@@ -3,26 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SvgIcon } from '../../../components/svg_icon';
 import { priceText } from '../../../helper/price';
-import type { Product } from '../../../models/product';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
 import { CardPicture } from './card_picture';
+import { addToCartName, cardName } from './card_names';
+import type { ProductCardProps } from './card_names';
 import { Placeholder } from './placeholder';
 
-/** The "+" badge's name: which product it adds. */
-export const addToCartName = (libelle: string | undefined) =>
-  libelle ? `Ajouter ${libelle} au panier` : 'Ajouter au panier';
-
-/** A card's name holds what it shows: the label and the price. */
-export const cardName = (product: Product) =>
-  `${product.libelle ?? 'Produit'}, ${priceText(product)}`;
-
-export interface ProductCardProps {
-  product: Product | undefined;
-  /** The cell's side: cards are square. */
-  size: number;
-  onOpen: (product: Product) => void;
-  onAdd: (product: Product) => void;
-}
+export { addToCartName, cardName } from './card_names';
+export type { ProductCardProps } from './card_names';
 
 /**
  * One cell of the grid: the picture, the label and the price, and the "+" cart badge that

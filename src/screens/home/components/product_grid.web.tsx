@@ -52,7 +52,15 @@ interface CellProps {
 const Cell = memo(function Cell({ product, size, left, top, width, onOpen, onAdd }: CellProps) {
   return (
     <div
-      style={{ position: 'absolute', display: 'flex', flexDirection: 'column', left, top, width }}
+      style={{
+        position: 'absolute',
+        display: 'flex',
+        flexDirection: 'column',
+        zIndex: 0,
+        left,
+        top,
+        width,
+      }}
     >
       <ProductCard product={product} size={size} onOpen={onOpen} onAdd={onAdd} />
     </div>
