@@ -856,10 +856,20 @@ async function networkRun(t: Tab, server: Server, note: Note) {
     flow = flowFrom(t);
     await page.evaluate(() => (window as any).__bench.markOldCards());
     painted = when(page, 'gridCards');
+    if (process.env.BENCH_PROFILE) {
+      await t.cdp.send('Profiler.enable');
+      await t.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await t.cdp.send('Profiler.start');
+    }
     await page.getByRole('tab', { name: 'Accueil' }).filter({ visible: true }).first().click();
     t0 = await lastInput(page);
     const reopenedAt = (await painted) - t0;
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await t.cdp.send('Profiler.stop')) as { profile: any };
+      fs.writeFileSync(path.join(OUT, 'reopen.cpuprofile'), JSON.stringify(profile));
+    }
     await idle(t, 1000, 180_000);
+    if (process.env.BENCH_DEBUG) await traceSince(page, t0, t0 + reopenedAt);
     const again = flow();
     note(
       'home reopened (bottom bar) → grid painted',
@@ -888,6 +898,29 @@ async function networkRun(t: Tab, server: Server, note: Note) {
     await visibleButton(page, 'Confirmer').click();
     t0 = await lastInput(page);
     note('order on delivery confirmed → "Notification"', (await ordered) - t0, flow());
+  }
+}
+
+/** Development aid: what the page fetched after `t0`, and when, against the moment `painted`. */
+async function traceSince(page: Page, t0: number, painted: number) {
+  const entries = await page.evaluate(
+    (from) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= from - 1)
+        .map((e) => ({
+          name: e.name.replace(location.origin, ''),
+          start: e.startTime - from,
+          sent: e.requestStart > 0 ? e.requestStart - from : NaN,
+          first: e.responseStart > 0 ? e.responseStart - from : NaN,
+          end: e.responseEnd - from,
+        })),
+    t0,
+  );
+  console.log(`    painted at ${(painted - t0).toFixed(0)} ms after the tap`);
+  for (const e of entries) {
+    console.log(
+      `    ${e.start.toFixed(0).padStart(6)} → sent ${e.sent.toFixed(0).padStart(6)} → first byte ${e.first.toFixed(0).padStart(6)} → end ${e.end.toFixed(0).padStart(6)}  ${e.name}`,
+    );
   }
 }
 

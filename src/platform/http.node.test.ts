@@ -55,3 +55,59 @@ describe('the time-out counts silence, not the length of the exchange', () => {
     }
   });
 });
+
+describe('the body is read whole', () => {
+  it('a letter whose bytes come in two pieces arrives as one letter', async () => {
+    const text = '{"libelle":"Écouteurs sans fil à réduction de bruit"}';
+    const bytes = Buffer.from(text, 'utf8');
+    // Cut inside the two bytes of "É", and again inside "à".
+    const cuts = [bytes.subarray(0, 13), bytes.subarray(13, 33), bytes.subarray(33)];
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let i = 0;
+      const next = () => {
+        if (i === cuts.length) return void res.end();
+        res.write(cuts[i]);
+        i += 1;
+        setTimeout(next, 30);
+      };
+      next();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      expect((await send({ method: 'GET', url })).body).toBe(text);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+});
+
+describe('an answer that bears the tag the caller holds', () => {
+  const body = '{"data":[1,2,3]}';
+  let tag = '"v1"';
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', ETag: tag });
+    res.end(body);
+  });
+  let url = '';
+  beforeAll(async () => {
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  it.each([
+    ['the same strong tag', '"v1"', '"v1"', { status: 200, body: '', tag: '"v1"', same: true }],
+    ['another tag', '"v2"', '"v1"', { status: 200, body, tag: '"v2"' }],
+    ['a weak tag, even the same', 'W/"v1"', 'W/"v1"', { status: 200, body }],
+    ['no tag held', '"v1"', undefined, { status: 200, body, tag: '"v1"' }],
+  ])('%s: %j', async (_case, served, heldTag, expected) => {
+    tag = served;
+    expect(await send({ method: 'GET', url, heldTag })).toEqual(expected);
+  });
+});

@@ -12,6 +12,10 @@ export class SocketError extends Error {
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The answer's strong entity tag, when it has one: the same tag means the same bytes. */
+  tag?: string;
+  /** The answer bears the tag the caller holds (`HttpRequest.heldTag`): its body was not read. */
+  same?: boolean;
 }
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -29,6 +33,11 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** `no-store` keeps the browser's HTTP cache out of the exchange (and its per-address lock). */
   cache?: RequestCache;
+  /**
+   * The tag of an answer the caller still holds, read before: a 200 with that same tag is not
+   * read again (a catalogue is megabytes to read and decode, even from the browser's cache).
+   */
+  heldTag?: string;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -44,20 +53,37 @@ function currentFetch(): FetchLike {
   return fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
 }
 
-/** The body as text, read piece by piece where the platform streams it: each piece counts as life. */
+/**
+ * The body as text, read piece by piece where the platform streams it: each piece counts as life.
+ * The bytes are decoded once at the end: decoding each piece and joining the texts costs several
+ * times more on a catalogue of megabytes, and leaves a text in pieces for the JSON reader to join.
+ */
 async function readBody(response: Response, alive: () => void): Promise<string> {
   const reader = response.body?.getReader?.();
   // React Native's fetch gives no stream: the whole body comes at once.
   if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  let text = '';
+  const pieces: Uint8Array[] = [];
+  let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     alive();
-    text += decoder.decode(value, { stream: true });
+    pieces.push(value);
+    length += value.byteLength;
   }
-  return text + decoder.decode();
+  if (pieces.length === 1) return new TextDecoder().decode(pieces[0]);
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/** A strong entity tag (a weak one, `W/"…"`, promises no more than an equivalent answer). */
+function strongTag(header: string | null | undefined): string | undefined {
+  return header && /^"[^"]*"$/.test(header.trim()) ? header.trim() : undefined;
 }
 
 export async function send(request: HttpRequest): Promise<HttpResponse> {
@@ -77,11 +103,18 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
       ...(request.cache ? { cache: request.cache } : {}),
     });
     alive();
-    const body = await readBody(response, alive);
     if (typeof response.status !== 'number') {
       throw new SocketError('no status in the answer');
     }
-    return { status: response.status, body };
+    const tag = strongTag(response.headers?.get?.('ETag'));
+    if (response.status === 200 && tag !== undefined && tag === request.heldTag) {
+      await response.body?.cancel?.().catch(() => undefined);
+      return { status: response.status, body: '', tag, same: true };
+    }
+    const body = await readBody(response, alive);
+    return tag === undefined
+      ? { status: response.status, body }
+      : { status: response.status, body, tag };
   } catch (error) {
     if (error instanceof SocketError) throw error;
     const timedOut = controller.signal.aborted;

@@ -16,6 +16,7 @@ import type { Preferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
 import { standard } from '../platform/routes';
 import { endpoints } from './endpoints';
+import { forgetHeldList, forgetHeldLists, heldKey, heldList, holdList } from './held_lists';
 import { readListAnswer, refusalBody } from './list_answer';
 import { showMaterialDialog } from '../platform/material_dialog';
 import { boxCardContact, boxCardSociete, createLabelValue } from '../helper/registration_cards';
@@ -27,6 +28,11 @@ export const UNEXPECTED = "Un comportement inattendu s'est produit";
 const TOKEN_LOST_MS = 10_000;
 
 type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** How a list is read: `reuse` lets an answer the service says is unchanged give the records read before. */
+export interface ListOptions {
+  reuse?: boolean;
+}
 
 /** What a request that changes the cart or an order carries besides its body. */
 export interface ChangeOptions {
@@ -177,10 +183,22 @@ export class Api {
     context: ScreenContext,
     url: string,
     fromJson: (element: JsonObject) => T,
+    { reuse = false }: ListOptions = {},
   ): Promise<ListOutcome<T>> {
-    const outcome = await Api.request(context, 'GET', url);
+    const key = reuse ? heldKey(Api.token(), url) : undefined;
+    const held = key === undefined ? undefined : heldList(key, fromJson);
+    const outcome = Api.outcomeOf(
+      context,
+      await Api.exchange(context, 'GET', url, undefined, { heldTag: held?.tag }),
+    );
     if (outcome.kind !== 'ok') return outcome;
-    const answer = readListAnswer(outcome.response, fromJson);
+    if (held && outcome.response.same) return { kind: 'ok', items: held.items.slice() as T[] };
+    const answer = readListAnswer(outcome.response, fromJson, { body: outcome.body });
+    if (key !== undefined) {
+      const { tag } = outcome.response;
+      if (answer.kind === 'ok' && tag !== undefined) holdList(key, tag, fromJson, answer.items);
+      else forgetHeldList(key);
+    }
     return answer.kind === 'refused' ? { ...answer, response: outcome.response } : answer;
   }
 
@@ -228,7 +246,7 @@ export class Api {
     method: Verb,
     url: string,
     data?: unknown,
-    options: ChangeOptions = {},
+    options: ChangeOptions & Pick<HttpRequest, 'heldTag'> = {},
   ): Promise<Exchange> {
     if (!(await Api.hasInternet())) {
       showSnackBar(NO_INTERNET);
@@ -245,7 +263,7 @@ export class Api {
     const sentToken = Api.token();
     let response: HttpResponse;
     try {
-      response = await send({ method, url, headers, body });
+      response = await send({ method, url, headers, body, heldTag: options.heldTag });
     } catch (error) {
       if (!(error instanceof SocketError)) throw error;
       return { kind: 'socket', error };
@@ -301,6 +319,7 @@ export class Api {
     void context;
     const prefs = Api.prefs;
     if (!prefs) return;
+    forgetHeldLists();
     void prefs.setString('token', '');
     clear('SignInScreen', undefined, standard);
   }
@@ -315,7 +334,9 @@ export class Api {
     if (outcome.response.status === 200 && outcome.response.body.length === 2) {
       return { kind: 'ok', items: [] };
     }
-    const answer = readListAnswer(outcome.response, ProductPanier.fromJson);
+    const answer = readListAnswer(outcome.response, ProductPanier.fromJson, {
+      body: outcome.body,
+    });
     return answer.kind === 'refused' ? { ...answer, response: outcome.response } : answer;
   }
 

@@ -66,6 +66,19 @@ describe('readListAnswer', () => {
       );
   });
 
+  it('reads the body its caller has decoded already, without decoding the text again', () => {
+    const decoded = { body: { data: [entry, entry] } };
+    const answer = readListAnswer(
+      { status: 200, body: 'not read again' },
+      UsageData.fromJson,
+      decoded,
+    );
+    expect(answer.kind === 'ok' && answer.items.map((i) => i.text)).toEqual([
+      'Kinshasa',
+      'Kinshasa',
+    ]);
+  });
+
   it.each([
     [422, '{"qte":["trop"]}', { qte: ['trop'] }],
     [500, 'oops', undefined],

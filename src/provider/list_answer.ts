@@ -17,15 +17,21 @@ export function refusalBody(response: HttpResponse): JsonObject | undefined {
   return isJsonObject(decoded) ? decoded : undefined;
 }
 
+/**
+ * `decoded` is the body's JSON decoding when the caller has made it already: a catalogue's answer
+ * is megabytes, and decoding it a second time would cost as much as the first.
+ */
 export function readListAnswer<T>(
   response: HttpResponse,
   fromJson: (element: JsonObject) => T,
+  decoded?: { body: unknown },
 ): ListAnswer<T> {
   if (response.status !== 200) {
     return { kind: 'refused', status: response.status, body: refusalBody(response) };
   }
   try {
-    return { kind: 'ok', items: readDataList(decodeJson(response.body), fromJson) };
+    const body = decoded ? decoded.body : decodeJson(response.body);
+    return { kind: 'ok', items: readDataList(body, fromJson) };
   } catch (error) {
     if (error instanceof FormatError) return { kind: 'unreadable' };
     throw error;

@@ -56,7 +56,7 @@ export function fetchTraffic(): Readonly<typeof traffic> {
   return { ...traffic };
 }
 
-/** Calls `end` once, when the body has been read to its end or its reading failed. */
+/** Calls `end` once, when the body has been read to its end, its reading failed or it was dropped. */
 function watchBody(response: Response, end: () => void): Response {
   const body = response.body as (ReadableStream<Uint8Array> & Record<string, unknown>) | null;
   if (!body) {
@@ -79,6 +79,11 @@ function watchBody(response: Response, end: () => void): Response {
     };
     return reader;
   }) as typeof body.getReader;
+  const cancel = body.cancel.bind(body);
+  body.cancel = ((reason?: unknown) => {
+    end();
+    return cancel(reason);
+  }) as typeof body.cancel;
   const text = response.text.bind(response);
   response.text = () => text().finally(end);
   return response;

@@ -63,7 +63,8 @@ async function loadList<T>(
   apply: (items: T[]) => void,
   onRefused?: (body: JsonObject, response: { status: number; body: string }) => void,
 ): Promise<LoadEnd> {
-  const answer = await Api.readList(context, url, fromJson);
+  // The screen loads everything each time it opens: an unchanged list is not read again.
+  const answer = await Api.readList(context, url, fromJson, { reuse: true });
   switch (answer.kind) {
     case 'ok':
       apply(answer.items);
