@@ -7,7 +7,15 @@ import zlib from 'node:zlib';
 export const repoRoot = path.resolve(__dirname, '..');
 
 /** What the export is built from. */
-const WEB_SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json'];
+const WEB_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'metro.config.js',
+];
 
 /** Newest modification time under a path; tests are not part of the bundle. */
 function newestChange(p: string): number {

@@ -1,0 +1,15 @@
+// The default Expo configuration, with one change for the browser build.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const defaults = config.transformer.getTransformOptions;
+// In the browser, a module imported at start is run where its first binding is used, not
+// before the app can start: the sign-in does not wait for the code of dialogs, pictures and
+// requests it has not used yet. Phones keep the default, which is what they are tested with.
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await defaults(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+module.exports = config;
