@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -20,10 +20,7 @@ import { ProductCard } from './product_card';
 export { MIN_CELL_WIDTH, gridColumns, gridKeys } from './grid_layout';
 export type { ProductGridProps } from './grid_layout';
 
-/**
- * Room drawn above the offset, for a scroll back up: below it, the window's height already
- * reaches past the grid's own viewport by a few rows.
- */
+/** Room drawn above the offset, for a scroll back up, as a share of the grid's height. */
 const ABOVE_SHARE = 0.25;
 
 // The scroller as the platform's scroll view draws it, its scroll bar hidden.
@@ -72,7 +69,7 @@ const sameSpan = (a: RowSpan, b: RowSpan) => a.first === b.first && a.last === b
 /**
  * The browser's grid of square cells, itself the scroller of the height it is given. Its
  * geometry is fixed (rows as tall as a cell is wide), so what it draws follows from the scroll
- * offset and the window's height alone: it measures nothing, lays out only the rows near the
+ * offset and its own height alone: it measures nothing, lays out only the rows near the
  * viewport, and a keystroke that keeps cards keeps their elements. A pull from the top
  * refreshes the screen, whatever the grid's position when the pull began.
  */
@@ -86,6 +83,10 @@ export const ProductGrid = memo(function ProductGrid({
   empty,
 }: ProductGridProps) {
   const { windowHeight } = useSizeConfig();
+  // The grid's own height, read by the browser when it lays the grid out (on mount and on a
+  // resize), never asked for in a keystroke; the window's height until then, which holds it.
+  const [viewport, setViewport] = useState<number | undefined>(undefined);
+  const height = viewport ?? windowHeight;
   const columns = gridColumns(width);
   const size = Math.floor(width / columns);
   // Each column's share of the width, as the phone's list lays them out.
@@ -94,13 +95,29 @@ export const ProductGrid = memo(function ProductGrid({
   // Once per list, not per cell drawn.
   const keys = useMemo(() => gridKeys(data), [data]);
   const rows = Math.ceil(data.length / columns);
-  const above = windowHeight * ABOVE_SHARE;
+  const above = height * ABOVE_SHARE;
   const spanAt = useCallback(
-    (y: number) => rowsInView(y, windowHeight, size, rows, above, 0),
-    [windowHeight, size, rows, above],
+    (y: number) => rowsInView(y, height, size, rows, above, 0),
+    [height, size, rows, above],
   );
 
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The observer reports sizes the browser has laid out already: no layout is forced for them.
+  const sizes = useRef<ResizeObserver | undefined>(undefined);
+  const scrollerRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    sizes.current?.disconnect();
+    sizes.current = undefined;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const seen = entries.at(-1)?.contentRect.height;
+      // A hidden grid (under another screen) keeps the height it will be shown at.
+      if (seen) setViewport(Math.round(seen));
+    });
+    observer.observe(element);
+    sizes.current = observer;
+  }, []);
+  useEffect(() => () => sizes.current?.disconnect(), []);
   // Each drawn card's element, by its key.
   const elements = useRef<ReadonlyMap<string, number>>(new Map());
   // The offset the buyer scrolled to, read by the pull and by a new list.
@@ -195,7 +212,7 @@ export const ProductGrid = memo(function ProductGrid({
   return (
     <View style={styles.fill} testID="product-grid">
       <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
-        <div ref={scroller} style={scrollerStyle} onScroll={onScroll}>
+        <div ref={scrollerRef} style={scrollerStyle} onScroll={onScroll}>
           <div
             style={{
               position: 'relative',
