@@ -97,7 +97,8 @@ export const ProductGrid = memo(function ProductGrid({
   const rows = Math.ceil(data.length / columns);
   const above = height * ABOVE_SHARE;
   const spanAt = useCallback(
-    (y: number) => rowsInView(y, height, size, rows, above, 0),
+    // One row under the viewport: the keyboard's next stop is drawn before it is reached.
+    (y: number) => rowsInView(y, height, size, rows, above, size),
     [height, size, rows, above],
   );
 
