@@ -552,3 +552,28 @@ test('the grid draws only the rows near its viewport, starts a new list at its t
   expect(box.y + box.height).toBeLessThanOrEqual(grid.y + grid.height - 60);
   await shot(page, 'catalogue-17-grid-end');
 });
+
+test('the keyboard walks the grid past the rows first drawn, and its page keys scroll it', async ({
+  page,
+}) => {
+  await page.request.delete('/__faults');
+  const { token } = await demoToken(page);
+  const answer = await page.request.get('/api/produits', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { data } = (await answer.json()) as { data: { libelle: string }[] };
+  await signIn(page);
+  await expect(card(page, data[0]!.libelle)).toBeVisible();
+  await card(page, data[0]!.libelle).focus();
+  // Each card is two stops: the card, then its "+" badge.
+  for (let i = 0; i < 2 * 15; i++) await page.keyboard.press('Tab');
+  const focused = page.locator(':focus');
+  const sixteenth = data[15]!.libelle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(focused).toHaveAccessibleName(new RegExp(`^${sixteenth}, `));
+  await expect(focused).toBeInViewport({ ratio: 1 });
+  expect(await gridOffset(page)).toBeGreaterThan(800);
+
+  const before = await gridOffset(page);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+  await expect.poll(() => gridOffset(page)).toBeGreaterThan(before + 300);
+});
