@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, FocusEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '../../../components/pull_to_refresh';
@@ -49,6 +49,7 @@ interface CellProps {
 const Cell = memo(function Cell({ product, size, left, top, width, onOpen, onAdd }: CellProps) {
   return (
     <div
+      data-row={Math.round(top / size)}
       style={{
         position: 'absolute',
         display: 'flex',
@@ -168,6 +169,21 @@ export const ProductGrid = memo(function ProductGrid({
   }, [kept, drawFrom]);
   const atTop = useCallback(() => offset.current <= 0, []);
 
+  // A key that moves the focus to a card of the first or last row drawn draws the rows past it
+  // at once (a focus is drawn in its own event), before the next key looks for them; the
+  // scroll that brings the card into view comes a frame later.
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLDivElement>) => {
+      const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
+      const row = Number(cell?.dataset.row);
+      if (!Number.isFinite(row)) return;
+      const shown = spanAt(offset.current);
+      if (row >= shown.last) drawFrom(Math.max(offset.current, (row + 1) * size - height));
+      else if (row <= shown.first) drawFrom(Math.min(offset.current, row * size));
+    },
+    [spanAt, drawFrom, size, height],
+  );
+
   // A new list shows its first row: only a grid scrolled down is moved.
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -215,6 +231,7 @@ export const ProductGrid = memo(function ProductGrid({
       <PullToRefresh onRefresh={onRefresh} atTop={atTop}>
         <div ref={scrollerRef} style={scrollerStyle} onScroll={onScroll}>
           <div
+            onFocus={onFocus}
             style={{
               position: 'relative',
               flexShrink: 0,
