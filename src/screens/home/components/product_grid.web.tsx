@@ -97,10 +97,12 @@ export const ProductGrid = memo(function ProductGrid({
   const keys = useMemo(() => gridKeys(data), [data]);
   const rows = Math.ceil(data.length / columns);
   const above = height * ABOVE_SHARE;
+  const [walking, setWalking] = useState(false);
   const spanAt = useCallback(
-    // One row under the viewport: the keyboard's next stop is drawn before it is reached.
-    (y: number) => rowsInView(y, height, size, rows, above, size),
-    [height, size, rows, above],
+    // One row under the viewport, two while the focus walks the cards: the keyboard's next
+    // stops are drawn before they are reached.
+    (y: number) => rowsInView(y, height, size, rows, above, (walking ? 2 : 1) * size),
+    [height, size, rows, above, walking],
   );
 
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -174,6 +176,7 @@ export const ProductGrid = memo(function ProductGrid({
   // scroll that brings the card into view comes a frame later.
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {
+      setWalking(true);
       const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
       const row = Number(cell?.dataset.row);
       if (!Number.isFinite(row)) return;
@@ -183,6 +186,9 @@ export const ProductGrid = memo(function ProductGrid({
     },
     [spanAt, drawFrom, size, height],
   );
+  const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setWalking(false);
+  }, []);
 
   // A new list shows its first row: only a grid scrolled down is moved.
   useLayoutEffect(() => {
@@ -232,6 +238,7 @@ export const ProductGrid = memo(function ProductGrid({
         <div ref={scrollerRef} style={scrollerStyle} onScroll={onScroll}>
           <div
             onFocus={onFocus}
+            onBlur={onBlur}
             style={{
               position: 'relative',
               flexShrink: 0,
