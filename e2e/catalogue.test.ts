@@ -50,6 +50,16 @@ function watchForScript(page: Page) {
   return seen;
 }
 
+/** The demo catalogue as the service sends it, no fault left from an earlier test. */
+async function demoCatalogue(page: Page): Promise<{ libelle: string }[]> {
+  await page.request.delete('/__faults');
+  const { token } = await demoToken(page);
+  const answer = await page.request.get('/api/produits', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { data: { libelle: string }[] }).data;
+}
+
 async function back(page: Page) {
   await visible(page.getByRole('button', { name: 'Retour' })).click();
   await expect(page.getByTestId('details-header')).toHaveCount(0);
@@ -511,12 +521,7 @@ test('the unit list shows whole entries, says when more follow, and each can be 
 test('the grid draws only the rows near its viewport, starts a new list at its top and scrolls to its last card', async ({
   page,
 }) => {
-  await page.request.delete('/__faults');
-  const { token } = await demoToken(page);
-  const answer = await page.request.get('/api/produits', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { data } = (await answer.json()) as { data: { libelle: string }[] };
+  const data = await demoCatalogue(page);
   const firstLabel = data[0]!.libelle;
   const lastLabel = data[data.length - 1]!.libelle;
   await signIn(page);
@@ -556,12 +561,7 @@ test('the grid draws only the rows near its viewport, starts a new list at its t
 test('the keyboard walks the grid past the rows first drawn, and its page keys scroll it', async ({
   page,
 }) => {
-  await page.request.delete('/__faults');
-  const { token } = await demoToken(page);
-  const answer = await page.request.get('/api/produits', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { data } = (await answer.json()) as { data: { libelle: string }[] };
+  const data = await demoCatalogue(page);
   await signIn(page);
   await expect(card(page, data[0]!.libelle)).toBeVisible();
   await card(page, data[0]!.libelle).focus();

@@ -1,5 +1,6 @@
 import { priceText } from '../../../helper/price';
 import type { Product } from '../../../models/product';
+import { colors } from '../../../theme';
 
 /** The "+" badge's name: which product it adds. */
 export const addToCartName = (libelle: string | undefined) =>
@@ -16,3 +17,18 @@ export interface ProductCardProps {
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
 }
+
+/** The "+" badge's circle, the same on the phones' card and the browser's. */
+export const badgeLook = {
+  position: 'absolute',
+  top: -4,
+  right: -6,
+  minWidth: 16,
+  height: 16,
+  borderRadius: 8,
+  backgroundColor: colors.white,
+  borderWidth: 1,
+  borderColor: colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -5,7 +5,7 @@ import { SvgIcon } from '../../../components/svg_icon';
 import { priceText } from '../../../helper/price';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
 import { CardPicture } from './card_picture';
-import { addToCartName, cardName } from './card_names';
+import { addToCartName, badgeLook, cardName } from './card_names';
 import type { ProductCardProps } from './card_names';
 import { Placeholder } from './placeholder';
 
@@ -94,18 +94,6 @@ const styles = StyleSheet.create({
   },
   price: { ...font('bold'), color: colors.primary, fontSize: fontSizes.xs },
   badgeButton: { position: 'absolute', top: spacing.md, right: spacing.md, padding: 2 },
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -6,
-    minWidth: 16,
-    height: 16,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  badge: badgeLook,
   plus: { ...font('bold'), color: colors.primary, fontSize: 11, lineHeight: 13 },
 });
