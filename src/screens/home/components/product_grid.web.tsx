@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, FocusEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -107,21 +107,21 @@ export const ProductGrid = memo(function ProductGrid({
 
   const scroller = useRef<HTMLDivElement | null>(null);
   // The observer reports sizes the browser has laid out already: no layout is forced for them.
-  const sizes = useRef<ResizeObserver | undefined>(undefined);
+  // The ref's cleanup stops it when the scroller goes.
   const scrollerRef = useCallback((element: HTMLDivElement | null) => {
     scroller.current = element;
-    sizes.current?.disconnect();
-    sizes.current = undefined;
-    if (!element || typeof ResizeObserver === 'undefined') return;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver((entries) => {
       const seen = entries.at(-1)?.contentRect.height;
       // A hidden grid (under another screen) keeps the height it will be shown at.
       if (seen) setViewport(Math.round(seen));
     });
     observer.observe(element);
-    sizes.current = observer;
+    return () => {
+      observer.disconnect();
+      scroller.current = null;
+    };
   }, []);
-  useEffect(() => () => sizes.current?.disconnect(), []);
   // Each drawn card's element, by its key.
   const elements = useRef<ReadonlyMap<string, number>>(new Map());
   // The offset the buyer scrolled to, read by the pull and by a new list.
