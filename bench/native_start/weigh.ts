@@ -88,17 +88,18 @@ export function startWeight(recordFile: string, bundle: string, root: string): S
   const wholePackages = new Set<string>();
   const counted = new Set<string>();
   for (const file of files) {
+    // Node's own modules (the test's stand-in needs them) are no file of the bundle.
+    if (!path.isAbsolute(file)) continue;
     const key = moduleKey(file, root);
-    if (mocked.has(file) || !byKey.has(key)) wholePackages.add(packageOf(file));
+    const name = packageOf(file);
+    // The app's own files have keys of their own; one the bundle lacks was left out by Metro.
+    if (name !== '(the app)' && (mocked.has(file) || !byKey.has(key))) wholePackages.add(name);
     else counted.add(key);
   }
   const packageBytes = new Map(
     byPackage(new Map([...perSource].filter(([s]) => !alwaysRun(s)))).map((p) => [p.name, p.bytes]),
   );
-  for (const name of wholePackages) {
-    // The app's own files always have their own key; a miss there is a file Metro left out.
-    if (name !== '(the app)') bytes += packageBytes.get(name) ?? 0;
-  }
+  for (const name of wholePackages) bytes += packageBytes.get(name) ?? 0;
   for (const key of counted) {
     if (!wholePackages.has(key.slice(0, key.indexOf(':')))) bytes += byKey.get(key) ?? 0;
   }
