@@ -31,8 +31,8 @@ export function packageOf(source: string): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/** Bytes of the generated code per package, largest first. */
-export function heaviestPackages(bundle: string, count: number): { name: string; bytes: number }[] {
+/** Bytes of the generated code per source file, as the bundle's source map names them. */
+export function bytesPerSource(bundle: string): Map<string, number> {
   const map = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as {
     sources: string[];
     mappings: string;
@@ -46,7 +46,7 @@ export function heaviestPackages(bundle: string, count: number): { name: string;
     let current: { column: number; source: number } | undefined;
     const close = (end: number) => {
       if (!current) return;
-      const name = packageOf(map.sources[current.source] ?? '');
+      const name = map.sources[current.source] ?? '';
       bytes.set(name, (bytes.get(name) ?? 0) + Math.max(0, end - current.column));
     };
     for (const segment of line.split(',')) {
@@ -63,8 +63,22 @@ export function heaviestPackages(bundle: string, count: number): { name: string;
     }
     close(length);
   });
+  return bytes;
+}
+
+/** Adds up bytes per source into bytes per package, largest first. */
+export function byPackage(perSource: Map<string, number>): { name: string; bytes: number }[] {
+  const bytes = new Map<string, number>();
+  for (const [source, n] of perSource) {
+    const name = packageOf(source);
+    bytes.set(name, (bytes.get(name) ?? 0) + n);
+  }
   return [...bytes.entries()]
     .map(([name, n]) => ({ name, bytes: n }))
-    .sort((a, b) => b.bytes - a.bytes)
-    .slice(0, count);
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+/** Bytes of the generated code per package, largest first. */
+export function heaviestPackages(bundle: string, count: number): { name: string; bytes: number }[] {
+  return byPackage(bytesPerSource(bundle)).slice(0, count);
 }

@@ -120,12 +120,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       );
     }
     publicUrl = stripTrailingSlash(env.PUBLIC_URL);
-  } else if (!isWildcardHost(host)) {
+  } else if (!isWildcardHost(host) && port !== 0) {
     const hostPart = host.includes(':') ? `[${host}]` : host;
     publicUrl = `http://${hostPart}:${port}`;
   }
-  // Listening on every interface: a phone reaches us by an address we cannot guess,
-  // so image addresses follow the Host header the phone used.
+  // Listening on every interface, or on a port the system picks: the address a client reaches
+  // us by is not known here, so image addresses follow the Host header the client used.
 
   const extraOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')

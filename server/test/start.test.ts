@@ -27,6 +27,30 @@ function start(env: Record<string, string>, until: RegExp): Promise<Run> {
   });
 }
 
+/** `npm start` left running until `use` is done with the address it printed. */
+async function whileRunning(env: Record<string, string>, use: (url: string) => Promise<void>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, SKIP_WEB_BUILD: '1', ...env },
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let stdout = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const shown = /REST service +(\S+)\/api\//.exec(stdout);
+        if (shown && /Ctrl\+C/.test(stdout)) resolve(shown[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`npm start stopped (${code}): ${stdout}`)));
+    });
+    await use(url);
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
 function listening(server: Server): Promise<number> {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -69,5 +93,23 @@ describe('npm start', () => {
       /Test cards +4242 4242 4242 4242 accepted, 4000 0000 0000 0002 declined/,
     );
     expect(run.stdout).toContain(`http://127.0.0.1:${port}/`);
+  }, 60_000);
+
+  it('on a port the system picks (PORT=0), prints and hands out addresses with that port', async () => {
+    await whileRunning({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }, async (url) => {
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
+      const auth = await fetch(`${url}/api/users/auth`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ code_client: 'CLI0001', password: 'demo1234' }),
+      });
+      const { token } = (await auth.json()) as { token: string };
+      const top = await fetch(`${url}/api/produits/top`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const picture: string = ((await top.json()) as any).data[0].urls[0];
+      expect(picture.startsWith(`${url}/images/`)).toBe(true);
+      expect((await fetch(picture)).status).toBe(200);
+    });
   }, 60_000);
 });

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { DataListReader } from '../models/data_list_reader';
 import { decodeJson, isJsonObject } from '../models/format_error';
 import type { JsonObject } from '../models/format_error';
 import type { Product } from '../models/product';
@@ -18,6 +19,7 @@ import { standard } from '../platform/routes';
 import { endpoints } from './endpoints';
 import { forgetHeldList, forgetHeldLists, heldKey, heldList, holdList } from './held_lists';
 import { readListAnswer, refusalBody } from './list_answer';
+import type { ListAnswer } from './list_answer';
 import { showMaterialDialog } from '../platform/material_dialog';
 import { boxCardContact, boxCardSociete, createLabelValue } from '../helper/registration_cards';
 import { setImage, setImagePanier } from './product_images';
@@ -189,11 +191,19 @@ export class Api {
     const held = key === undefined ? undefined : heldList(key, fromJson);
     const outcome = Api.outcomeOf(
       context,
-      await Api.exchange(context, 'GET', url, undefined, { heldTag: held?.tag }),
+      await Api.exchange<T[]>(context, 'GET', url, undefined, {
+        heldTag: held?.tag,
+        // Where the body streams, its records are read and checked as it arrives.
+        reader: () => new DataListReader(fromJson),
+      }),
     );
     if (outcome.kind !== 'ok') return outcome;
     if (held && outcome.response.same) return { kind: 'ok', items: held.items.slice() as T[] };
-    const answer = readListAnswer(outcome.response, fromJson, { body: outcome.body });
+    const { read } = outcome.response as HttpResponse<T[]>;
+    const answer: ListAnswer<T> =
+      read !== undefined
+        ? { kind: 'ok', items: read }
+        : readListAnswer(outcome.response, fromJson, { body: outcome.body });
     if (key !== undefined) {
       const { tag } = outcome.response;
       if (answer.kind === 'ok' && tag !== undefined) holdList(key, tag, fromJson, answer.items);
@@ -209,7 +219,9 @@ export class Api {
     if (exchange.kind === 'socket') return { kind: 'socket' };
     const { response } = exchange;
     if (isSuccess(response.status)) {
-      return { kind: 'ok', response, body: decodeJson(response.body) };
+      // A body its reader has read already is not decoded again.
+      const body = response.read === undefined ? decodeJson(response.body) : undefined;
+      return { kind: 'ok', response, body };
     }
     return { kind: 'refused', status: response.status, body: refusalBody(response), response };
   }
@@ -241,12 +253,12 @@ export class Api {
     return done.response;
   }
 
-  private static async exchange(
+  private static async exchange<R = unknown>(
     context: ScreenContext,
     method: Verb,
     url: string,
     data?: unknown,
-    options: ChangeOptions & Pick<HttpRequest, 'heldTag'> = {},
+    options: ChangeOptions & Pick<HttpRequest<R>, 'heldTag' | 'reader'> = {},
   ): Promise<Exchange> {
     if (!(await Api.hasInternet())) {
       showSnackBar(NO_INTERNET);
@@ -263,7 +275,14 @@ export class Api {
     const sentToken = Api.token();
     let response: HttpResponse;
     try {
-      response = await send({ method, url, headers, body, heldTag: options.heldTag });
+      response = await send({
+        method,
+        url,
+        headers,
+        body,
+        heldTag: options.heldTag,
+        reader: options.reader,
+      });
     } catch (error) {
       if (!(error instanceof SocketError)) throw error;
       return { kind: 'socket', error };

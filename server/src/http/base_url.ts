@@ -13,8 +13,14 @@ export function baseUrl(request: FastifyRequest): string {
   if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
     return `${request.protocol}://${host}`;
   }
-  const { host: boundHost, port } = request.server.config;
-  return `http://${boundHost}:${port}`;
+  return boundUrl(request.server);
+}
+
+/** The address and port the server listens on: the one the system gave, for port 0. */
+function boundUrl(app: FastifyInstance, name: string = app.config.host): string {
+  const bound = app.server.address();
+  const port = bound && typeof bound === 'object' ? bound.port : app.config.port;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
 
 function isWildcard(host: string): boolean {
@@ -38,11 +44,7 @@ export function lanAddress(): string {
  * every interface).
  */
 export function mailBaseUrl(app: FastifyInstance): string {
-  const { publicUrl, host, port: configuredPort } = app.config;
+  const { publicUrl, host } = app.config;
   if (publicUrl) return publicUrl;
-  const bound = app.server.address();
-  const port =
-    bound && typeof bound === 'object' && configuredPort === 0 ? bound.port : configuredPort;
-  const name = isWildcard(host) ? lanAddress() : host;
-  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+  return boundUrl(app, isWildcard(host) ? lanAddress() : host);
 }
