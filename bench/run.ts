@@ -25,7 +25,7 @@ import {
 import { chromiumPath } from '../e2e/chromium';
 import { compressBuild } from '../scripts/web_build';
 import { startWeight } from './native_start/weigh';
-import { bytesPerSource, heaviestPackages } from './source_map';
+import { heaviestPackages } from './source_map';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, '.out');
@@ -463,20 +463,31 @@ async function androidFigures() {
     env: { START_RECORD_DIR: records },
     quiet: true,
   });
-  // The bare build counts whole: its one screen needs nearly all of it at start.
-  const bareBytes = [...bytesPerSource(bareScript).values()].reduce((a, b) => a + b, 0);
+  const share = (w: { bytes: number; total: number }) =>
+    `${kb(w.bytes)} of ${kb(w.total)} (${Math.round((100 * w.bytes) / w.total)} %)`;
+  // The bare build's start, weighed the same way: nearly all of its bundle.
+  const bareStart = startWeight(
+    path.join(records, 'bare.json'),
+    bareScript,
+    path.join(__dirname, 'bare'),
+  );
+  row('Android bare one-button build: code its start evaluates, at most', share(bareStart));
   for (const start of PHONE_STARTS) {
     const w = startWeight(path.join(records, `${start.record}.json`), appScript, ROOT);
-    const r = w.bytes / bareBytes;
+    const r = w.bytes / bareStart.total;
     row(
       `Android start → ${start.what}: code evaluated, at most (of the JavaScript bundle)`,
-      `${kb(w.bytes)} of ${kb(w.total)} (${Math.round((100 * w.bytes) / w.total)} %)`,
+      share(w),
     );
     row(
-      `Android start → ${start.what}: code evaluated ÷ bare one-button bundle (${kb(bareBytes)})`,
+      `Android start → ${start.what}: code evaluated ÷ bare one-button bundle (${kb(bareStart.total)})`,
       ratio(r),
       '≤ 1.25×',
       r <= 1.25,
+    );
+    row(
+      `Android start → ${start.what}: code evaluated ÷ the bare build's start, weighed alike`,
+      ratio(w.bytes / bareStart.bytes),
     );
     row(
       `Android start → ${start.what}: heaviest packages not evaluated`,

@@ -18,5 +18,5 @@ it('a start with a stored session reaches the home and its grid', async () => {
   await waitForQuiet();
   expect((await screen.findAllByTestId('product-cell')).length).toBeGreaterThan(0);
   await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
-  saveStart('home');
+  saveStart('home', '../../index');
 });

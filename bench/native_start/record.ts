@@ -13,12 +13,13 @@ export function recordDir(): string {
   return process.env.START_RECORD_DIR ?? path.join(__dirname, '../.out/native_start');
 }
 
-export function saveStart(name: string): void {
+/** Saves the start's requires once the bundle's entry (relative to here) has made its own. */
+export function saveStart(name: string, entry: '../../index' | '../bare/index'): void {
   const requires = (globalThis as { __startRequires?: Require[] }).__startRequires;
   if (!requires) throw new Error('run under bench/native_start/jest.config.js');
-  // The bundle's entry, for its own requires: the app's main module is the one drawn already.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- required now, not at load
-  require('../../index');
+  // Required now, not at load: the root component it registers is the one drawn already.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- at this moment only
+  require(entry);
   fs.mkdirSync(recordDir(), { recursive: true });
   const record: StartRecord = { requires: [...requires] };
   fs.writeFileSync(path.join(recordDir(), `${name}.json`), JSON.stringify(record));

@@ -12,5 +12,5 @@ it('a signed-out start reaches a usable sign-in', async () => {
   expect(screen.getByRole('button', { name: 'Valider' })).toBeTruthy();
   // The gate goes once the form has faded in over it: the start is over.
   await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
-  saveStart('sign-in');
+  saveStart('sign-in', '../../index');
 });
