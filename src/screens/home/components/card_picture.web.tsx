@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { SyntheticEvent } from 'react';
 
 import type { Product } from '../../../models/product';
@@ -9,6 +9,7 @@ const defaultImage = Asset.fromModule(require('../../../../assets/images/default
 const loadingImage = Asset.fromModule(require('../../../../assets/images/loading-image.gif')).uri;
 
 const FADE_MS = 400;
+const WAITING_BACKGROUND = `url("${loadingImage}") center / cover no-repeat`;
 
 const frame = {
   display: 'block',
@@ -20,13 +21,30 @@ const waiting = {
   ...frame,
   opacity: 0,
   transition: `opacity ${FADE_MS}ms`,
-  background: `url("${loadingImage}") center / cover no-repeat`,
+  background: WAITING_BACKGROUND,
 } as const;
 
 /** Shown: the fade runs in the browser, without a redraw of the card. */
 function arrived(img: HTMLImageElement) {
+  img.style.transition = `opacity ${FADE_MS}ms`;
   img.style.background = 'none';
   img.style.opacity = '1';
+}
+
+/** Back to the waiting look at once, no fade out: the picture shown before is hidden. */
+function hide(img: HTMLImageElement) {
+  img.style.transition = 'none';
+  img.style.opacity = '0';
+  img.style.background = WAITING_BACKGROUND;
+}
+
+/**
+ * Runs `work` once the frame being made is drawn. Giving an image its address costs a good part
+ * of a millisecond; a keystroke's frame shows the cards it found without waiting for that, and
+ * a picture arrives (then fades in) later whatever the moment it is asked for.
+ */
+function afterFrame(work: () => void) {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /**
@@ -36,31 +54,39 @@ function arrived(img: HTMLImageElement) {
  * It downloads at low priority and only in its turn for one of the few connections pictures may
  * take (`takePictureSlot`), so the buyer's requests always find one free on a slow link. The turn
  * sets the address on the element itself: a card does not draw again for it, keystrokes stay
- * cheap. Loaded eagerly: a lazy picture off the screen (or under another screen) would hold its
- * turn without loading.
+ * cheap. The element stays when the card shows another product (a keystroke builds no new
+ * image): it goes back to waiting before that product is drawn. Loaded eagerly: a lazy picture
+ * off the screen (or under another screen) would hold its turn without loading.
  */
 export function CardPicture({ product }: { product: Product }) {
   const url = product.urls?.[0];
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const img = useRef<HTMLImageElement>(null);
+  // The address the element is to show now; an answer for an earlier one shows nothing.
+  const wanted = useRef<string | undefined>(undefined);
   const giveBack = useRef<() => void>(() => undefined);
   const usable = url && failed !== url ? url : undefined;
 
-  useEffect(() => {
+  // Before the frame that draws the product: its picture never shows another one's. The
+  // addresses change after that frame, in the order asked for: the one left first, then the new.
+  useLayoutEffect(() => {
     const node = img.current;
     if (!usable || !node) return undefined;
-    let loaded = false;
-    const release = takePictureSlot(() => {
-      node.src = usable;
-    });
-    giveBack.current = () => {
-      loaded = true;
-      release();
-    };
+    wanted.current = usable;
+    const release = takePictureSlot(() =>
+      afterFrame(() => {
+        if (wanted.current === usable) node.src = usable;
+      }),
+    );
+    giveBack.current = release;
     return () => {
       release();
-      // A download the card no longer needs stops here rather than keep a connection.
-      if (!loaded) node.removeAttribute('src');
+      wanted.current = undefined;
+      hide(node);
+      // A download the card no longer needs stops rather than keep a connection.
+      afterFrame(() => {
+        if (node.getAttribute('src') === usable) node.removeAttribute('src');
+      });
     };
   }, [usable]);
 
@@ -68,6 +94,7 @@ export function CardPicture({ product }: { product: Product }) {
   if (!usable) {
     return (
       <img
+        key="default"
         src={defaultImage}
         alt={label}
         data-testid="product-image-default"
@@ -76,9 +103,12 @@ export function CardPicture({ product }: { product: Product }) {
       />
     );
   }
+  // Whether an event is about the address wanted now, settled, not one the element has left.
+  const current = (node: HTMLImageElement) =>
+    wanted.current === usable && node.getAttribute('src') === usable && node.complete;
   return (
     <img
-      key={usable}
+      key="picture"
       ref={img}
       alt={label}
       data-testid="product-image"
@@ -86,10 +116,12 @@ export function CardPicture({ product }: { product: Product }) {
       fetchPriority="low"
       style={waiting}
       onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
+        if (!current(event.currentTarget)) return;
         giveBack.current();
         arrived(event.currentTarget);
       }}
-      onError={() => {
+      onError={(event: SyntheticEvent<HTMLImageElement>) => {
+        if (!current(event.currentTarget)) return;
         giveBack.current();
         setFailed(usable);
       }}
