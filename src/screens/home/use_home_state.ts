@@ -5,6 +5,7 @@ import { Categorie } from '../../models/categorie';
 import type { JsonObject } from '../../models/format_error';
 import { Product } from '../../models/product';
 import type { TypeUnite } from '../../models/usage';
+import { applyNow } from '../../platform/apply_now';
 import { useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
 import { locator } from '../../platform/locator';
@@ -97,12 +98,14 @@ export function useHomeState() {
 
   const applyProducts = useCallback((ticket: number, items: Product[]) => {
     if (ticket !== productLoads.current) return;
-    setState((s) => ({
-      ...s,
-      products: items,
-      filteredProducts: items,
-      productsLoaded: DataLoaded.yes,
-    }));
+    applyNow(() =>
+      setState((s) => ({
+        ...s,
+        products: items,
+        filteredProducts: items,
+        productsLoaded: DataLoaded.yes,
+      })),
+    );
   }, []);
 
   const getProductsTop = useCallback(
