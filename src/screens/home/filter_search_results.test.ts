@@ -86,3 +86,27 @@ describe('filterSearchResults', () => {
     expect(labels(filterSearchResults('housse', next))).toEqual(['Housse']);
   });
 });
+
+describe('a search typed further, or back', () => {
+  it.each<[string, string[]]>([
+    ['letters typed one by one', ['s', 'sm', 'sma', 'smartphone n', 'smartphone nyota a3']],
+    ['a letter taken back, then another', ['ca', 'cab', 'ca', 'ch', 'cha', 'c', 'cœ']],
+    ['a word added, then the query started again', ['go', 'go ', 'go 1', 'go 12', 'g', 'a']],
+    ['signs and blanks typed', ['usb', 'usb-', 'usb-c', 'usb-c ', "usb-c'v", 'usb-c vers']],
+    ['a query emptied between two', ['nyota', '', 'a1', 'a15']],
+  ])('%s: each finds what a first search of it finds', (_, queries) => {
+    const list = [...all];
+    for (const query of queries) {
+      expect(labels(filterSearchResults(query, list))).toEqual(
+        labels(filterSearchResults(query, [...all])),
+      );
+    }
+  });
+
+  it('keeps each list its own: a query typed further in one list looks at that list', () => {
+    const phones = all.filter((p) => p.libelle?.startsWith('Smartphone'));
+    expect(labels(filterSearchResults('a', phones))).toHaveLength(2);
+    expect(labels(filterSearchResults('a1', all))).toEqual(['Smartphone Nyota A15 128 Go']);
+    expect(labels(filterSearchResults('a3', phones))).toEqual(['Smartphone Nyota A35 256 Go']);
+  });
+});

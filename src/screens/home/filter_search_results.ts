@@ -33,6 +33,14 @@ function foldedLabels(products: readonly Product[]): readonly (string | undefine
   return labels;
 }
 
+/** The last search of a list: a query typed further looks only among what it found. */
+interface LastSearch {
+  folded: string;
+  /** Positions in the list of the products found, in list order. */
+  found: readonly number[];
+}
+const lastSearches = new WeakMap<readonly Product[], LastSearch>();
+
 /**
  * What the grid shows for a query: the very list given when the query holds no word, otherwise,
  * in list order, the products whose folded label holds every folded word of it. A product
@@ -46,10 +54,31 @@ export function filterSearchResults(
   if (folded === '') return products;
   const words = folded.split(' ');
   const labels = foldedLabels(products);
-  const found: Product[] = [];
-  products.forEach((product, index) => {
+  // A query that extends the last one (a letter typed at its end) holds each of its words
+  // within one of its own, so it finds a part of what the last one found.
+  const last = lastSearches.get(products);
+  const within = last !== undefined && folded.startsWith(last.folded) ? last.found : undefined;
+  const found: number[] = [];
+  const result: Product[] = [];
+  const count = within ? within.length : products.length;
+  for (let n = 0; n < count; n++) {
+    const index = within ? within[n] : n;
+    if (index === undefined) continue;
     const label = labels[index];
-    if (label !== undefined && words.every((word) => label.includes(word))) found.push(product);
-  });
-  return found;
+    const product = products[index];
+    if (label === undefined || product === undefined) continue;
+    let holds = true;
+    for (const word of words) {
+      if (!label.includes(word)) {
+        holds = false;
+        break;
+      }
+    }
+    if (holds) {
+      found.push(index);
+      result.push(product);
+    }
+  }
+  lastSearches.set(products, { folded, found });
+  return result;
 }

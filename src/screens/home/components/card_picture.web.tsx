@@ -38,13 +38,22 @@ function hide(img: HTMLImageElement) {
   img.style.background = WAITING_BACKGROUND;
 }
 
+interface BackgroundScheduler {
+  postTask(work: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
+
 /**
- * Runs `work` once the frame being made is drawn. Giving an image its address costs a good part
- * of a millisecond; a keystroke's frame shows the cards it found without waiting for that, and
- * a picture arrives (then fades in) later whatever the moment it is asked for.
+ * Runs `work` once the frame being made is drawn, behind the page's other tasks. Giving an image
+ * its address costs a good part of a millisecond; a keystroke's frame shows the cards it found
+ * without waiting for that, and a picture arrives (then fades in) later whatever the moment it
+ * is asked for. Tasks run in the order asked for.
  */
 function afterFrame(work: () => void) {
-  requestAnimationFrame(() => setTimeout(work, 0));
+  requestAnimationFrame(() => {
+    if (scheduler?.postTask) void scheduler.postTask(work, { priority: 'background' });
+    else setTimeout(work, 0);
+  });
 }
 
 /**

@@ -33,23 +33,30 @@ export function gridColumns(width: number): number {
 }
 
 /**
- * The cells' keys for one list: the product's id, with its position added when the id
- * repeats, since two cells of one key would draw one of them blank and lose the other.
+ * The cells' keys for one list, each made when asked for (a grid draws a few of a long list):
+ * the product's id, with its position added when the id repeats, since two cells of one key
+ * would draw one of them blank and lose the other.
  */
-export function gridKeys(products: readonly (Product | undefined)[]): string[] {
-  const seen = new Map<string, number>();
+export function gridKeyOf(products: readonly (Product | undefined)[]): (index: number) => string {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
   for (const item of products) {
-    if (item?.idDolibarr !== undefined) {
-      seen.set(item.idDolibarr, (seen.get(item.idDolibarr) ?? 0) + 1);
-    }
+    const id = item?.idDolibarr;
+    if (id === undefined) continue;
+    if (seen.has(id)) repeated.add(id);
+    else seen.add(id);
   }
-  return products.map((item, index) =>
-    item?.idDolibarr === undefined
-      ? `i-${index}`
-      : seen.get(item.idDolibarr)! > 1
-        ? `p-${item.idDolibarr}-${index}`
-        : `p-${item.idDolibarr}`,
-  );
+  return (index) => {
+    const id = products[index]?.idDolibarr;
+    if (id === undefined) return `i-${index}`;
+    return repeated.has(id) ? `p-${id}-${index}` : `p-${id}`;
+  };
+}
+
+/** Every cell's key for one list (`gridKeyOf`). */
+export function gridKeys(products: readonly (Product | undefined)[]): string[] {
+  const keyOf = gridKeyOf(products);
+  return products.map((_, index) => keyOf(index));
 }
 
 /** The rows to draw, first and last included; none (`last` < `first`) for an empty list. */

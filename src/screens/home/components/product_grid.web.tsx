@@ -10,7 +10,7 @@ import {
   PLACEHOLDERS,
   assignSlots,
   gridColumns,
-  gridKeys,
+  gridKeyOf,
   rowsInView,
 } from './grid_layout';
 import type { ProductGridProps, RowSpan } from './grid_layout';
@@ -93,8 +93,8 @@ export const ProductGrid = memo(function ProductGrid({
   // Each column's share of the width, as the phone's list lays them out.
   const pitch = width / columns;
   const data = loaded ? products : PLACEHOLDERS;
-  // Once per list, not per cell drawn.
-  const keys = useMemo(() => gridKeys(data), [data]);
+  // Once per list; each key made only for a cell drawn.
+  const keyOf = useMemo(() => gridKeyOf(data), [data]);
   const rows = Math.ceil(data.length / columns);
   const above = height * ABOVE_SHARE;
   const [walking, setWalking] = useState(false);
@@ -202,7 +202,10 @@ export const ProductGrid = memo(function ProductGrid({
   const span = spanAt(y);
   const from = span.first * columns;
   const to = Math.min(data.length, (span.last + 1) * columns);
-  const drawnKeys = useMemo(() => keys.slice(from, to), [keys, from, to]);
+  const drawnKeys = useMemo(
+    () => Array.from({ length: Math.max(0, to - from) }, (_, n) => keyOf(from + n)),
+    [keyOf, from, to],
+  );
   // Worked out against the elements of the last drawing shown, not of one React set aside.
   const slots = useMemo(() => assignSlots(elements.current, drawnKeys), [drawnKeys]);
   useLayoutEffect(() => {
