@@ -20,16 +20,20 @@ afterAll(async () => {
 
 const PIECES = ['{"data":', '[1,', '2,', '3,', '4,', '5,', '6,', '7]}'];
 
-/** Answers in pieces 60 ms apart, with one pause of `pauseMs` halfway. */
-async function trickling(pauseMs: number) {
+/** A server that answers in the pieces given, `gapMs(i)` after the piece `i`. */
+async function servingPieces(
+  pieces: readonly (string | Buffer)[],
+  gapMs: (i: number) => number,
+  status = 200,
+) {
   const server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.writeHead(status, { 'Content-Type': 'application/json' });
     let i = 0;
     const next = () => {
-      if (i === PIECES.length) return void res.end();
-      res.write(PIECES[i]);
+      if (i === pieces.length) return void res.end();
+      res.write(pieces[i]);
       i += 1;
-      setTimeout(next, i === 4 ? pauseMs : 60);
+      setTimeout(next, gapMs(i));
     };
     next();
   });
@@ -42,6 +46,9 @@ async function trickling(pauseMs: number) {
     },
   };
 }
+
+/** Answers in pieces 60 ms apart, with one pause of `pauseMs` halfway. */
+const trickling = (pauseMs: number) => servingPieces(PIECES, (i) => (i === 4 ? pauseMs : 60));
 
 describe('the time-out counts silence, not the length of the exchange', () => {
   // A reader handed the pieces as they come (here it gives up at the end) changes nothing to it.
@@ -69,23 +76,10 @@ describe('the body is read whole', () => {
     const bytes = Buffer.from(text, 'utf8');
     // Cut inside the two bytes of "É", and again inside "à".
     const cuts = [bytes.subarray(0, 13), bytes.subarray(13, 33), bytes.subarray(33)];
-    const server = createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      let i = 0;
-      const next = () => {
-        if (i === cuts.length) return void res.end();
-        res.write(cuts[i]);
-        i += 1;
-        setTimeout(next, 30);
-      };
-      next();
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const server = await servingPieces(cuts, () => 30);
     try {
-      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-      expect((await send({ method: 'GET', url })).body).toBe(text);
+      expect((await send({ method: 'GET', url: server.url })).body).toBe(text);
     } finally {
-      server.closeAllConnections();
       server.close();
     }
   });
@@ -124,27 +118,7 @@ describe('a list answer read as it arrives', () => {
   const reader = () => new DataListReader(readName);
 
   /** Serves the pieces 20 ms apart, with the status given. */
-  async function inPieces(pieces: Buffer[], status = 200) {
-    const server = createServer((_req, res) => {
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      let i = 0;
-      const next = () => {
-        if (i === pieces.length) return void res.end();
-        res.write(pieces[i]);
-        i += 1;
-        setTimeout(next, 20);
-      };
-      next();
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    return {
-      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-      close() {
-        server.closeAllConnections();
-        server.close();
-      },
-    };
-  }
+  const inPieces = (pieces: Buffer[], status = 200) => servingPieces(pieces, () => 20, status);
 
   /** The text's bytes cut before each of the marked places (a '|' in the text, not sent). */
   const cutAt = (marked: string) =>
