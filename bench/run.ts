@@ -402,15 +402,21 @@ async function bundleFigures(app: string, bare: string) {
   );
 }
 
-/** The paint time of a fresh page's first frame in a named state. */
-/** Hermes bytecode of a phone export: what an Android phone holds and maps at start. */
-async function androidBundle(projectRoot: string, outDir: string): Promise<number> {
+/** An Android export of the project into `outDir` (kept with `--reuse`): the bundle's folder. */
+async function androidExport(projectRoot: string, outDir: string, extra: string[] = []) {
   const dir = path.join(outDir, '_expo/static/js/android');
   if (!(reuse && fs.existsSync(dir))) {
     fs.rmSync(outDir, { recursive: true, force: true });
     const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-    await run(expo, ['export', '--platform', 'android', '--output-dir', outDir], projectRoot);
+    const args = ['export', '--platform', 'android', ...extra, '--output-dir', outDir];
+    await run(expo, args, projectRoot);
   }
+  return dir;
+}
+
+/** Hermes bytecode of a phone export: what an Android phone holds and maps at start. */
+async function androidBundle(projectRoot: string, outDir: string): Promise<number> {
+  const dir = await androidExport(projectRoot, outDir);
   return fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'))
@@ -422,13 +428,7 @@ async function androidBundle(projectRoot: string, outDir: string): Promise<numbe
  * bytes of each module can be read: the file of the bundle.
  */
 async function androidScript(projectRoot: string, outDir: string): Promise<string> {
-  const dir = path.join(outDir, '_expo/static/js/android');
-  if (!(reuse && fs.existsSync(dir))) {
-    fs.rmSync(outDir, { recursive: true, force: true });
-    const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-    const args = ['export', '--platform', 'android', '--no-bytecode', '--source-maps'];
-    await run(expo, [...args, '--output-dir', outDir], projectRoot);
-  }
+  const dir = await androidExport(projectRoot, outDir, ['--no-bytecode', '--source-maps']);
   const file = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
   if (!file) throw new Error(`no Android bundle in ${dir}`);
   return path.join(dir, file);

@@ -219,8 +219,9 @@ export class Api {
     if (exchange.kind === 'socket') return { kind: 'socket' };
     const { response } = exchange;
     if (isSuccess(response.status)) {
-      // A body its reader has read already is not decoded again.
-      const body = response.read === undefined ? decodeJson(response.body) : undefined;
+      // A body its reader has read already, or one not read at all (the held tag), is not decoded.
+      const unread = response.read !== undefined || response.same === true;
+      const body = unread ? undefined : decodeJson(response.body);
       return { kind: 'ok', response, body };
     }
     return { kind: 'refused', status: response.status, body: refusalBody(response), response };
