@@ -261,7 +261,10 @@ async function openTab(stored?: Record<string, string>, profile?: string): Promi
   const cdp = await context.newCDPSession(page);
   const net: NetLog = { requests: [], sent: 0, received: 0, inFlight: 0, lastActivity: Date.now() };
   const byId = new Map<string, NetLog['requests'][number]>();
-  await cdp.send('Network.enable');
+  // The log needs the events, not the bodies: a session that keeps bodies has the browser
+  // decode every text answer again for it when it ends (tens of milliseconds for a catalogue,
+  // on the main thread), which no buyer's browser does. Playwright's own session still does.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   cdp.on('Network.requestWillBeSent', (e) => {
     const r = { url: e.request.url, method: e.request.method, type: e.type, received: 0 };
     byId.set(e.requestId, r);

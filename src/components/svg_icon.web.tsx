@@ -18,16 +18,35 @@ function markupOf(asset: IconAsset): { __html: string } {
   return html;
 }
 
+/** Icons drawn in the one colour they are given: their shape is all that is needed. */
+const ONE_COLOUR = /^(?:(?!(?:fill|stroke|stop-color)="(?!none"|currentColor")).)*$/s;
+
+// An icon of one colour is a box of that colour cut out by the icon, a rule of one style sheet
+// per icon: the browser reads the picture once for every box that shows it, and a box is one
+// element to lay out and paint, where markup is parsed again and laid out shape by shape.
+const sheet = typeof document === 'undefined' ? undefined : document.createElement('style');
+if (sheet) document.head.appendChild(sheet);
+const masks = new Map<IconAsset, string | undefined>();
+function maskClass(asset: IconAsset): string | undefined {
+  if (masks.has(asset)) return masks.get(asset);
+  const svg = iconData[asset];
+  let name: string | undefined;
+  if (sheet && ONE_COLOUR.test(svg)) {
+    name = `vemba-icon-${masks.size}`;
+    const picture = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center / contain no-repeat`;
+    sheet.append(`.${name}{background-color:currentColor;-webkit-mask:${picture};mask:${picture}}\n`);
+  }
+  masks.set(asset, name);
+  return name;
+}
+
 /**
- * The browser draws the icon from its own markup: no SVG parser or component tree per icon,
- * which a grid of cards would pay for on every redraw.
+ * The browser draws the icon from its own markup, or as a cut-out box when it has one colour:
+ * no SVG parser or component tree per icon, which a grid of cards would pay for on every redraw.
  */
 export function SvgIcon({ asset, size, color }: SvgIconProps) {
-  return (
-    <span
-      data-testid={asset}
-      style={{ display: 'block', width: size, height: size, color, flexShrink: 0 }}
-      dangerouslySetInnerHTML={markupOf(asset)}
-    />
-  );
+  const mask = maskClass(asset);
+  const box = { display: 'block', width: size, height: size, color, flexShrink: 0 };
+  if (mask) return <span data-testid={asset} aria-hidden className={mask} style={box} />;
+  return <span data-testid={asset} style={box} dangerouslySetInnerHTML={markupOf(asset)} />;
 }

@@ -98,13 +98,22 @@ export function HomeScreen() {
     () => ({ right: spacing.lg, bottom: barHeight + spacing.lg }),
     [barHeight],
   );
+  // The same style objects while the screen's size holds: a keystroke restyles no frame.
+  const frames = useMemo(
+    () => ({
+      screen: [styles.screen, { paddingTop: insets.top }],
+      top: { paddingHorizontal: side, paddingTop: spacing.md },
+      panel: [styles.panel, { paddingHorizontal: side }],
+    }),
+    [insets.top, side],
+  );
   return (
     <View
-      style={[styles.screen, { paddingTop: insets.top }]}
+      style={frames.screen}
       testID="home-screen"
       aria-busy={home.busy}
     >
-      <View style={{ paddingHorizontal: side, paddingTop: spacing.md }}>
+      <View style={frames.top}>
         <SearchRow
           text={state.searchController}
           onSearchTextChanged={home.onSearchTextChanged}
@@ -118,7 +127,7 @@ export function HomeScreen() {
         products={state.productsTop}
         onOpen={openFromCarousel}
       />
-      <View style={[styles.panel, { paddingHorizontal: side }]}>
+      <View style={frames.panel}>
         <SectionTitle title={ALL_PRODUCTS} press={home.toggleTags} />
         <View style={styles.fill} onLayout={onRoom}>
           <CategoryChips

@@ -9,50 +9,59 @@ const defaultImage = Asset.fromModule(require('../../../../assets/images/default
 const loadingImage = Asset.fromModule(require('../../../../assets/images/loading-image.gif')).uri;
 
 const FADE_MS = 400;
-const WAITING_BACKGROUND = `url("${loadingImage}") center / cover no-repeat`;
 
+// The looks live in one style sheet and an attribute tells which one holds: a keystroke that
+// hides the pictures of the cards it changes writes one attribute per picture, not three
+// inline styles (one a background to parse).
+const PICTURE_CLASS = 'vemba-card-picture';
 const frame = {
   display: 'block',
   width: '100%',
   height: '100%',
   objectFit: 'scale-down',
 } as const;
-const waiting = {
-  ...frame,
-  opacity: 0,
-  transition: `opacity ${FADE_MS}ms`,
-  background: WAITING_BACKGROUND,
-} as const;
-
-/** Shown: the fade runs in the browser, without a redraw of the card. */
-function arrived(img: HTMLImageElement) {
-  img.style.transition = `opacity ${FADE_MS}ms`;
-  img.style.background = 'none';
-  img.style.opacity = '1';
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent =
+    `img.${PICTURE_CLASS}{display:block;width:100%;height:100%;object-fit:scale-down;` +
+    `opacity:0;background:url("${loadingImage}") center / cover no-repeat}` +
+    // Shown: the fade runs in the browser, without a redraw of the card. Back to waiting, no
+    // transition applies: the picture shown before is hidden at once.
+    `img.${PICTURE_CLASS}[data-shown]{opacity:1;transition:opacity ${FADE_MS}ms;background:none}`;
+  document.head.appendChild(sheet);
 }
 
-/** Back to the waiting look at once, no fade out: the picture shown before is hidden. */
-function hide(img: HTMLImageElement) {
-  img.style.transition = 'none';
-  img.style.opacity = '0';
-  img.style.background = WAITING_BACKGROUND;
-}
+const arrived = (img: HTMLImageElement) => img.setAttribute('data-shown', '');
+const hide = (img: HTMLImageElement) => img.removeAttribute('data-shown');
 
 interface BackgroundScheduler {
   postTask(work: () => void, options: { priority: 'background' }): Promise<unknown>;
 }
 const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
 
+let later: (() => void)[] = [];
+let frameAsked = false;
+
 /**
  * Runs `work` once the frame being made is drawn, behind the page's other tasks. Giving an image
  * its address costs a good part of a millisecond; a keystroke's frame shows the cards it found
  * without waiting for that, and a picture arrives (then fades in) later whatever the moment it
- * is asked for. Tasks run in the order asked for.
+ * is asked for. Everything asked for in one frame shares one frame callback and one task, in
+ * the order asked for.
  */
 function afterFrame(work: () => void) {
+  later.push(work);
+  if (frameAsked) return;
+  frameAsked = true;
   requestAnimationFrame(() => {
-    if (scheduler?.postTask) void scheduler.postTask(work, { priority: 'background' });
-    else setTimeout(work, 0);
+    frameAsked = false;
+    const batch = later;
+    later = [];
+    const run = () => {
+      for (const job of batch) job();
+    };
+    if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'background' });
+    else setTimeout(run, 0);
   });
 }
 
@@ -123,7 +132,7 @@ export function CardPicture({ product }: { product: Product }) {
       data-testid="product-image"
       decoding="async"
       fetchPriority="low"
-      style={waiting}
+      className={PICTURE_CLASS}
       onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
         if (!current(event.currentTarget)) return;
         giveBack.current();

@@ -104,25 +104,54 @@ const styles = {
   },
 } satisfies Record<string, CSSProperties>;
 
-/** The styles that follow the cell's side, made once per side. */
-const sized = new Map<
-  number,
-  { cell: CSSProperties; card: CSSProperties; pressed: CSSProperties; picture: CSSProperties }
->();
-function sizedStyles(size: number) {
-  let made = sized.get(size);
-  if (!made) {
+/** Numbers the browser takes without a unit; every other number is in pixels. */
+const UNITLESS = new Set(['opacity', 'zIndex', 'flexGrow', 'flexShrink', 'fontWeight']);
+
+/** A style object as one rule's declarations, as React would write it inline. */
+function declarations(style: CSSProperties): string {
+  return Object.entries(style)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => {
+      const name = key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      const text = typeof value === 'number' && !UNITLESS.has(key) ? `${value}px` : String(value);
+      return `${name}:${text}`;
+    })
+    .join(';');
+}
+
+// The looks are classes of one style sheet, not inline styles: a card built or redrawn then sets
+// one class per element instead of some twenty properties, and the browser shares the style it
+// works out between the cards. The side of a cell has a class of its own, added once per side.
+const CLASS = 'vemba-card';
+const sheet = typeof document === 'undefined' ? undefined : document.createElement('style');
+if (sheet) {
+  sheet.textContent = [
+    `.${CLASS}-cell{${declarations(styles.cell)}}`,
+    `.${CLASS}{${declarations({ ...styles.card, opacity: 1 })}}`,
+    `.${CLASS}[data-pressed]{opacity:0.85}`,
+    `.${CLASS}-picture{${declarations(styles.picture)}}`,
+    `.${CLASS}-label{${declarations(styles.label)}}`,
+    `.${CLASS}-price{${declarations(styles.price)}}`,
+    `.${CLASS}-add{${declarations(styles.badgeButton)}}`,
+    `.${CLASS}-badge{${declarations(styles.badge)}}`,
+    `.${CLASS}-plus{${declarations(styles.plus)}}`,
+  ].join('\n');
+  document.head.appendChild(sheet);
+}
+const sides = new Set<number>();
+/** The class of the cells of this side, its rule written the first time. */
+function sideClass(size: number) {
+  const name = `${CLASS}-side-${size}`;
+  if (sheet && !sides.has(size)) {
+    sides.add(size);
     const inner = size - spacing.sm * 2;
-    const card = { ...styles.card, width: inner, height: inner, opacity: 1 };
-    made = {
-      cell: { ...styles.cell, width: size, height: size },
-      card,
-      pressed: { ...card, opacity: 0.85 },
-      picture: { ...styles.picture, width: inner - spacing.lg },
-    };
-    sized.set(size, made);
+    sheet.append(
+      `\n.${name}{width:${size}px;height:${size}px}` +
+        `\n.${name}>.${CLASS}{width:${inner}px;height:${inner}px}` +
+        `\n.${name} .${CLASS}-picture{width:${inner - spacing.lg}px}`,
+    );
   }
-  return made;
+  return `${CLASS}-cell ${name}`;
 }
 
 /**
@@ -138,25 +167,26 @@ export const ProductCard = memo(function ProductCard({
   onAdd,
 }: ProductCardProps) {
   const [pressed, setPressed] = useState(false);
-  const look = sizedStyles(size);
+  const cell = sideClass(size);
   if (!product) {
     const inner = size - spacing.sm * 2;
     return (
-      <div style={look.cell}>
+      <div className={cell}>
         <Placeholder style={{ width: inner, height: inner }} />
       </div>
     );
   }
   const release = () => setPressed(false);
   return (
-    <div style={look.cell} data-testid="product-cell">
+    <div className={cell} data-testid="product-cell">
       <button
         type="button"
         role="button"
         tabIndex={0}
         aria-label={cardName(product)}
         data-testid="product-card"
-        style={pressed ? look.pressed : look.card}
+        className={CLASS}
+        data-pressed={pressed ? '' : undefined}
         onClick={() => onOpen(product)}
         onPointerDown={() => setPressed(true)}
         onPointerUp={release}
@@ -164,14 +194,14 @@ export const ProductCard = memo(function ProductCard({
         onPointerLeave={release}
       >
         {/* The card's name already says what the picture shows. */}
-        <div style={look.picture} aria-hidden>
+        <div className={`${CLASS}-picture`} aria-hidden>
           <CardPicture product={product} />
         </div>
         {/* The blank keeps the label and the price two words apart for assistive reading. */}
-        <div dir="auto" style={styles.label} data-testid="product-label">
+        <div dir="auto" className={`${CLASS}-label`} data-testid="product-label">
           {`${product.libelle ?? ''} `}
         </div>
-        <div dir="auto" style={styles.price}>
+        <div dir="auto" className={`${CLASS}-price`}>
           {priceText(product)}
         </div>
       </button>
@@ -180,12 +210,12 @@ export const ProductCard = memo(function ProductCard({
         role="button"
         tabIndex={0}
         aria-label={addToCartName(product.libelle)}
-        style={styles.badgeButton}
+        className={`${CLASS}-add`}
         onClick={() => onAdd(product)}
       >
         <SvgIcon asset="assets/icons/Cart Icon.svg" size={22} color={colors.primary} />
-        <div style={styles.badge}>
-          <div dir="auto" style={styles.plus}>
+        <div className={`${CLASS}-badge`}>
+          <div dir="auto" className={`${CLASS}-plus`}>
             +
           </div>
         </div>
