@@ -34,7 +34,9 @@ function maskClass(asset: IconAsset): string | undefined {
   if (sheet && ONE_COLOUR.test(svg)) {
     name = `vemba-icon-${masks.size}`;
     const picture = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center / contain no-repeat`;
-    sheet.append(`.${name}{background-color:currentColor;-webkit-mask:${picture};mask:${picture}}\n`);
+    sheet.append(
+      `.${name}{background-color:currentColor;-webkit-mask:${picture};mask:${picture}}\n`,
+    );
   }
   masks.set(asset, name);
   return name;

@@ -108,11 +108,7 @@ export function HomeScreen() {
     [insets.top, side],
   );
   return (
-    <View
-      style={frames.screen}
-      testID="home-screen"
-      aria-busy={home.busy}
-    >
+    <View style={frames.screen} testID="home-screen" aria-busy={home.busy}>
       <View style={frames.top}>
         <SearchRow
           text={state.searchController}
