@@ -1,0 +1,108 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { clearFaults, fault, visible } from './stack';
+import { demoToken, launchWith } from './support';
+
+const PRIMARY = 'rgb(255, 82, 82)';
+
+/** The computed values of a few properties of an element. */
+const computed = (element: Locator, names: string[]) =>
+  element.evaluate((el, props) => {
+    const style = getComputedStyle(el);
+    return Object.fromEntries(props.map((p) => [p, style.getPropertyValue(p)]));
+  }, names);
+
+// The grid's looks come from style sheets the app writes itself: a rule the browser does not
+// take (a number without its unit, a misspelt value) would leave the cards bare.
+test('grid cards and placeholders are drawn with their looks: waiting, loaded, pressed', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await clearFaults(page);
+  const { token, user } = await demoToken(page);
+  // The list and the pictures come late, so that their waiting looks can be seen; the pictures
+  // well after the list, the carousel's (asked for first, maybe the same) among them.
+  await fault(page, { method: 'GET', path: '/api/produits', delayMs: 2000 });
+  await fault(page, { method: 'GET', path: '/images/*', delayMs: 8000 });
+  await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+
+  const grid = page.getByTestId('product-grid');
+  const placeholder = visible(grid.getByTestId('placeholder')).first();
+  await expect(placeholder).toBeVisible({ timeout: 20_000 });
+  // The sheen sweeps across the grey block.
+  const sheen = placeholder.locator('div').last();
+  expect(
+    await computed(sheen, ['animation-name', 'animation-iteration-count', 'position']),
+  ).toEqual({
+    'animation-name': 'vemba-placeholder-sheen',
+    'animation-iteration-count': 'infinite',
+    position: 'absolute',
+  });
+
+  const card = visible(grid.getByTestId('product-card')).first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const cell = visible(grid.getByTestId('product-cell')).first();
+  const side = await cell.evaluate((el) => el.getBoundingClientRect().width);
+  const box = await card.boundingBox();
+  // A square card inside its square cell, 8 px in from each side.
+  expect(box!.width).toBeCloseTo(side - 16, 0);
+  expect(box!.height).toBeCloseTo(side - 16, 0);
+  expect(await computed(card, ['border-top-left-radius', 'background-color', 'opacity'])).toEqual({
+    'border-top-left-radius': '16px',
+    'background-color': 'rgb(255, 255, 255)',
+    opacity: '1',
+  });
+  expect((await computed(card, ['box-shadow']))['box-shadow']).toMatch(
+    /rgba\(0, 0, 0, 0\.15\) 0px 2px 4px/,
+  );
+
+  const label = card.getByTestId('product-label');
+  expect(
+    await computed(label, [
+      'font-family',
+      'font-size',
+      'white-space',
+      'text-overflow',
+      'text-align',
+    ]),
+  ).toEqual({
+    'font-family': 'Muli-Light',
+    'font-size': '14px',
+    'white-space': 'nowrap',
+    'text-overflow': 'ellipsis',
+    'text-align': 'center',
+  });
+  const price = label.locator('xpath=following-sibling::div[1]');
+  expect(await computed(price, ['font-family', 'color', 'font-size'])).toEqual({
+    'font-family': 'Muli-Bold',
+    color: PRIMARY,
+    'font-size': '12px',
+  });
+
+  // The "+" badge: the cart icon cut out in the primary colour, the circle over its corner.
+  const add = card.locator('xpath=following-sibling::button[1]');
+  const icon = add.getByTestId('assets/icons/Cart Icon.svg');
+  const iconLook = await computed(icon, ['background-color', 'mask-image', 'width', 'height']);
+  expect(iconLook).toMatchObject({ 'background-color': PRIMARY, width: '22px', height: '22px' });
+  expect(iconLook['mask-image']).toMatch(/^url\("data:image\/svg\+xml,/);
+  expect(await add.evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
+
+  // The picture waits hidden over the loading picture, then shows without it.
+  const picture = card.getByTestId('product-image');
+  const waiting = await computed(picture, ['opacity', 'background-image', 'object-fit']);
+  expect(waiting).toMatchObject({ opacity: '0', 'object-fit': 'scale-down' });
+  expect(waiting['background-image']).toMatch(/^url\(/);
+  await expect
+    .poll(() => computed(picture, ['opacity', 'background-image']), { timeout: 20_000 })
+    .toEqual({ opacity: '1', 'background-image': 'none' });
+
+  // Pressed, the card dims; let go, it is whole again.
+  const at = (await card.boundingBox())!;
+  await page.mouse.move(at.x + at.width / 2, at.y + at.height - 10);
+  await page.mouse.down();
+  await expect.poll(() => card.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.85');
+  await page.mouse.move(0, 0);
+  await page.mouse.up();
+  await expect.poll(() => card.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+});
