@@ -266,6 +266,8 @@ async function openTab(stored?: Record<string, string>, profile?: string): Promi
   // on the main thread), which no buyer's browser does. Playwright's own session still does.
   await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   cdp.on('Network.requestWillBeSent', (e) => {
+    // A picture written into the page (an icon's data: address) never goes over the network.
+    if (e.request.url.startsWith('data:')) return;
     const r = { url: e.request.url, method: e.request.method, type: e.type, received: 0 };
     byId.set(e.requestId, r);
     net.requests.push(r);
