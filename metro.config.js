@@ -1,4 +1,5 @@
 // The default Expo configuration, with one change for the browser build.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,10 +8,14 @@ const defaults = config.transformer.getTransformOptions;
 // before the app can start: the sign-in does not wait for the code of dialogs, pictures and
 // requests it has not used yet. Phones keep Expo's default (off), which is what they are tested
 // with; their later screens are required where first drawn instead (src/screen_map.tsx).
+// Modules whose imports are run with them: the grid's card is set up with the home, while the
+// catalogue is on its way, so the first cards drawn do not also set up their picture and icons.
+const eager = ['src/screens/home/components/product_card.web.tsx'];
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = await defaults(entryPoints, options, ...rest);
   if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  const blockList = Object.fromEntries(eager.map((file) => [path.join(__dirname, file), true]));
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList } } };
 };
 
 module.exports = config;
