@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { clearFaults, fault, visible } from './stack';
-import { demoToken, launchWith } from './support';
+import { demoToken, launchWith, shot } from './support';
 
 const PRIMARY = 'rgb(255, 82, 82)';
 
@@ -88,15 +88,23 @@ test('grid cards and placeholders are drawn with their looks: waiting, loaded, p
   expect(iconLook['mask-image']).toMatch(/^url\("data:image\/svg\+xml,/);
   expect(await add.evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
 
-  // The picture waits hidden over the loading picture, then shows without it.
+  // The loading picture shows in the picture's box until the picture has come and faded in
+  // over it, on a white ground.
   const picture = card.getByTestId('product-image');
-  const waiting = await computed(picture, ['opacity', 'background-image', 'object-fit']);
-  expect(waiting).toMatchObject({ opacity: '0', 'object-fit': 'scale-down' });
-  expect(waiting['background-image']).toMatch(/^url\(/);
+  const pictureBox = picture.locator('xpath=..');
+  expect((await computed(pictureBox, ['background-image']))['background-image']).toMatch(
+    /^url\(".*loading-image.*\.gif"\)$/,
+  );
+  expect(await computed(picture, ['opacity', 'object-fit'])).toEqual({
+    opacity: '0',
+    'object-fit': 'scale-down',
+  });
+  await shot(page, 'card-look-pictures-waiting');
   await expect
-    .poll(() => computed(picture, ['opacity', 'background-image']), { timeout: 20_000 })
-    .toEqual({ opacity: '1', 'background-image': 'none' });
+    .poll(() => computed(picture, ['opacity', 'background-color']), { timeout: 20_000 })
+    .toEqual({ opacity: '1', 'background-color': 'rgb(255, 255, 255)' });
 
+  await shot(page, 'card-look-pictures-shown');
   // Pressed, the card dims; let go, it is whole again.
   const at = (await card.boundingBox())!;
   await page.mouse.move(at.x + at.width / 2, at.y + at.height - 10);

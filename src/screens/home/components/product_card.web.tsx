@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { SvgIcon } from '../../../components/svg_icon';
 import { priceText } from '../../../helper/price';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
-import { CardPicture } from './card_picture';
+import { CardPicture, LOADING_BACKGROUND } from './card_picture.web';
 import { addToCartName, badgeLook, cardName } from './card_names';
 import type { ProductCardProps } from './card_names';
 import { Placeholder } from './placeholder';
@@ -72,7 +72,8 @@ const styles = {
     paddingRight: spacing.sm,
     ...(shadow(1) as CSSProperties),
   },
-  picture: { ...view, aspectRatio: '2 / 1' },
+  // The loading picture shows until the card's picture has come and faded in over it.
+  picture: { ...view, aspectRatio: '2 / 1', background: LOADING_BACKGROUND },
   label: {
     ...oneLine,
     ...font('light'),
