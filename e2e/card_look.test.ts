@@ -88,8 +88,9 @@ test('grid cards and placeholders are drawn with their looks: waiting, loaded, p
   expect(iconLook['mask-image']).toMatch(/^url\("data:image\/svg\+xml,/);
   expect(await add.evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
 
-  // The loading picture shows in the picture's box until the picture has come and faded in
-  // over it, on a white ground.
+  // The loading picture shows in the picture's box until the picture has come, then goes (an
+  // animated picture left under it would be drawn again at every one of its frames) and the
+  // picture fades in.
   const picture = card.getByTestId('product-image');
   const pictureBox = picture.locator('xpath=..');
   expect((await computed(pictureBox, ['background-image']))['background-image']).toMatch(
@@ -99,10 +100,25 @@ test('grid cards and placeholders are drawn with their looks: waiting, loaded, p
     opacity: '0',
     'object-fit': 'scale-down',
   });
+  // The carousel's pictures wait the same way.
+  const promo = visible(page.getByTestId('top-carousel').getByTestId('product-image')).first();
+  const promoBox = promo.locator('xpath=..');
+  expect((await computed(promoBox, ['background-image']))['background-image']).toMatch(
+    /^url\(".*loading-image.*\.gif"\)$/,
+  );
+  expect(await computed(promo, ['opacity', 'object-fit'])).toEqual({
+    opacity: '0',
+    'object-fit': 'cover',
+  });
   await shot(page, 'card-look-pictures-waiting');
   await expect
-    .poll(() => computed(picture, ['opacity', 'background-color']), { timeout: 20_000 })
-    .toEqual({ opacity: '1', 'background-color': 'rgb(255, 255, 255)' });
+    .poll(() => computed(picture, ['opacity']), { timeout: 20_000 })
+    .toEqual({ opacity: '1' });
+  expect(await computed(pictureBox, ['background-image'])).toEqual({ 'background-image': 'none' });
+  await expect
+    .poll(() => computed(promo, ['opacity']), { timeout: 20_000 })
+    .toEqual({ opacity: '1' });
+  expect(await computed(promoBox, ['background-image'])).toEqual({ 'background-image': 'none' });
 
   await shot(page, 'card-look-pictures-shown');
   // Pressed, the card dims; let go, it is whole again.

@@ -5,7 +5,6 @@ import type { ReactElement, SyntheticEvent } from 'react';
 import type { Product } from '../models/product';
 import type { ProductPanier } from '../models/product_panier';
 import { usePictureSlot } from '../platform/picture_slots';
-import { colors } from '../theme';
 
 const defaultImage = Asset.fromModule(require('../../assets/images/default.png')).uri;
 const loadingImage = Asset.fromModule(require('../../assets/images/loading-image.gif')).uri;
@@ -17,13 +16,15 @@ type Fit = 'cover' | 'scale-down';
 // Plain images whose looks are rules of one style sheet: a picture that arrives sets one
 // attribute and the browser fades it in, where the platform's image drew its component again.
 // A picture waits transparent (an image still without its address would show its name), over
-// the loading picture when it has one, then shows on a white ground that covers it.
+// the loading picture when it has one; that goes when the picture comes (an animated picture
+// left under a shown one would still be drawn at every one of its frames).
 const CLASS = 'vemba-picture';
 if (typeof document !== 'undefined') {
   const sheet = document.createElement('style');
   sheet.textContent =
-    `.${CLASS}-box{width:100%;height:100%;background:url("${loadingImage}") center / cover no-repeat}` +
-    `img.${CLASS}{display:block;width:100%;height:100%;background-color:${colors.white};opacity:0}` +
+    `.${CLASS}-box{width:100%;height:100%}` +
+    `.${CLASS}-box:has(> img:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}` +
+    `img.${CLASS}{display:block;width:100%;height:100%;opacity:0}` +
     `img.${CLASS}[data-shown]{opacity:1}` +
     `img.${CLASS}-fade[data-shown]{transition:opacity ${FADE_MS}ms}`;
   document.head.appendChild(sheet);

@@ -3,19 +3,12 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { SyntheticEvent } from 'react';
 
 import type { Product } from '../../../models/product';
-import { colors } from '../../../theme';
 import { takePictureSlot } from '../../../platform/picture_slots.web';
 
 const defaultImage = Asset.fromModule(require('../../../../assets/images/default.png')).uri;
 const loadingImage = Asset.fromModule(require('../../../../assets/images/loading-image.gif')).uri;
 
 const FADE_MS = 400;
-
-/**
- * The loading picture, drawn by the box the picture sits in (the card's): the picture waits
- * transparent above it, then fades in over it on a white ground that covers it.
- */
-export const LOADING_BACKGROUND = `url("${loadingImage}") center / cover no-repeat`;
 
 // The looks live in one style sheet and an attribute tells which one holds: a keystroke that
 // hides the pictures of the cards it changes writes one attribute per picture, not inline styles.
@@ -25,16 +18,17 @@ const frame = {
   width: '100%',
   height: '100%',
   objectFit: 'scale-down',
-  backgroundColor: colors.white,
 } as const;
 if (typeof document !== 'undefined') {
   const sheet = document.createElement('style');
   sheet.textContent =
-    `img.${PICTURE_CLASS}{display:block;width:100%;height:100%;object-fit:scale-down;` +
-    `opacity:0;background-color:${colors.white}}` +
+    `img.${PICTURE_CLASS}{display:block;width:100%;height:100%;object-fit:scale-down;opacity:0}` +
     // Shown: the fade runs in the browser, without a redraw of the card. Back to waiting, no
     // transition applies: the picture shown before is hidden at once.
-    `img.${PICTURE_CLASS}[data-shown]{opacity:1;transition:opacity ${FADE_MS}ms}`;
+    `img.${PICTURE_CLASS}[data-shown]{opacity:1;transition:opacity ${FADE_MS}ms}` +
+    // The box shows the loading picture while its picture waits, and only then: an animated
+    // picture left under a shown one would still be drawn at every one of its frames.
+    `div:has(> img.${PICTURE_CLASS}:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}`;
   document.head.appendChild(sheet);
 }
 

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { SvgIcon } from '../../../components/svg_icon';
 import { priceText } from '../../../helper/price';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
-import { CardPicture, LOADING_BACKGROUND } from './card_picture.web';
+import { CardPicture } from './card_picture';
 import { addToCartName, badgeLook, cardName } from './card_names';
 import type { ProductCardProps } from './card_names';
 import { Placeholder } from './placeholder';
@@ -72,8 +72,7 @@ const styles = {
     paddingRight: spacing.sm,
     ...(shadow(1) as CSSProperties),
   },
-  // The loading picture shows until the card's picture has come and faded in over it.
-  picture: { ...view, aspectRatio: '2 / 1', background: LOADING_BACKGROUND },
+  picture: { ...view, aspectRatio: '2 / 1' },
   label: {
     ...oneLine,
     ...font('light'),
