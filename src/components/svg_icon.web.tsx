@@ -1,3 +1,4 @@
+import { addStyleSheet } from '../platform/style_sheet.web';
 import { iconData } from './icon_data';
 import type { IconAsset } from './icon_data';
 import type { SvgIconProps } from './svg_icon';
@@ -24,8 +25,7 @@ const ONE_COLOUR = /^(?:(?!(?:fill|stroke|stop-color)="(?!none"|currentColor")).
 // An icon of one colour is a box of that colour cut out by the icon, a rule of one style sheet
 // per icon: the browser reads the picture once for every box that shows it, and a box is one
 // element to lay out and paint, where markup is parsed again and laid out shape by shape.
-const sheet = typeof document === 'undefined' ? undefined : document.createElement('style');
-if (sheet) document.head.appendChild(sheet);
+const sheet = addStyleSheet('');
 const masks = new Map<IconAsset, string | undefined>();
 function maskClass(asset: IconAsset): string | undefined {
   if (masks.has(asset)) return masks.get(asset);

@@ -5,6 +5,7 @@ import type { ReactElement, SyntheticEvent } from 'react';
 import type { Product } from '../models/product';
 import type { ProductPanier } from '../models/product_panier';
 import { usePictureSlot } from '../platform/picture_slots';
+import { addStyleSheet } from '../platform/style_sheet.web';
 
 const defaultImage = Asset.fromModule(require('../../assets/images/default.png')).uri;
 const loadingImage = Asset.fromModule(require('../../assets/images/loading-image.gif')).uri;
@@ -19,16 +20,13 @@ type Fit = 'cover' | 'scale-down';
 // the loading picture when it has one; that goes when the picture comes (an animated picture
 // left under a shown one would still be drawn at every one of its frames).
 const CLASS = 'vemba-picture';
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent =
-    `.${CLASS}-box{width:100%;height:100%}` +
+addStyleSheet(
+  `.${CLASS}-box{width:100%;height:100%}` +
     `.${CLASS}-box:has(> img:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}` +
     `img.${CLASS}{display:block;width:100%;height:100%;opacity:0}` +
     `img.${CLASS}[data-shown]{opacity:1}` +
-    `img.${CLASS}-fade[data-shown]{transition:opacity ${FADE_MS}ms}`;
-  document.head.appendChild(sheet);
-}
+    `img.${CLASS}-fade[data-shown]{transition:opacity ${FADE_MS}ms}`,
+);
 
 interface PictureProps {
   url: string | undefined;

@@ -4,6 +4,7 @@ import type { SyntheticEvent } from 'react';
 
 import type { Product } from '../../../models/product';
 import { takePictureSlot } from '../../../platform/picture_slots.web';
+import { addStyleSheet } from '../../../platform/style_sheet.web';
 
 const defaultImage = Asset.fromModule(require('../../../../assets/images/default.png')).uri;
 const loadingImage = Asset.fromModule(require('../../../../assets/images/loading-image.gif')).uri;
@@ -19,18 +20,15 @@ const frame = {
   height: '100%',
   objectFit: 'scale-down',
 } as const;
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent =
-    `img.${PICTURE_CLASS}{display:block;width:100%;height:100%;object-fit:scale-down;opacity:0}` +
+addStyleSheet(
+  `img.${PICTURE_CLASS}{display:block;width:100%;height:100%;object-fit:scale-down;opacity:0}` +
     // Shown: the fade runs in the browser, without a redraw of the card. Back to waiting, no
     // transition applies: the picture shown before is hidden at once.
     `img.${PICTURE_CLASS}[data-shown]{opacity:1;transition:opacity ${FADE_MS}ms}` +
     // The box shows the loading picture while its picture waits, and only then: an animated
     // picture left under a shown one would still be drawn at every one of its frames.
-    `div:has(> img.${PICTURE_CLASS}:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}`;
-  document.head.appendChild(sheet);
-}
+    `div:has(> img.${PICTURE_CLASS}:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}`,
+);
 
 const arrived = (img: HTMLImageElement) => img.setAttribute('data-shown', '');
 const hide = (img: HTMLImageElement) => img.removeAttribute('data-shown');

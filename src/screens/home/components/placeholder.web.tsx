@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { addStyleSheet } from '../../../platform/style_sheet.web';
 import { colors, radii } from '../../../theme';
 
 /** One sweep of the sheen across the block. */
@@ -10,16 +11,13 @@ export const SHEEN_MS = 1000;
 // The sweep as a style sheet animation: the browser runs it on its own, so a grid of
 // placeholders costs no frame callback while it waits, and nothing to stop when the list comes.
 const SHEEN_CLASS = 'vemba-placeholder-sheen';
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent =
-    `@keyframes ${SHEEN_CLASS}{from{transform:translateX(-100%)}to{transform:translateX(100%)}}` +
+addStyleSheet(
+  `@keyframes ${SHEEN_CLASS}{from{transform:translateX(-100%)}to{transform:translateX(100%)}}` +
     `.${SHEEN_CLASS}{position:absolute;inset:0;pointer-events:none;` +
     `background:linear-gradient(to right,${colors.transparentWhite},${colors.sheen},${colors.transparentWhite});` +
     `animation:${SHEEN_CLASS} ${SHEEN_MS}ms linear infinite}` +
-    `@media (prefers-reduced-motion: reduce){.${SHEEN_CLASS}{animation:none;opacity:0}}`;
-  document.head.appendChild(sheet);
-}
+    `@media (prefers-reduced-motion: reduce){.${SHEEN_CLASS}{animation:none;opacity:0}}`,
+);
 
 /**
  * A grey rounded block standing for content still on its way, with a light sheen sweeping

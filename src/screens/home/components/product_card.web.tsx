@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import type { CSSProperties } from 'react';
 
 import { SvgIcon } from '../../../components/svg_icon';
+import { addStyleSheet } from '../../../platform/style_sheet.web';
 import { priceText } from '../../../helper/price';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
 import { CardPicture } from './card_picture';
@@ -123,9 +124,8 @@ function declarations(style: CSSProperties): string {
 // one class per element instead of some twenty properties, and the browser shares the style it
 // works out between the cards. The side of a cell has a class of its own, added once per side.
 const CLASS = 'vemba-card';
-const sheet = typeof document === 'undefined' ? undefined : document.createElement('style');
-if (sheet) {
-  sheet.textContent = [
+const sheet = addStyleSheet(
+  [
     `.${CLASS}-cell{${declarations(styles.cell)}}`,
     `.${CLASS}{${declarations({ ...styles.card, opacity: 1 })}}`,
     `.${CLASS}[data-pressed]{opacity:0.85}`,
@@ -135,9 +135,8 @@ if (sheet) {
     `.${CLASS}-add{${declarations(styles.badgeButton)}}`,
     `.${CLASS}-badge{${declarations(styles.badge)}}`,
     `.${CLASS}-plus{${declarations(styles.plus)}}`,
-  ].join('\n');
-  document.head.appendChild(sheet);
-}
+  ].join('\n'),
+);
 const sides = new Set<number>();
 /** The class of the cells of this side, its rule written the first time. */
 function sideClass(size: number) {
