@@ -8,8 +8,9 @@ const defaults = config.transformer.getTransformOptions;
 // before the app can start: the sign-in does not wait for the code of dialogs, pictures and
 // requests it has not used yet. Phones keep Expo's default (off), which is what they are tested
 // with; their later screens are required where first drawn instead (src/screen_map.tsx).
-// Modules whose imports are run with them: the grid's card is set up with the home, while the
-// catalogue is on its way, so the first cards drawn do not also set up their picture and icons.
+// Except these modules, whose imports run with them: the grid's card is set up with the home,
+// while the catalogue is on its way, so the first cards drawn do not also set up their picture
+// and icons.
 const eager = ['src/screens/home/components/product_card.web.tsx'];
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = await defaults(entryPoints, options, ...rest);
