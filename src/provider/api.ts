@@ -22,7 +22,7 @@ import { readListAnswer, refusalBody } from './list_answer';
 import type { ListAnswer } from './list_answer';
 import { showMaterialDialog } from '../platform/material_dialog';
 import { boxCardContact, boxCardSociete, createLabelValue } from '../helper/registration_cards';
-import { setImage, setImagePanier } from './product_images';
+import { setImage, setImagePanier } from './product_pictures';
 
 export const NO_INTERNET = 'Veuillez vérifier votre connexion internet';
 export const TOKEN_LOST = "Vous avez perdu le jeton d'accès pour cause d'inactivité";
