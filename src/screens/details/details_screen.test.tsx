@@ -70,6 +70,8 @@ beforeEach(async () => {
   await renderApp();
   await waitForRoutes(['HomeScreen']);
   await screen.findAllByTestId('product-card');
+  // The home loads its categories after its products: the log starts once every load is done.
+  await waitFor(() => expect(screen.getByTestId('home-screen').props['aria-busy']).toBe(false));
   log.clear();
 });
 
