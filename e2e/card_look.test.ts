@@ -91,34 +91,32 @@ test('grid cards and placeholders are drawn with their looks: waiting, loaded, p
   // The loading picture shows in the picture's box until the picture has come, then goes (an
   // animated picture left under it would be drawn again at every one of its frames) and the
   // picture fades in.
-  const picture = card.getByTestId('product-image');
-  const pictureBox = picture.locator('xpath=..');
-  expect((await computed(pictureBox, ['background-image']))['background-image']).toMatch(
-    /^url\(".*loading-image.*\.gif"\)$/,
-  );
-  expect(await computed(picture, ['opacity', 'object-fit'])).toEqual({
-    opacity: '0',
-    'object-fit': 'scale-down',
-  });
-  // The carousel's pictures wait the same way.
-  const promo = visible(page.getByTestId('top-carousel').getByTestId('product-image')).first();
-  const promoBox = promo.locator('xpath=..');
-  expect((await computed(promoBox, ['background-image']))['background-image']).toMatch(
-    /^url\(".*loading-image.*\.gif"\)$/,
-  );
-  expect(await computed(promo, ['opacity', 'object-fit'])).toEqual({
-    opacity: '0',
-    'object-fit': 'cover',
-  });
+  // The grid's picture and the carousel's wait the same way, each with its own fit.
+  const pictures = [
+    { image: card.getByTestId('product-image'), fit: 'scale-down' },
+    {
+      image: visible(page.getByTestId('top-carousel').getByTestId('product-image')).first(),
+      fit: 'cover',
+    },
+  ];
+  for (const { image, fit } of pictures) {
+    expect(
+      (await computed(image.locator('xpath=..'), ['background-image']))['background-image'],
+    ).toMatch(/^url\(".*loading-image.*\.gif"\)$/);
+    expect(await computed(image, ['opacity', 'object-fit'])).toEqual({
+      opacity: '0',
+      'object-fit': fit,
+    });
+  }
   await shot(page, 'card-look-pictures-waiting');
-  await expect
-    .poll(() => computed(picture, ['opacity']), { timeout: 20_000 })
-    .toEqual({ opacity: '1' });
-  expect(await computed(pictureBox, ['background-image'])).toEqual({ 'background-image': 'none' });
-  await expect
-    .poll(() => computed(promo, ['opacity']), { timeout: 20_000 })
-    .toEqual({ opacity: '1' });
-  expect(await computed(promoBox, ['background-image'])).toEqual({ 'background-image': 'none' });
+  for (const { image } of pictures) {
+    await expect
+      .poll(() => computed(image, ['opacity']), { timeout: 20_000 })
+      .toEqual({ opacity: '1' });
+    expect(await computed(image.locator('xpath=..'), ['background-image'])).toEqual({
+      'background-image': 'none',
+    });
+  }
 
   await shot(page, 'card-look-pictures-shown');
   // Pressed, the card dims; let go, it is whole again.
