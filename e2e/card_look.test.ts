@@ -13,6 +13,25 @@ const computed = (element: Locator, names: string[]) =>
     return Object.fromEntries(props.map((p) => [p, style.getPropertyValue(p)]));
   }, names);
 
+/** Whether the picture is fading in, and marked shown, in the first frame after it has come. */
+const atArrival = (image: Locator) =>
+  image.evaluate(
+    (el) =>
+      new Promise<{ fading: boolean; shown: boolean }>((resolve) =>
+        el.addEventListener(
+          'load',
+          () =>
+            requestAnimationFrame(() =>
+              resolve({
+                fading: el.getAnimations().some((a) => a.playState === 'running'),
+                shown: el.hasAttribute('data-shown'),
+              }),
+            ),
+          { once: true },
+        ),
+      ),
+  );
+
 // The grid's looks come from style sheets the app writes itself: a rule the browser does not
 // take (a number without its unit, a misspelt value) would leave the cards bare.
 test('grid cards and placeholders are drawn with their looks: waiting, loaded, pressed', async ({
@@ -109,6 +128,8 @@ test('grid cards and placeholders are drawn with their looks: waiting, loaded, p
     });
   }
   await shot(page, 'card-look-pictures-waiting');
+  // At its arrival the grid's picture is fading in, not shown at once.
+  expect(await atArrival(card.getByTestId('product-image'))).toEqual({ fading: true, shown: true });
   for (const { image } of pictures) {
     await expect
       .poll(() => computed(image, ['opacity']), { timeout: 20_000 })
@@ -127,4 +148,17 @@ test('grid cards and placeholders are drawn with their looks: waiting, loaded, p
   await page.mouse.move(0, 0);
   await page.mouse.up();
   await expect.poll(() => card.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+});
+
+test('a buyer who asked for less motion gets the pictures without a fade', async ({ page }) => {
+  await clearFaults(page);
+  const { token, user } = await demoToken(page);
+  await fault(page, { method: 'GET', path: '/images/*', delayMs: 3000 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+  const card = visible(page.getByTestId('product-grid').getByTestId('product-card')).first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const image = card.getByTestId('product-image');
+  expect(await atArrival(image)).toEqual({ fading: false, shown: true });
+  expect(await computed(image, ['opacity'])).toEqual({ opacity: '1' });
 });

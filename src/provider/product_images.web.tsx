@@ -4,12 +4,11 @@ import type { SyntheticEvent } from 'react';
 
 import { usePictureSlot } from '../platform/picture_slots';
 import type { PictureProps } from './product_pictures';
+import { showFading } from '../platform/fade_in.web';
 import { addStyleSheet } from '../platform/style_sheet.web';
 
 const defaultImage = Asset.fromModule(require('../../assets/images/default.png')).uri;
 const loadingImage = Asset.fromModule(require('../../assets/images/loading-image.gif')).uri;
-
-const FADE_MS = 400;
 
 // Plain images whose looks are rules of one style sheet: a picture that arrives sets one
 // attribute and the browser fades it in, where the platform's image drew its component again.
@@ -21,8 +20,7 @@ addStyleSheet(
   `.${CLASS}-box{width:100%;height:100%}` +
     `.${CLASS}-box:has(> img:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}` +
     `img.${CLASS}{display:block;width:100%;height:100%;opacity:0}` +
-    `img.${CLASS}[data-shown]{opacity:1}` +
-    `img.${CLASS}-fade[data-shown]{transition:opacity ${FADE_MS}ms}`,
+    `img.${CLASS}[data-shown]{opacity:1}`,
 );
 
 /**
@@ -63,12 +61,14 @@ export const Picture = memo(function Picture({
       data-testid={testID}
       decoding="async"
       fetchPriority="low"
-      className={placeholder ? `${CLASS} ${CLASS}-fade` : CLASS}
+      className={CLASS}
       style={{ objectFit: fit }}
       onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
         if (!ours(event.currentTarget)) return;
         done();
-        event.currentTarget.setAttribute('data-shown', '');
+        // Over a loading picture it fades in; alone it shows at once.
+        if (placeholder) showFading(event.currentTarget);
+        else event.currentTarget.setAttribute('data-shown', '');
       }}
       onError={(event: SyntheticEvent<HTMLImageElement>) => {
         if (!ours(event.currentTarget)) return;

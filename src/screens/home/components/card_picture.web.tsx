@@ -3,13 +3,12 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { SyntheticEvent } from 'react';
 
 import type { Product } from '../../../models/product';
+import { hideAtOnce, showFading } from '../../../platform/fade_in.web';
 import { takePictureSlot } from '../../../platform/picture_slots.web';
 import { addStyleSheet } from '../../../platform/style_sheet.web';
 
 const defaultImage = Asset.fromModule(require('../../../../assets/images/default.png')).uri;
 const loadingImage = Asset.fromModule(require('../../../../assets/images/loading-image.gif')).uri;
-
-const FADE_MS = 400;
 
 // The looks live in one style sheet and an attribute tells which one holds: a keystroke that
 // hides the pictures of the cards it changes writes one attribute per picture, not inline styles.
@@ -22,16 +21,12 @@ const frame = {
 } as const;
 addStyleSheet(
   `img.${PICTURE_CLASS}{display:block;width:100%;height:100%;object-fit:scale-down;opacity:0}` +
-    // Shown: the fade runs in the browser, without a redraw of the card. Back to waiting, no
-    // transition applies: the picture shown before is hidden at once.
-    `img.${PICTURE_CLASS}[data-shown]{opacity:1;transition:opacity ${FADE_MS}ms}` +
+    // Shown: the fade runs in the browser, without a redraw of the card (`showFading`).
+    `img.${PICTURE_CLASS}[data-shown]{opacity:1}` +
     // The box shows the loading picture while its picture waits, and only then: an animated
     // picture left under a shown one would still be drawn at every one of its frames.
     `div:has(> img.${PICTURE_CLASS}:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}`,
 );
-
-const arrived = (img: HTMLImageElement) => img.setAttribute('data-shown', '');
-const hide = (img: HTMLImageElement) => img.removeAttribute('data-shown');
 
 interface BackgroundScheduler {
   postTask(work: () => void, options: { priority: 'background' }): Promise<unknown>;
@@ -99,7 +94,7 @@ export function CardPicture({ product }: { product: Product }) {
     return () => {
       release();
       wanted.current = undefined;
-      hide(node);
+      hideAtOnce(node);
       // A download the card no longer needs stops rather than keep a connection.
       afterFrame(() => {
         if (node.getAttribute('src') === usable) node.removeAttribute('src');
@@ -135,7 +130,7 @@ export function CardPicture({ product }: { product: Product }) {
       onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
         if (!current(event.currentTarget)) return;
         giveBack.current();
-        arrived(event.currentTarget);
+        showFading(event.currentTarget);
       }}
       onError={(event: SyntheticEvent<HTMLImageElement>) => {
         if (!current(event.currentTarget)) return;
