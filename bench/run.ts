@@ -580,6 +580,21 @@ function chooseQueries(labels: string[], shares: number[]): { q: string; kept: n
 }
 
 /**
+ * How long a key is held, as a typist does. A key let go at once (the driver's default) has its
+ * key-up handled right after the keystroke's frame whenever that frame comes late, and the
+ * browser then holds the page's ordinary tasks until the next frame, the probe's one included:
+ * the probe would time the key-up's frame, not the keystroke's.
+ */
+const KEY_HOLD_MS = 80;
+/**
+ * A display frame. Each keystroke waits a random part of one first: the waits around it are
+ * whole numbers of frames (the settling, the probe's polling), and without this every key of a
+ * query would fall at the same moment of the frame, so the floor's wait for its frame would be
+ * the same for all of them, short for one query and long for the next.
+ */
+const FRAME_MS = 1000 / 60;
+
+/**
  * One keystroke and its undoing; gives, from the key's time stamp, the first frame that shows
  * `want`, the last change of the grid and the last picture arrived (NaN when none).
  */
@@ -589,7 +604,8 @@ async function timeKey(page: Page, key: string, want: unknown, settleMs: number)
     b.expect = w;
     return b.keys.length as number;
   }, want);
-  await page.keyboard.press(key);
+  await page.waitForTimeout(Math.random() * FRAME_MS);
+  await page.keyboard.press(key, { delay: KEY_HOLD_MS });
   await page
     .waitForFunction((i) => ((window as any).__bench.keys[i]?.first ?? 0) > 0, n, {
       polling: 50,
@@ -604,7 +620,7 @@ async function timeKey(page: Page, key: string, want: unknown, settleMs: number)
     if (!e || !e.first) return [NaN, NaN, NaN];
     return [e.first - e.t0, e.end - e.t0, e.pictures ? e.pictures - e.t0 : NaN];
   }, n);
-  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace', { delay: KEY_HOLD_MS });
   await page.waitForTimeout(settleMs);
   return t as [number, number, number];
 }
