@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { usePictureSlot } from '../platform/picture_slots';
+import { usePictureTurn } from './picture_turn';
 import type { PictureProps } from './product_pictures';
 
 const defaultImage = require('../../assets/images/default.png');
@@ -16,7 +16,7 @@ const FADE_MS = 400;
  * ever. A new address is tried afresh.
  *
  * A download never competes with the buyer's requests: low fetch priority, and in the browser
- * build it waits for one of the few connections pictures may take (`usePictureSlot`).
+ * build it waits for one of the few connections pictures may take (`usePictureTurn`).
  */
 export const Picture = memo(function Picture({
   url,
@@ -26,9 +26,7 @@ export const Picture = memo(function Picture({
   testID,
   defaultTestID,
 }: PictureProps) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const usable = url && failed !== url ? url : undefined;
-  const { allowed, done } = usePictureSlot(usable);
+  const { usable, allowed, done, failed } = usePictureTurn(url);
   if (!usable) {
     return (
       <Image
@@ -59,9 +57,7 @@ export const Picture = memo(function Picture({
         if (allowed && event.source.url.endsWith(usable)) done();
       }}
       onError={() => {
-        if (!allowed) return;
-        done();
-        setFailed(usable);
+        if (allowed) failed();
       }}
     />
   );

@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { SyntheticEvent } from 'react';
 
-import { usePictureSlot } from '../platform/picture_slots';
+import { usePictureTurn } from './picture_turn';
 import type { PictureProps } from './product_pictures';
 import { showFading } from '../platform/fade_in.web';
 import { addStyleSheet } from '../platform/style_sheet.web';
@@ -26,7 +26,7 @@ addStyleSheet(
 /**
  * A network picture that falls back to the default image when it cannot be had, and tries a new
  * address afresh. It downloads at low priority, once it holds one of the few connections
- * pictures may take (`usePictureSlot`), so the buyer's requests always find one free.
+ * pictures may take (`usePictureTurn`), so the buyer's requests always find one free.
  */
 export const Picture = memo(function Picture({
   url,
@@ -36,9 +36,7 @@ export const Picture = memo(function Picture({
   testID,
   defaultTestID,
 }: PictureProps) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const usable = url && failed !== url ? url : undefined;
-  const { allowed, done } = usePictureSlot(usable);
+  const { usable, allowed, done, failed } = usePictureTurn(url);
   if (!usable) {
     return (
       <img
@@ -71,9 +69,7 @@ export const Picture = memo(function Picture({
         else event.currentTarget.setAttribute('data-shown', '');
       }}
       onError={(event: SyntheticEvent<HTMLImageElement>) => {
-        if (!ours(event.currentTarget)) return;
-        done();
-        setFailed(usable);
+        if (ours(event.currentTarget)) failed();
       }}
     />
   );
