@@ -13,6 +13,8 @@ const loadingImage = Asset.fromModule(require('../../../../assets/images/loading
 // The looks live in one style sheet and an attribute tells which one holds: a keystroke that
 // hides the pictures of the cards it changes writes one attribute per picture, not inline styles.
 const PICTURE_CLASS = 'vemba-card-picture-image';
+/** The class of the element the card's picture is drawn in. */
+export const PICTURE_BOX_CLASS = 'vemba-card-picture';
 const frame = {
   display: 'block',
   width: '100%',
@@ -24,8 +26,11 @@ addStyleSheet(
     // Shown: the fade runs in the browser, without a redraw of the card (`showFading`).
     `img.${PICTURE_CLASS}[data-shown]{opacity:1}` +
     // The box shows the loading picture while its picture waits, and only then: an animated
-    // picture left under a shown one would still be drawn at every one of its frames.
-    `div:has(> img.${PICTURE_CLASS}:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}`,
+    // picture left under a shown one would still be drawn at every one of its frames. The rule
+    // names the box's class: with any element as its subject, every element of the page would
+    // be tried against it, and a picture shown or hidden would have the browser restyle all its
+    // ancestors up to the root.
+    `.${PICTURE_BOX_CLASS}:has(> img.${PICTURE_CLASS}:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}`,
 );
 
 interface BackgroundScheduler {

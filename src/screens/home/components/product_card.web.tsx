@@ -5,7 +5,7 @@ import { SvgIcon } from '../../../components/svg_icon';
 import { addStyleSheet } from '../../../platform/style_sheet.web';
 import { priceText } from '../../../helper/price';
 import { colors, font, fontSizes, radii, shadow, spacing } from '../../../theme';
-import { CardPicture } from './card_picture';
+import { CardPicture, PICTURE_BOX_CLASS } from './card_picture.web';
 import { addToCartName, badgeLook, cardName } from './card_names';
 import type { ProductCardProps } from './card_names';
 import { Placeholder } from './placeholder';
@@ -37,6 +37,10 @@ const view: CSSProperties = {
   zIndex: 0,
 };
 const pressable: CSSProperties = { ...view, cursor: 'pointer', touchAction: 'manipulation' };
+// What lies inside a cell is laid out in the flow, not positioned, and stacks nothing of its
+// own: each positioned element or stacking context is one more layer for the browser to paint,
+// hit-test and hand to the compositor at every frame that changes the cards.
+const inFlow: CSSProperties = { position: 'static', zIndex: undefined };
 const oneLine: CSSProperties = {
   backgroundColor: 'rgba(0,0,0,0)',
   borderWidth: 0,
@@ -62,9 +66,11 @@ const oneLine: CSSProperties = {
 };
 
 const styles = {
-  cell: { ...view, alignItems: 'center', justifyContent: 'center' },
+  // The cell holds the badge's place: it stays positioned.
+  cell: { ...view, zIndex: undefined, alignItems: 'center', justifyContent: 'center' },
   card: {
     ...pressable,
+    ...inFlow,
     backgroundColor: colors.white,
     borderRadius: radii.lg,
     alignItems: 'center',
@@ -73,31 +79,30 @@ const styles = {
     paddingRight: spacing.sm,
     ...(shadow(1) as CSSProperties),
   },
-  picture: { ...view, aspectRatio: '2 / 1' },
+  picture: { ...view, ...inFlow, aspectRatio: '2 / 1' },
   label: {
     ...oneLine,
+    ...inFlow,
     ...font('light'),
     color: colors.black,
     fontSize: fontSizes.sm,
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-  price: { ...oneLine, ...font('bold'), color: colors.primary, fontSize: fontSizes.xs },
+  price: { ...oneLine, ...inFlow, ...font('bold'), color: colors.primary, fontSize: fontSizes.xs },
   badgeButton: {
     ...pressable,
     position: 'absolute',
+    zIndex: undefined,
     top: spacing.md,
     right: spacing.md,
     padding: 2,
   },
-  badge: { ...view, ...badgeLook },
-  plus: {
-    ...oneLine,
-    maxWidth: undefined,
-    overflow: undefined,
-    textOverflow: undefined,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
+  // The circle and its "+" in one element.
+  badge: {
+    ...view,
+    ...badgeLook,
+    zIndex: undefined,
     ...font('bold'),
     color: colors.primary,
     fontSize: 11,
@@ -129,12 +134,11 @@ const sheet = addStyleSheet(
     `.${CLASS}-cell{${declarations(styles.cell)}}`,
     `.${CLASS}{${declarations({ ...styles.card, opacity: 1 })}}`,
     `.${CLASS}[data-pressed]{opacity:0.85}`,
-    `.${CLASS}-picture{${declarations(styles.picture)}}`,
+    `.${PICTURE_BOX_CLASS}{${declarations(styles.picture)}}`,
     `.${CLASS}-label{${declarations(styles.label)}}`,
     `.${CLASS}-price{${declarations(styles.price)}}`,
     `.${CLASS}-add{${declarations(styles.badgeButton)}}`,
     `.${CLASS}-badge{${declarations(styles.badge)}}`,
-    `.${CLASS}-plus{${declarations(styles.plus)}}`,
   ].join('\n'),
 );
 const sides = new Set<number>();
@@ -147,7 +151,7 @@ function sideClass(size: number) {
     sheet.append(
       `\n.${name}{width:${size}px;height:${size}px}` +
         `\n.${name}>.${CLASS}{width:${inner}px;height:${inner}px}` +
-        `\n.${name} .${CLASS}-picture{width:${inner - spacing.lg}px}`,
+        `\n.${name} .${PICTURE_BOX_CLASS}{width:${inner - spacing.lg}px}`,
     );
   }
   return `${CLASS}-cell ${name}`;
@@ -193,7 +197,7 @@ export const ProductCard = memo(function ProductCard({
         onPointerLeave={release}
       >
         {/* The card's name already says what the picture shows. */}
-        <div className={`${CLASS}-picture`} aria-hidden>
+        <div className={PICTURE_BOX_CLASS} aria-hidden>
           <CardPicture product={product} />
         </div>
         {/* The blank keeps the label and the price two words apart for assistive reading. */}
@@ -213,11 +217,7 @@ export const ProductCard = memo(function ProductCard({
         onClick={() => onAdd(product)}
       >
         <SvgIcon asset="assets/icons/Cart Icon.svg" size={22} color={colors.primary} />
-        <div className={`${CLASS}-badge`}>
-          <div dir="auto" className={`${CLASS}-plus`}>
-            +
-          </div>
-        </div>
+        <div className={`${CLASS}-badge`}>+</div>
       </button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SvgIcon } from '../../../components/svg_icon';
@@ -17,6 +17,33 @@ export interface SearchRowProps {
   onOpenProfile: () => void;
 }
 
+/** The avatar with the user's initials: the same drawing whatever the buyer types. */
+const Avatar = memo(function Avatar({
+  initials,
+  size,
+  onOpenProfile,
+}: {
+  initials: string;
+  size: number;
+  onOpenProfile: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={profileName(initials)}
+      onPress={onOpenProfile}
+      style={({ pressed }) => [
+        styles.avatar,
+        { width: size, height: size, borderRadius: size / 2, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <Text testID="home-initials" style={styles.initials}>
+        {initials}
+      </Text>
+    </Pressable>
+  );
+});
+
 /** The search field and, at the other end, the avatar with the user's initials. */
 export const SearchRow = memo(function SearchRow({
   text,
@@ -24,12 +51,16 @@ export const SearchRow = memo(function SearchRow({
   initials,
   onOpenProfile,
 }: SearchRowProps) {
-  const sizeConfig = useSizeConfig();
-  const { getProportionateScreenHeight } = sizeConfig;
+  const { screenWidth, getProportionateScreenHeight } = useSizeConfig();
   const height = getProportionateScreenHeight(50);
+  // The same style while the screen's size holds: a keystroke restyles only the field's text.
+  const field = useMemo(
+    () => [styles.field, { width: screenWidth * 0.75, height }],
+    [screenWidth, height],
+  );
   return (
     <View style={styles.row}>
-      <View style={[styles.field, { width: sizeConfig.screenWidth * 0.75, height }]}>
+      <View style={field}>
         <SvgIcon asset="assets/icons/Search Icon.svg" size={20} color={colors.text} />
         <TextInput
           accessibilityLabel={SEARCH_HINT}
@@ -42,19 +73,7 @@ export const SearchRow = memo(function SearchRow({
           style={styles.input}
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={profileName(initials)}
-        onPress={onOpenProfile}
-        style={({ pressed }) => [
-          styles.avatar,
-          { width: height, height, borderRadius: height / 2, opacity: pressed ? 0.8 : 1 },
-        ]}
-      >
-        <Text testID="home-initials" style={styles.initials}>
-          {initials}
-        </Text>
-      </Pressable>
+      <Avatar initials={initials} size={height} onOpenProfile={onOpenProfile} />
     </View>
   );
 });
