@@ -127,7 +127,10 @@ export function CardPicture({ product }: { product: Product }) {
     <img
       key="picture"
       ref={img}
-      alt={label}
+      // Its box is hidden from assistive technology (the card's name says what it shows), and
+      // an image with words to show in its place would build them each time it is between two
+      // addresses, as it is at every change of product.
+      alt=""
       data-testid="product-image"
       decoding="async"
       fetchPriority="low"
