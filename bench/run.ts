@@ -25,6 +25,7 @@ import {
 import { chromiumPath } from '../e2e/chromium';
 import { compressBuild } from '../scripts/web_build';
 import { startWeight } from './native_start/weigh';
+import { openQuietTab } from './quiet_tab';
 import { heaviestPackages } from './source_map';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -243,29 +244,19 @@ interface Tab {
   net: NetLog;
 }
 
-async function openTab(stored?: Record<string, string>, profile?: string): Promise<Tab> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
-  if (stored) {
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, stored);
-  }
-  await context.addInitScript({ content: PROBE });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+/** Counts the requests and bytes of a page, from the protocol's network events. */
+async function watchNetwork(
+  send: (method: string, params?: object) => Promise<unknown>,
+  on: (method: string, handler: (e: any) => void) => void,
+): Promise<NetLog> {
   const net: NetLog = { requests: [], sent: 0, received: 0, inFlight: 0, lastActivity: Date.now() };
   const byId = new Map<string, NetLog['requests'][number]>();
   // The log needs the events, not the bodies: a session that keeps bodies has the browser
   // decode every text answer again for it when it ends (tens of milliseconds for a catalogue,
-  // on the main thread), which no buyer's browser does. Playwright's own session still does.
-  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-  cdp.on('Network.requestWillBeSent', (e) => {
+  // on the main thread), which no buyer's browser does. Playwright's own session still does:
+  // figures timed from an answer's end come from a quiet tab (quiet_tab.ts).
+  await send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  on('Network.requestWillBeSent', (e: any) => {
     // A picture written into the page (an icon's data: address) never goes over the network.
     if (e.request.url.startsWith('data:')) return;
     const r = { url: e.request.url, method: e.request.method, type: e.type, received: 0 };
@@ -281,12 +272,12 @@ async function openTab(stored?: Record<string, string>, profile?: string): Promi
       headers.reduce((n, [k, v]) => n + k.length + v.length + 4, 0) +
       (e.request.postData?.length ?? 0);
   });
-  cdp.on('Network.responseReceived', (e) => {
+  on('Network.responseReceived', (e: any) => {
     const r = byId.get(e.requestId);
     if (r && r.status === undefined) r.status = e.response.status;
   });
   // The page sees a revalidated answer as the cached 200; the wire's own status says 304.
-  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+  on('Network.responseReceivedExtraInfo', (e: any) => {
     const r = byId.get(e.requestId);
     if (r) r.status = e.statusCode;
   });
@@ -299,8 +290,31 @@ async function openTab(stored?: Record<string, string>, profile?: string): Promi
     net.inFlight--;
     net.lastActivity = Date.now();
   };
-  cdp.on('Network.loadingFinished', done);
-  cdp.on('Network.loadingFailed', done);
+  on('Network.loadingFinished', done);
+  on('Network.loadingFailed', done);
+  return net;
+}
+
+/** The phone every page is shown on. */
+const PHONE = { width: 375, height: 812, scale: 2, locale: 'fr-FR' };
+
+/** A script that puts `stored` in the page's storage before the app reads it. */
+const storedScript = (stored: Record<string, string>) =>
+  `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);`;
+
+async function openTab(stored?: Record<string, string>, profile?: string): Promise<Tab> {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.scale,
+    isMobile: true,
+    hasTouch: true,
+    locale: PHONE.locale,
+  });
+  if (stored) await context.addInitScript({ content: storedScript(stored) });
+  await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const net = await watchNetwork((m, p) => cdp.send(m as any, p), (m, h) => cdp.on(m as any, h));
   if (profile) {
     const p = PROFILES[profile];
     await cdp.send('Network.emulateNetworkConditions', {
@@ -313,7 +327,7 @@ async function openTab(stored?: Record<string, string>, profile?: string): Promi
   return { context, page, cdp, net };
 }
 
-async function idle(tab: Tab, quietMs = 600, timeoutMs = 90_000) {
+async function idle(tab: { net: NetLog }, quietMs = 600, timeoutMs = 90_000) {
   const started = Date.now();
   while (Date.now() - started < timeoutMs) {
     if (tab.net.inFlight <= 0 && Date.now() - tab.net.lastActivity >= quietMs) return;
@@ -642,33 +656,32 @@ async function catalogueFigures(
     const starts: number[] = [];
     const answerToGrid: number[] = [];
     const heaps: number[] = [];
-    let last: Tab | undefined;
     let images = '';
     for (let i = 0; i < plan.starts; i++) {
-      last?.context.close();
-      const tab = (last = await openTab(stored));
-      const ready = tab.page.waitForFunction(() => (window as any).__bench !== undefined);
-      void tab.page.goto(server.base);
-      await ready;
-      const painted = await when(tab.page, 'gridCards');
-      starts.push(painted);
-      const answered = await tab.page.evaluate(
-        () =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
-            e.name.endsWith('/api/produits'),
-          )?.responseEnd ?? NaN,
-      );
-      answerToGrid.push(painted - answered);
-      await idle(tab);
-      await tab.cdp.send('HeapProfiler.collectGarbage');
-      heaps.push(((await tab.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
-      if (i === 0) {
-        const inDom = await tab.page.evaluate(() => (window as any).__bench.cardsInDom() as number);
-        const onScreen = await tab.page.evaluate(
-          () => (window as any).__bench.cardsOnScreen() as number,
+      const tab = await openQuietTab(browser, {
+        ...PHONE,
+        scripts: [storedScript(stored), PROBE],
+      });
+      try {
+        const net = await watchNetwork(tab.send, tab.on);
+        await tab.navigate(server.base, 'window.__bench !== undefined');
+        const painted = await tab.evaluate<number>(`window.__bench.when('gridCards')`);
+        starts.push(painted);
+        const answered = await tab.evaluate<number>(
+          `performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/produits'))?.responseEnd ?? NaN`,
         );
-        const loaded = tab.net.requests.filter((r) => r.url.includes('/images/')).length;
-        images = `${loaded} pictures loaded; ${onScreen} cards on screen, ${inDom} in the DOM, ${size} products`;
+        answerToGrid.push(painted - answered);
+        await idle({ net });
+        await tab.send('HeapProfiler.collectGarbage');
+        heaps.push((await tab.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize);
+        if (i === 0) {
+          const inDom = await tab.evaluate<number>('window.__bench.cardsInDom()');
+          const onScreen = await tab.evaluate<number>('window.__bench.cardsOnScreen()');
+          const loaded = net.requests.filter((r) => r.url.includes('/images/')).length;
+          images = `${loaded} pictures loaded; ${onScreen} cards on screen, ${inDom} in the DOM, ${size} products`;
+        }
+      } finally {
+        await tab.close();
       }
     }
     row(`[${size}] signed-in start → first grid cards painted`, ms(median(starts)));
@@ -679,9 +692,19 @@ async function catalogueFigures(
       size === 10000 ? '≤ 100 ms' : undefined,
       size === 10000 ? a2g <= 100 : undefined,
     );
+    // The search and the scrolling are driven through Playwright (its keyboard and mouse): no
+    // answer is timed in this page.
+    const last = await openTab(stored);
+    {
+      const ready = last.page.waitForFunction(() => (window as any).__bench !== undefined);
+      void last.page.goto(server.base);
+      await ready;
+      await when(last.page, 'gridCards');
+      await idle(last);
+    }
     if (size === 10000) {
       // What no app can do without: reading the answer's text into objects, in the same page.
-      const parse = await last!.page.evaluate(async (bearer) => {
+      const parse = await last.page.evaluate(async (bearer) => {
         const answer = await fetch('/api/produits', {
           headers: { Authorization: `Bearer ${bearer}` },
         });
@@ -710,7 +733,7 @@ async function catalogueFigures(
 
     // Search: the last keystroke of a query, typed and taken back again and again, in turns
     // with the same keystroke in a page that holds only a field (the floor), in one browser.
-    const page = last!.page;
+    const page = last.page;
     const { data } = await api<{ data: { libelle?: string }[] }>(server, token, 'GET', 'produits');
     const labels = data.map((p) => p.libelle ?? '');
     const queries = chooseQueries(labels, [0.01, 0.1, 1]);
@@ -817,7 +840,7 @@ async function catalogueFigures(
     );
     // A touch drag, for what it moves: headless Chromium often moves nothing with it.
     const touchFrom = moved;
-    await last!.cdp.send('Input.synthesizeScrollGesture', {
+    await last.cdp.send('Input.synthesizeScrollGesture', {
       x: 187,
       y: Math.round(box!.y + Math.min(box!.height - 10, 200)),
       yDistance: -1500,
@@ -826,7 +849,7 @@ async function catalogueFigures(
     });
     const touchMoved = await page.evaluate(() => (window as any).__bench.gridScroll() as number);
     row(`[${size}] touch drag of 1500 px: grid moved`, `${(touchMoved - touchFrom).toFixed(0)} px`);
-    await last?.context.close();
+    await last.context.close();
     if (size === 1000 || size === 10000) await onTen(server);
   } finally {
     stopServer(server);
