@@ -10,8 +10,14 @@ const defaults = config.transformer.getTransformOptions;
 // with; their later screens are required where first drawn instead (src/screen_map.tsx).
 // Except these modules, whose imports run with them: the grid's card is set up with the home,
 // while the catalogue is on its way, so the first cards drawn do not also set up their picture
-// and icons.
-const eager = ['src/screens/home/components/product_card.web.tsx'];
+// and icons. And the readers of the catalogue's records: a use of an import that is required
+// where used looks the module up at each call, some twenty times per record of thousands.
+const eager = [
+  'src/screens/home/components/product_card.web.tsx',
+  'src/models/product.ts',
+  'src/models/categorie.ts',
+  'src/models/data_list_reader.ts',
+];
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = await defaults(entryPoints, options, ...rest);
   if (options.platform !== 'web') return base;

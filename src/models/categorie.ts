@@ -1,4 +1,4 @@
-import { asObject, text } from './format_error';
+import { asObject, textOf } from './format_error';
 
 /** A product category; the backend sends its id as a text. */
 export class Categorie {
@@ -8,8 +8,8 @@ export class Categorie {
   static fromJson(json: unknown): Categorie {
     const obj = asObject(json, 'Categorie');
     const record = new Categorie();
-    record.label = text(obj, 'label');
-    record.id = text(obj, 'id');
+    record.label = textOf(obj.label, 'label');
+    record.id = textOf(obj.id, 'id');
     return record;
   }
 

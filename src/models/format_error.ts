@@ -45,18 +45,32 @@ function mistyped(key: string, expected: string, value: unknown): FormatError {
   return new FormatError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
 }
 
-export function text(obj: JsonObject, key: string): string | undefined {
-  const value = present(obj, key);
-  if (value === undefined || typeof value === 'string') return value;
+/**
+ * The readers below each come in two forms: one given the object and the key, and one (`…Of`)
+ * given the value already read. A record reader that reads its keys by name (`obj.libelle`)
+ * lets the engine see one shape for all the records of a list, where a key passed as a
+ * parameter is looked up anew each time: several times faster on a catalogue of thousands.
+ */
+export function textOf(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
   throw mistyped(key, 'a text', value);
 }
 
+export function text(obj: JsonObject, key: string): string | undefined {
+  return textOf(obj[key], key);
+}
+
 /** A number or a text, kept as text: JSON 12 gives "12", 12.5 gives "12.5". */
-export function textForm(obj: JsonObject, key: string): string | undefined {
-  const value = present(obj, key);
-  if (value === undefined || typeof value === 'string') return value;
+export function textFormOf(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   throw mistyped(key, 'a number or a text', value);
+}
+
+export function textForm(obj: JsonObject, key: string): string | undefined {
+  return textFormOf(obj[key], key);
 }
 
 /**
@@ -95,14 +109,18 @@ export function realFromTextForm(obj: JsonObject, key: string): number | undefin
   throw mistyped(key, 'a number or a numeric text', value);
 }
 
-export function listOfTexts(obj: JsonObject, key: string): string[] | undefined {
-  const value = present(obj, key);
-  if (value === undefined) return undefined;
+export function listOfTextsOf(value: unknown, key: string): string[] | undefined {
+  if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw mistyped(key, 'an array of texts', value);
-  return value.map((element, index) => {
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
     if (typeof element !== 'string') throw mistyped(`${key}[${index}]`, 'a text', element);
-    return element;
-  });
+  }
+  return value.slice() as string[];
+}
+
+export function listOfTexts(obj: JsonObject, key: string): string[] | undefined {
+  return listOfTextsOf(obj[key], key);
 }
 
 export function objectField(obj: JsonObject, key: string): JsonObject | undefined {
@@ -111,11 +129,18 @@ export function objectField(obj: JsonObject, key: string): JsonObject | undefine
 }
 
 /** An array whose elements must all be objects. */
-export function listOfObjects(obj: JsonObject, key: string): JsonObject[] | undefined {
-  const value = present(obj, key);
-  if (value === undefined) return undefined;
+export function listOfObjectsOf(value: unknown, key: string): JsonObject[] | undefined {
+  if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw mistyped(key, 'an array of objects', value);
-  return value.map((element, index) => asObject(element, `"${key}"[${index}]`));
+  const objects = new Array<JsonObject>(value.length);
+  for (let index = 0; index < value.length; index++) {
+    objects[index] = asObject(value[index], `"${key}"[${index}]`);
+  }
+  return objects;
+}
+
+export function listOfObjects(obj: JsonObject, key: string): JsonObject[] | undefined {
+  return listOfObjectsOf(obj[key], key);
 }
 
 /** For the keys a record cannot do without: absent or null rejects the answer. */

@@ -1,5 +1,12 @@
 import { Categorie } from './categorie';
-import { asObject, listOfObjects, listOfTexts, required, text, textForm } from './format_error';
+import {
+  asObject,
+  listOfObjectsOf,
+  listOfTextsOf,
+  required,
+  textFormOf,
+  textOf,
+} from './format_error';
 
 /** A catalogue product. */
 export class Product {
@@ -25,20 +32,19 @@ export class Product {
   static fromJson(json: unknown): Product {
     const obj = asObject(json, 'Product');
     const record = new Product();
-    record.libelle = text(obj, 'libelle');
-    record.description = text(obj, 'description');
-    record.slug = text(obj, 'slug');
-    record.priceTtc = textForm(obj, 'price_ttc');
-    record.devise = text(obj, 'devise');
-    record.unite = text(obj, 'unite');
-    record.refDolibarr = text(obj, 'ref_dolibarr');
-    record.urls = required(listOfTexts(obj, 'urls'), 'urls');
-    record.stock = text(obj, 'stock');
-    record.idDolibarr = text(obj, 'id_dolibarr');
-    record.typeIdRel = text(obj, 'type_id_rel');
-    record.categories = listOfObjects(obj, 'categories')?.map((element) =>
-      Categorie.fromJson(element),
-    );
+    // Each key read by name: the records of one answer then share one shape for the engine.
+    record.libelle = textOf(obj.libelle, 'libelle');
+    record.description = textOf(obj.description, 'description');
+    record.slug = textOf(obj.slug, 'slug');
+    record.priceTtc = textFormOf(obj.price_ttc, 'price_ttc');
+    record.devise = textOf(obj.devise, 'devise');
+    record.unite = textOf(obj.unite, 'unite');
+    record.refDolibarr = textOf(obj.ref_dolibarr, 'ref_dolibarr');
+    record.urls = required(listOfTextsOf(obj.urls, 'urls'), 'urls');
+    record.stock = textOf(obj.stock, 'stock');
+    record.idDolibarr = textOf(obj.id_dolibarr, 'id_dolibarr');
+    record.typeIdRel = textOf(obj.type_id_rel, 'type_id_rel');
+    record.categories = listOfObjectsOf(obj.categories, 'categories')?.map(Categorie.fromJson);
     return record;
   }
 
