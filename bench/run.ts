@@ -314,7 +314,10 @@ async function openTab(stored?: Record<string, string>, profile?: string): Promi
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const net = await watchNetwork((m, p) => cdp.send(m as any, p), (m, h) => cdp.on(m as any, h));
+  const net = await watchNetwork(
+    (m, p) => cdp.send(m as any, p),
+    (m, h) => cdp.on(m as any, h),
+  );
   if (profile) {
     const p = PROFILES[profile];
     await cdp.send('Network.emulateNetworkConditions', {

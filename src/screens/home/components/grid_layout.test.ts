@@ -1,4 +1,5 @@
-import { assignSlots, rowsInView } from './grid_layout';
+import { Product } from '../../../models/product';
+import { assignSlots, drawnCellKeys, rowsInView } from './grid_layout';
 
 describe('the rows a grid of fixed geometry draws', () => {
   // Rows of 167 px (a phone's two columns), a window of 812 px.
@@ -79,5 +80,23 @@ describe('the elements the drawn cards take', () => {
       expect(left.length === 0 || made.length === 0).toBe(true);
       before = after;
     }
+  });
+});
+
+describe('the keys of the cells drawn', () => {
+  const list = (ids: (string | undefined)[]) =>
+    ids.map((id) => Object.assign(new Product(), { idDolibarr: id }));
+
+  it.each([
+    ['unique ids give the id alone', ['1', '2', '3'], 0, 3, ['p-1', 'p-2', 'p-3']],
+    ['an id drawn twice takes its positions', ['1', '2', '1'], 0, 3, ['p-1-0', 'p-2', 'p-1-2']],
+    ['a twin outside the drawn cells changes nothing', ['1', '2', '1'], 1, 3, ['p-2', 'p-1']],
+    ['a product without id goes by its position', ['1', undefined], 0, 2, ['p-1', 'i-1']],
+  ])('%s', (_case, ids, from, to, keys) => {
+    expect(drawnCellKeys(list(ids), from, to)).toEqual(keys);
+  });
+
+  it('gives the placeholders of a list still loading their positions', () => {
+    expect(drawnCellKeys([undefined, undefined], 0, 2)).toEqual(['i-0', 'i-1']);
   });
 });

@@ -53,6 +53,31 @@ export function gridKeyOf(products: readonly (Product | undefined)[]): (index: n
   };
 }
 
+/**
+ * The keys of the cells drawn, `from` up to `to` (excluded), as `gridKeyOf` makes them but with
+ * a position added only when another drawn cell has the same id: keys tell drawn siblings
+ * apart, and a keystroke or a new list does not walk thousands of products for the few cells
+ * the browser's grid draws.
+ */
+export function drawnCellKeys(
+  products: readonly (Product | undefined)[],
+  from: number,
+  to: number,
+): string[] {
+  const counts = new Map<string, number>();
+  for (let index = from; index < to; index++) {
+    const id = products[index]?.idDolibarr;
+    if (id !== undefined) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  const keys: string[] = [];
+  for (let index = from; index < to; index++) {
+    const id = products[index]?.idDolibarr;
+    if (id === undefined) keys.push(`i-${index}`);
+    else keys.push(counts.get(id)! > 1 ? `p-${id}-${index}` : `p-${id}`);
+  }
+  return keys;
+}
+
 /** Every cell's key for one list (`gridKeyOf`). */
 export function gridKeys(products: readonly (Product | undefined)[]): string[] {
   const keyOf = gridKeyOf(products);

@@ -9,8 +9,8 @@ import {
   END_ROOM,
   PLACEHOLDERS,
   assignSlots,
+  drawnCellKeys,
   gridColumns,
-  gridKeyOf,
   rowsInView,
 } from './grid_layout';
 import type { ProductGridProps, RowSpan } from './grid_layout';
@@ -93,8 +93,6 @@ export const ProductGrid = memo(function ProductGrid({
   // Each column's share of the width, as the phone's list lays them out.
   const pitch = width / columns;
   const data = loaded ? products : PLACEHOLDERS;
-  // Once per list; each key made only for a cell drawn.
-  const keyOf = useMemo(() => gridKeyOf(data), [data]);
   const rows = Math.ceil(data.length / columns);
   const above = height * ABOVE_SHARE;
   const [walking, setWalking] = useState(false);
@@ -202,10 +200,7 @@ export const ProductGrid = memo(function ProductGrid({
   const span = spanAt(y);
   const from = span.first * columns;
   const to = Math.min(data.length, (span.last + 1) * columns);
-  const drawnKeys = useMemo(
-    () => Array.from({ length: Math.max(0, to - from) }, (_, n) => keyOf(from + n)),
-    [keyOf, from, to],
-  );
+  const drawnKeys = useMemo(() => drawnCellKeys(data, from, to), [data, from, to]);
   // Worked out against the elements of the last drawing shown, not of one React set aside.
   const slots = useMemo(() => assignSlots(elements.current, drawnKeys), [drawnKeys]);
   useLayoutEffect(() => {
