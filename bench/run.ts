@@ -338,11 +338,18 @@ async function idle(tab: { net: NetLog }, quietMs = 600, timeoutMs = 90_000) {
   }
 }
 
-/** Starts waiting (in the page) for a named state; resolves with its paint time. */
-function when(page: Page, name: string, timeoutMs = 120_000): Promise<number> {
+/**
+ * Starts waiting (in the page) for a named state; resolves with its paint time. A Playwright
+ * page or a quiet tab (`quiet_tab.ts`).
+ */
+function when(
+  page: { evaluate(expression: string): Promise<unknown> },
+  name: string,
+  timeoutMs = 120_000,
+): Promise<number> {
   let timer: NodeJS.Timeout | undefined;
   return Promise.race([
-    page.evaluate((n) => (window as any).__bench.when(n) as Promise<number>, name),
+    page.evaluate(`window.__bench.when(${JSON.stringify(name)})`) as Promise<number>,
     new Promise<number>((_, reject) => {
       timer = setTimeout(
         () => reject(new Error(`"${name}" not reached in ${timeoutMs} ms`)),
@@ -668,7 +675,7 @@ async function catalogueFigures(
       try {
         const net = await watchNetwork(tab.send, tab.on);
         await tab.navigate(server.base, 'window.__bench !== undefined');
-        const painted = await tab.evaluate<number>(`window.__bench.when('gridCards')`);
+        const painted = await when(tab, 'gridCards');
         starts.push(painted);
         const answered = await tab.evaluate<number>(
           `performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/produits'))?.responseEnd ?? NaN`,
