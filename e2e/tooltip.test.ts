@@ -2,8 +2,13 @@ import { expect, test } from './fixtures';
 import { launchSignedIn, visible, waitForQuiet } from './stack';
 
 test('a chip tells what it is when the pointer rests on it', async ({ page }) => {
+  // The home screen's start-up loads over: the last of them, the categories, would hide the
+  // chips again. A quiet network alone may come between two of them while the page reads.
+  const categories = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/categories'),
+  );
   await launchSignedIn(page);
-  // The home screen's start-up loads over: the last of them would hide the chips again.
+  await categories;
   await waitForQuiet(page);
   await page.getByRole('link', { name: 'cacher/afficher tags' }).click();
   const chip = visible(page.getByTestId('category-chips').getByRole('button')).nth(1);
