@@ -13,20 +13,33 @@ const computed = (element: Locator, names: string[]) =>
     return Object.fromEntries(props.map((p) => [p, style.getPropertyValue(p)]));
   }, names);
 
-/** Whether the picture is fading in, and marked shown, in the first frame after it has come. */
+/**
+ * Whether the picture is fading in, and marked shown, in the first frame after it has come, and
+ * the opacity it is drawn with halfway through its fade (1 when it does not fade).
+ */
 const atArrival = (image: Locator) =>
   image.evaluate(
     (el) =>
-      new Promise<{ fading: boolean; shown: boolean }>((resolve) =>
+      new Promise<{ fading: boolean; shown: boolean; halfway: number }>((resolve) =>
         el.addEventListener(
           'load',
           () =>
-            requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const fade = el.getAnimations().find((a) => a.playState === 'running');
+              let halfway = Number(getComputedStyle(el).opacity);
+              if (fade) {
+                const end = Number(fade.effect?.getComputedTiming().endTime);
+                fade.pause();
+                fade.currentTime = end / 2;
+                halfway = Number(getComputedStyle(el).opacity);
+                fade.play();
+              }
               resolve({
-                fading: el.getAnimations().some((a) => a.playState === 'running'),
+                fading: fade !== undefined,
                 shown: el.hasAttribute('data-shown'),
-              }),
-            ),
+                halfway,
+              });
+            }),
           { once: true },
         ),
       ),
@@ -128,8 +141,11 @@ test('grid cards and placeholders are drawn with their looks: waiting, loaded, p
     });
   }
   await shot(page, 'card-look-pictures-waiting');
-  // At its arrival the grid's picture is fading in, not shown at once.
-  expect(await atArrival(card.getByTestId('product-image'))).toEqual({ fading: true, shown: true });
+  // At its arrival the grid's picture is fading in, not shown at once: halfway it is half drawn.
+  const arrival = await atArrival(card.getByTestId('product-image'));
+  expect(arrival).toMatchObject({ fading: true, shown: true });
+  expect(arrival.halfway).toBeGreaterThan(0.1);
+  expect(arrival.halfway).toBeLessThan(0.95);
   for (const { image } of pictures) {
     await expect
       .poll(() => computed(image, ['opacity']), { timeout: 20_000 })
@@ -159,6 +175,57 @@ test('a buyer who asked for less motion gets the pictures without a fade', async
   const card = visible(page.getByTestId('product-grid').getByTestId('product-card')).first();
   await expect(card).toBeVisible({ timeout: 20_000 });
   const image = card.getByTestId('product-image');
-  expect(await atArrival(image)).toEqual({ fading: false, shown: true });
+  expect(await atArrival(image)).toEqual({ fading: false, shown: true, halfway: 1 });
   expect(await computed(image, ['opacity'])).toEqual({ opacity: '1' });
+});
+
+// A picture whose opacity the browser animates gets a layer of its own, and so does every card
+// drawn after it that overlaps it: some thirty layers for a grid whose pictures arrive together,
+// set up and torn down again in the frames of the keystrokes that come while they fade.
+test('fading pictures are drawn in the grid, not each in a layer of its own', async ({ page }) => {
+  await clearFaults(page);
+  const { token, user } = await demoToken(page);
+  await fault(page, { method: 'GET', path: '/images/*', delayMs: 1500 });
+  await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+  const card = visible(page.getByTestId('product-grid').getByTestId('product-card')).first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  // The fades, once begun, are slowed down so that they still run while the layers are read.
+  await card.getByTestId('product-image').evaluate(
+    (el) =>
+      new Promise<void>((resolve) =>
+        el.addEventListener(
+          'load',
+          () =>
+            requestAnimationFrame(() => {
+              for (const fade of document.getAnimations()) fade.playbackRate = 0.01;
+              resolve();
+            }),
+          { once: true },
+        ),
+      ),
+  );
+  const session = await page.context().newCDPSession(page);
+  const tree = new Promise<{ layerId: string }[]>((resolve) =>
+    session.on('LayerTree.layerTreeDidChange', (event) => {
+      if (event.layers) resolve(event.layers);
+    }),
+  );
+  await session.send('LayerTree.enable');
+  // A frame drawn after the layers are watched.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const layers = await tree;
+  const running = await page.evaluate(
+    () => document.getAnimations().filter((a) => a.playState === 'running').length,
+  );
+  expect(running).toBeGreaterThan(0);
+  const reasons = await Promise.all(
+    layers.map(async ({ layerId }) => {
+      const found = await session.send('LayerTree.compositingReasons', { layerId });
+      return found.compositingReasonIds ?? [];
+    }),
+  );
+  const cards = await page.getByTestId('product-card').count();
+  // No picture in a layer of its own, and not a layer per card to draw over them.
+  expect(reasons.flat().filter((r) => /OpacityAnimation/i.test(r))).toEqual([]);
+  expect(reasons.filter((r) => r.some((id) => /Overlap/i.test(id))).length).toBeLessThan(cards);
 });
