@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { SyntheticEvent } from 'react';
 
 import type { Product } from '../../../models/product';
+import { afterFrame } from '../../../platform/after_frame.web';
 import { hideAtOnce, showFading } from '../../../platform/fade_in.web';
 import { takePictureSlot } from '../../../platform/picture_slots.web';
 import { addStyleSheet } from '../../../platform/style_sheet.web';
@@ -33,37 +34,6 @@ addStyleSheet(
     `.${PICTURE_BOX_CLASS}:has(> img.${PICTURE_CLASS}:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}`,
 );
 
-interface BackgroundScheduler {
-  postTask(work: () => void, options: { priority: 'background' }): Promise<unknown>;
-}
-const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
-
-let later: (() => void)[] = [];
-let frameAsked = false;
-
-/**
- * Runs `work` once the frame being made is drawn, behind the page's other tasks. Giving an image
- * its address costs a good part of a millisecond; a keystroke's frame shows the cards it found
- * without waiting for that, and a picture arrives (then fades in) later whatever the moment it
- * is asked for. Everything asked for in one frame shares one frame callback and one task, in
- * the order asked for.
- */
-function afterFrame(work: () => void) {
-  later.push(work);
-  if (frameAsked) return;
-  frameAsked = true;
-  requestAnimationFrame(() => {
-    frameAsked = false;
-    const batch = later;
-    later = [];
-    const run = () => {
-      for (const job of batch) job();
-    };
-    if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'background' });
-    else setTimeout(run, 0);
-  });
-}
-
 /**
  * A card's picture in the browser: a plain image, decoded off the keystroke, fading in when it
  * has arrived; the default picture when there is none or it cannot be loaded.
@@ -85,7 +55,9 @@ export function CardPicture({ product }: { product: Product }) {
   const usable = url && failed !== url ? url : undefined;
 
   // Before the frame that draws the product: its picture never shows another one's. The
-  // addresses change after that frame, in the order asked for: the one left first, then the new.
+  // addresses change after that frame, in the order asked for: the one left first, then the new
+  // (giving an image its address costs a good part of a millisecond, which a keystroke's frame
+  // need not wait for: the picture arrives, then fades in, later whatever the moment).
   useLayoutEffect(() => {
     const node = img.current;
     if (!usable || !node) return undefined;

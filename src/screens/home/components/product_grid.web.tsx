@@ -1,9 +1,10 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, FocusEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import type { Product } from '../../../models/product';
+import { afterFrame } from '../../../platform/after_frame.web';
 import { useSizeConfig } from '../../../size_config';
 import {
   END_ROOM,
@@ -96,11 +97,19 @@ export const ProductGrid = memo(function ProductGrid({
   const rows = Math.ceil(data.length / columns);
   const above = height * ABOVE_SHARE;
   const [walking, setWalking] = useState(false);
+  // A new list (a keystroke's) draws the rows on screen in its first frame, and the row under
+  // them once that frame is drawn: the frame the buyer waits for lays out and paints only what
+  // is seen. The keyboard walking the cards has its next stops drawn at once.
+  const [aheadFor, setAheadFor] = useState<readonly (Product | undefined)[] | undefined>();
+  const ahead = aheadFor === data;
+  useEffect(() => {
+    if (ahead) return undefined;
+    return afterFrame(() => setAheadFor(data));
+  }, [ahead, data]);
+  const below = walking ? 2 * size : ahead ? size : 0;
   const spanAt = useCallback(
-    // One row under the viewport, two while the focus walks the cards: the keyboard's next
-    // stops are drawn before they are reached.
-    (y: number) => rowsInView(y, height, size, rows, above, (walking ? 2 : 1) * size),
-    [height, size, rows, above, walking],
+    (y: number) => rowsInView(y, height, size, rows, above, below),
+    [height, size, rows, above, below],
   );
 
   const scroller = useRef<HTMLDivElement | null>(null);
