@@ -150,8 +150,9 @@
   for (const type of ['pointerdown', 'click', 'keydown']) {
     addEventListener(type, (e) => (bench.lastInput = e.timeStamp), true);
   }
-  // A picture of the grid arriving (and starting its fade) is not a repaint of the grid.
-  addEventListener(
+  // A picture of the grid arriving (and starting its fade) is not a repaint of the grid. An
+  // element's load never reaches the window: the document hears it.
+  document.addEventListener(
     'load',
     (e) => {
       const entry = current;
