@@ -544,6 +544,15 @@ test('the grid draws only the rows near its viewport, starts a new list at its t
   await expect.poll(() => gridOffset(page)).toBe(0);
   expect(data.filter((p) => p.libelle.toLowerCase().includes('e')).length).toBeGreaterThan(20);
   await expect(card(page, firstLabel)).toBeInViewport();
+  // The row under the window follows the rows on screen, ready for a scroll.
+  const drawnBelow = () =>
+    visible(page.getByTestId('product-grid')).evaluate((el) => {
+      const bottom = el.getBoundingClientRect().bottom;
+      return [...el.querySelectorAll('[data-testid="product-cell"]')].filter(
+        (cell) => cell.getBoundingClientRect().top >= bottom,
+      ).length;
+    });
+  await expect.poll(drawnBelow).toBeGreaterThan(0);
   await search.fill('');
   await expect(card(page, firstLabel)).toBeInViewport();
 
