@@ -12,10 +12,22 @@
   };
   window.__bench = bench;
 
+  /** Drawn where it can be seen: in the window, and not cut off by a box that clips it. */
   const shown = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
-    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    let { top, bottom, left, right } = r;
+    if (bottom <= 0 || top >= innerHeight || right <= 0 || left >= innerWidth) return false;
+    for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const c = box.getBoundingClientRect();
+      top = Math.max(top, c.top);
+      bottom = Math.min(bottom, c.bottom);
+      left = Math.max(left, c.left);
+      right = Math.min(right, c.right);
+      if (bottom <= top || right <= left) return false;
+    }
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const buttonNamed = (name) =>
