@@ -30,33 +30,37 @@ const FRAMES: Keyframe[] = numberAnimated
   ? [{ [FADE]: '0' }, { [FADE]: '1' }]
   : [{ opacity: 0 }, { opacity: 1 }];
 
-const running = new WeakMap<HTMLElement, Animation>();
+/**
+ * The opacity of a shown element that `showFading` fades in, for its style rule: 1 but while
+ * it fades.
+ */
+export const SHOWN_OPACITY = `var(${FADE}, 1)`;
+
+const running = new WeakMap<Element, Animation>();
 const stillMotion =
   typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
 
-function stop(element: HTMLElement, fade: Animation) {
-  running.delete(element);
-  if (numberAnimated) element.style.removeProperty('opacity');
-  fade.cancel();
-}
-
-/** Shows the element (`data-shown`), fading it in unless the buyer asked for less motion. */
+/**
+ * Shows the element (`data-shown`, whose rule gives it `SHOWN_OPACITY`), fading it in unless the
+ * buyer asked for less motion.
+ */
 export function showFading(element: HTMLElement) {
-  const before = running.get(element);
-  if (before) stop(element, before);
+  running.get(element)?.cancel();
   element.setAttribute('data-shown', '');
   if (stillMotion?.matches || typeof element.animate !== 'function') return;
-  if (numberAnimated) element.style.setProperty('opacity', `var(${FADE})`);
   const fade = element.animate(FRAMES, { duration: FADE_MS, easing: 'ease' });
   running.set(element, fade);
   fade.onfinish = () => {
-    if (running.get(element) === fade) stop(element, fade);
+    if (running.get(element) === fade) running.delete(element);
   };
 }
 
 /** Hides the element at once, a fade still running included. */
 export function hideAtOnce(element: HTMLElement) {
   const fade = running.get(element);
-  if (fade) stop(element, fade);
+  if (fade) {
+    running.delete(element);
+    fade.cancel();
+  }
   element.removeAttribute('data-shown');
 }

@@ -4,7 +4,7 @@ import type { SyntheticEvent } from 'react';
 
 import { usePictureTurn } from './picture_turn';
 import type { PictureProps } from './product_pictures';
-import { showFading } from '../platform/fade_in.web';
+import { SHOWN_OPACITY, showFading } from '../platform/fade_in.web';
 import { addStyleSheet } from '../platform/style_sheet.web';
 
 const defaultImage = Asset.fromModule(require('../../assets/images/default.png')).uri;
@@ -20,7 +20,7 @@ addStyleSheet(
   `.${CLASS}-box{width:100%;height:100%}` +
     `.${CLASS}-box:has(> img:not([data-shown])){background:url("${loadingImage}") center / cover no-repeat}` +
     `img.${CLASS}{display:block;width:100%;height:100%;opacity:0}` +
-    `img.${CLASS}[data-shown]{opacity:1}`,
+    `img.${CLASS}[data-shown]{opacity:${SHOWN_OPACITY}}`,
 );
 
 /**

@@ -4,7 +4,7 @@ import type { SyntheticEvent } from 'react';
 
 import type { Product } from '../../../models/product';
 import { afterFrame } from '../../../platform/after_frame.web';
-import { hideAtOnce, showFading } from '../../../platform/fade_in.web';
+import { SHOWN_OPACITY, hideAtOnce, showFading } from '../../../platform/fade_in.web';
 import { takePictureSlot } from '../../../platform/picture_slots.web';
 import { addStyleSheet } from '../../../platform/style_sheet.web';
 
@@ -25,7 +25,7 @@ const frame = {
 addStyleSheet(
   `img.${PICTURE_CLASS}{display:block;width:100%;height:100%;object-fit:scale-down;opacity:0}` +
     // Shown: the fade runs in the browser, without a redraw of the card (`showFading`).
-    `img.${PICTURE_CLASS}[data-shown]{opacity:1}` +
+    `img.${PICTURE_CLASS}[data-shown]{opacity:${SHOWN_OPACITY}}` +
     // The box shows the loading picture while its picture waits, and only then: an animated
     // picture left under a shown one would still be drawn at every one of its frames. The rule
     // names the box's class: with any element as its subject, every element of the page would
