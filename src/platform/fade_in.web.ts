@@ -20,9 +20,9 @@ const numberAnimated = (() => {
   try {
     css.registerProperty({ name: FADE, syntax: '<number>', inherits: false, initialValue: '1' });
     return true;
-  } catch {
-    // Already known to this page (a module loaded again): it fades as registered.
-    return typeof CSS.supports === 'function' && CSS.supports(FADE, '1');
+  } catch (error) {
+    // Already registered in this page (the module loaded again): it fades as registered.
+    return error instanceof Error && error.name === 'InvalidModificationError';
   }
 })();
 // An unregistered number would not fade but jump halfway; such a browser animates the opacity.
