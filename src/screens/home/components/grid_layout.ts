@@ -33,28 +33,7 @@ export function gridColumns(width: number): number {
 }
 
 /**
- * The cells' keys for one list, each made when asked for (a grid draws a few of a long list):
- * the product's id, with its position added when the id repeats, since two cells of one key
- * would draw one of them blank and lose the other.
- */
-export function gridKeyOf(products: readonly (Product | undefined)[]): (index: number) => string {
-  const seen = new Set<string>();
-  const repeated = new Set<string>();
-  for (const item of products) {
-    const id = item?.idDolibarr;
-    if (id === undefined) continue;
-    if (seen.has(id)) repeated.add(id);
-    else seen.add(id);
-  }
-  return (index) => {
-    const id = products[index]?.idDolibarr;
-    if (id === undefined) return `i-${index}`;
-    return repeated.has(id) ? `p-${id}-${index}` : `p-${id}`;
-  };
-}
-
-/**
- * The keys of the cells drawn, `from` up to `to` (excluded), as `gridKeyOf` makes them but with
+ * The keys of the cells drawn, `from` up to `to` (excluded), as `gridKeys` makes them but with
  * a position added only when another drawn cell has the same id: keys tell drawn siblings
  * apart, and a keystroke or a new list does not walk thousands of products for the few cells
  * the browser's grid draws.
@@ -78,10 +57,24 @@ export function drawnCellKeys(
   return keys;
 }
 
-/** Every cell's key for one list (`gridKeyOf`). */
+/**
+ * Every cell's key for one list: the product's id, with its position added when the id repeats,
+ * since two cells of one key would draw one of them blank and lose the other.
+ */
 export function gridKeys(products: readonly (Product | undefined)[]): string[] {
-  const keyOf = gridKeyOf(products);
-  return products.map((_, index) => keyOf(index));
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const item of products) {
+    const id = item?.idDolibarr;
+    if (id === undefined) continue;
+    if (seen.has(id)) repeated.add(id);
+    else seen.add(id);
+  }
+  return products.map((item, index) => {
+    const id = item?.idDolibarr;
+    if (id === undefined) return `i-${index}`;
+    return repeated.has(id) ? `p-${id}-${index}` : `p-${id}`;
+  });
 }
 
 /** The rows to draw, first and last included; none (`last` < `first`) for an empty list. */
