@@ -110,3 +110,38 @@ describe('a search typed further, or back', () => {
     expect(labels(filterSearchResults('a3', phones))).toEqual(['Smartphone Nyota A35 256 Go']);
   });
 });
+
+describe('a catalogue of many labels', () => {
+  // Labels built from a few syllables, so that short queries match many of them, some twice.
+  const syllables = ['ra', 'qu', 'e', 'to', 'ne', 'ar', 'x2', 'go'];
+  const many = Array.from({ length: 300 }, (_, n) =>
+    n % 37 === 5
+      ? product(undefined)
+      : product(
+          [n % 8, (n * 3) % 8, (n * 5 + 1) % 8, (n * 7 + 2) % 8]
+            .map((s, k) => (k === 2 ? ' ' : '') + syllables[s])
+            .join(''),
+        ),
+  );
+  // Each query read on its own, label by label: what any way of searching must give.
+  const plain = (query: string) => {
+    const words = foldText(query).split(' ');
+    return many.filter((p) => {
+      const label = p.libelle === undefined ? undefined : foldText(p.libelle);
+      return label !== undefined && words.every((w) => label.includes(w));
+    });
+  };
+
+  it.each(['r', 'ra', 'raq', 'e', 'eto', 'ne ar', 'x2 go', 'ar x', 'qu', 'goq', 'zz'])(
+    '%j finds, in list order, the labels that hold it',
+    (query) => {
+      expect(filterSearchResults(query, many)).toEqual(plain(query));
+    },
+  );
+
+  it('never matches across the end of one label and the start of the next', () => {
+    const pair = [product('abc'), product('def')];
+    expect(filterSearchResults('cd', pair)).toEqual([]);
+    expect(filterSearchResults('c d', pair)).toEqual([]);
+  });
+});

@@ -19,18 +19,40 @@ export function foldText(text: string): string {
     .trim();
 }
 
-// Folded once per list, not at every keystroke; a list no longer shown takes its labels with it.
-const foldedLists = new WeakMap<readonly Product[], readonly (string | undefined)[]>();
+/**
+ * A list's folded labels, and all of them in one text, one line each: a word is looked for in
+ * that text by the engine's own string search, which goes through the whole catalogue about
+ * twice as fast as a test of each label in turn. No folded text holds a line break, so a match
+ * never runs from one label into the next.
+ */
+interface FoldedList {
+  labels: readonly (string | undefined)[];
+  text: string;
+  /** Where each label's line starts in `text`, and one past the end. */
+  starts: Int32Array;
+}
 
-function foldedLabels(products: readonly Product[]): readonly (string | undefined)[] {
-  let labels = foldedLists.get(products);
-  if (labels === undefined) {
-    labels = products.map((product) =>
+// Folded once per list, not at every keystroke; a list no longer shown takes its labels with it.
+const foldedLists = new WeakMap<readonly Product[], FoldedList>();
+
+function foldedList(products: readonly Product[]): FoldedList {
+  let list = foldedLists.get(products);
+  if (list === undefined) {
+    const labels = products.map((product) =>
       product.libelle === undefined ? undefined : foldText(product.libelle),
     );
-    foldedLists.set(products, labels);
+    const starts = new Int32Array(labels.length + 1);
+    let at = 0;
+    labels.forEach((label, n) => {
+      starts[n] = at;
+      // A product without a label has an empty line, which holds no word.
+      at += (label ?? '').length + 1;
+    });
+    starts[labels.length] = at;
+    list = { labels, text: labels.map((label) => label ?? '').join('\n') + '\n', starts };
+    foldedLists.set(products, list);
   }
-  return labels;
+  return list;
 }
 
 /** The last search of a list: a query typed further looks only among what it found. */
@@ -40,6 +62,23 @@ interface LastSearch {
   found: readonly number[];
 }
 const lastSearches = new WeakMap<readonly Product[], LastSearch>();
+
+/**
+ * Below this share of the list, the products the last query found are tested one by one rather
+ * than the whole text searched again: a few hundred labels cost less than the whole text.
+ */
+const WITHIN_SHARE = 1 / 4;
+/**
+ * A word this long is looked for in the whole text; a shorter one (a single letter, which most
+ * labels hold) is tested label by label, cheaper than a search started again after each match.
+ */
+const SEARCHED_LENGTH = 2;
+
+function holdsAll(label: string | undefined, words: readonly string[]): boolean {
+  if (label === undefined) return false;
+  for (let n = 0; n < words.length; n++) if (!label.includes(words[n] as string)) return false;
+  return true;
+}
 
 /**
  * What the grid shows for a query: the very list given when the query holds no word, otherwise,
@@ -52,31 +91,37 @@ export function filterSearchResults(
 ): readonly Product[] {
   const folded = foldText(query);
   if (folded === '') return products;
-  const words = folded.split(' ');
-  const labels = foldedLabels(products);
+  // The longest word is looked for first: it is the one the fewest labels hold.
+  const words = folded.split(' ').sort((a, b) => b.length - a.length);
+  const { labels, text, starts } = foldedList(products);
   // A query that extends the last one (a letter typed at its end) holds each of its words
   // within one of its own, so it finds a part of what the last one found.
   const last = lastSearches.get(products);
   const within = last !== undefined && folded.startsWith(last.folded) ? last.found : undefined;
+  const [first = '', ...others] = words;
   const found: number[] = [];
   const result: Product[] = [];
-  const count = within ? within.length : products.length;
-  for (let n = 0; n < count; n++) {
-    const index = within ? within[n] : n;
-    if (index === undefined) continue;
-    const label = labels[index];
-    const product = products[index];
-    if (label === undefined || product === undefined) continue;
-    let holds = true;
-    for (const word of words) {
-      if (!label.includes(word)) {
-        holds = false;
-        break;
-      }
+  const take = (index: number) => {
+    found.push(index);
+    result.push(products[index] as Product);
+  };
+  if (
+    first.length >= SEARCHED_LENGTH &&
+    (within === undefined || within.length >= products.length * WITHIN_SHARE)
+  ) {
+    let index = 0;
+    for (let at = text.indexOf(first); at >= 0;) {
+      // The label whose line the match is on: matches come in order, so the walk goes forward.
+      while ((starts[index + 1] ?? Infinity) <= at) index++;
+      if (holdsAll(labels[index], others)) take(index);
+      // On from the next label's line: a label found once is found.
+      at = text.indexOf(first, starts[index + 1] ?? text.length);
     }
-    if (holds) {
-      found.push(index);
-      result.push(product);
+  } else if (within) {
+    for (const index of within) if (holdsAll(labels[index], words)) take(index);
+  } else {
+    for (let index = 0; index < labels.length; index++) {
+      if (holdsAll(labels[index], words)) take(index);
     }
   }
   lastSearches.set(products, { folded, found });
