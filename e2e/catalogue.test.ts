@@ -567,6 +567,59 @@ test('the grid draws only the rows near its viewport, starts a new list at its t
   await shot(page, 'catalogue-17-grid-end');
 });
 
+test('a keystroke fills the cells it had: the row under the window is not built again', async ({
+  page,
+}) => {
+  const data = await demoCatalogue(page);
+  await signIn(page);
+  const grid = visible(page.getByTestId('product-grid'));
+  const cellsBelow = () =>
+    grid.evaluate((el) => {
+      const bottom = el.getBoundingClientRect().bottom;
+      return [...el.querySelectorAll('[data-testid="product-cell"]')].filter(
+        (cell) => cell.getBoundingClientRect().top >= bottom,
+      ).length;
+    });
+  await expect.poll(cellsBelow).toBeGreaterThan(0);
+  // The cells' elements before the keystroke, and how the grid stands once it has settled.
+  await grid.evaluate((el) => {
+    (window as unknown as { before: WeakSet<Element> }).before = new WeakSet(
+      [...el.querySelectorAll('[data-testid="product-cell"]')].map((c) => c.parentElement!),
+    );
+  });
+  const settled = () =>
+    grid.evaluate((el) => {
+      const cells = [...el.querySelectorAll('[data-testid="product-cell"]')].map(
+        (c) => c.parentElement!,
+      );
+      const before = (window as unknown as { before: WeakSet<Element> }).before;
+      return {
+        built: cells.filter((c) => !before.has(c)).length,
+        unseen: cells.filter((c) => getComputedStyle(c).visibility === 'hidden').length,
+      };
+    });
+
+  const search = page.getByLabel('Tapez une recherche');
+  const many = data.filter((p) => p.libelle.toLowerCase().includes('a'));
+  expect(many.length).toBeGreaterThan(12);
+  await search.fill('a');
+  await expect(card(page, many[0]!.libelle)).toBeInViewport();
+  await expect.poll(cellsBelow).toBeGreaterThan(0);
+  expect(await settled()).toEqual({ built: 0, unseen: 0 });
+
+  // A list of one card keeps no cell it does not show.
+  const lower = data.map((p) => p.libelle.toLowerCase());
+  const one = data.find((p, n) =>
+    lower.every((other, m) => m === n || !other.includes(p.libelle.toLowerCase())),
+  )!.libelle;
+  await search.fill(one);
+  await expect(card(page, one)).toBeVisible();
+  await expect.poll(async () => (await settled()).unseen).toBe(0);
+  await expect(grid.getByTestId('product-cell')).toHaveCount(1);
+  // No cell but the one shown is read out or reached by the keyboard.
+  await expect(grid.getByRole('button', { name: /^Ajouter/ })).toHaveCount(1);
+});
+
 test('the keyboard walks the grid past the rows first drawn, and its page keys scroll it', async ({
   page,
 }) => {

@@ -44,21 +44,35 @@ interface CellProps {
   width: number;
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
+  /** Kept, unseen, for a card to come: neither drawn, nor found, nor reached by the keyboard. */
+  hidden?: boolean;
 }
 
 /** A cell in its place; a keystroke that only moves it redraws its frame, not its card. */
-const Cell = memo(function Cell({ product, size, left, top, width, onOpen, onAdd }: CellProps) {
+const Cell = memo(function Cell({
+  product,
+  size,
+  left,
+  top,
+  width,
+  onOpen,
+  onAdd,
+  hidden,
+}: CellProps) {
   return (
     <div
-      data-row={Math.round(top / size)}
+      data-row={hidden ? undefined : Math.round(top / size)}
+      aria-hidden={hidden || undefined}
       style={{
         position: 'absolute',
         display: 'flex',
         flexDirection: 'column',
         zIndex: 0,
-        left,
-        top,
+        // At the top, where it cannot lengthen the scroller of a shorter list.
+        left: hidden ? 0 : left,
+        top: hidden ? 0 : top,
         width,
+        visibility: hidden ? 'hidden' : undefined,
       }}
     >
       <ProductCard product={product} size={size} onOpen={onOpen} onAdd={onAdd} />
@@ -131,6 +145,8 @@ export const ProductGrid = memo(function ProductGrid({
   }, []);
   // Each drawn card's element, by its key.
   const elements = useRef<ReadonlyMap<string, number>>(new Map());
+  // What each element was last drawn with, by its slot.
+  const cellProps = useRef<ReadonlyMap<number, CellProps>>(new Map());
   // The offset the buyer scrolled to, read by the pull and by a new list.
   const offset = useRef(0);
   // The offset drawn from, for the list it was taken on: a new list starts from its top.
@@ -212,25 +228,40 @@ export const ProductGrid = memo(function ProductGrid({
   const drawnKeys = useMemo(() => drawnCellKeys(data, from, to), [data, from, to]);
   // Worked out against the elements of the last drawing shown, not of one React set aside.
   const slots = useMemo(() => assignSlots(elements.current, drawnKeys), [drawnKeys]);
-  useLayoutEffect(() => {
-    elements.current = slots;
-  }, [slots]);
-  const cells = drawnKeys.map((key, n) => {
+  const drawnProps = new Map<number, CellProps>();
+  drawnKeys.forEach((key, n) => {
     const index = from + n;
     const row = Math.floor(index / columns);
-    return (
-      <Cell
-        key={slots.get(key)}
-        product={data[index]}
-        size={size}
-        left={(index - row * columns) * pitch}
-        top={row * size}
-        width={pitch}
-        onOpen={onOpen}
-        onAdd={onAdd}
-      />
-    );
+    drawnProps.set(slots.get(key) as number, {
+      product: data[index],
+      size,
+      left: (index - row * columns) * pitch,
+      top: row * size,
+      width: pitch,
+      onOpen,
+      onAdd,
+    });
   });
+  // The first frame of a new list draws fewer cells than the last drawing, which its row
+  // under the window follows: the cells left over stay, unseen and as they were, for that row
+  // to fill, rather than be taken down now and built again a frame later.
+  const held = new Map<string, number>(slots);
+  const unseen: [number, CellProps][] = [];
+  if (!ahead) {
+    for (const [key, slot] of elements.current) {
+      const last = cellProps.current.get(slot);
+      if (drawnProps.has(slot) || held.has(key) || !last) continue;
+      held.set(key, slot);
+      unseen.push([slot, last]);
+    }
+  }
+  useLayoutEffect(() => {
+    elements.current = held;
+    cellProps.current = new Map([...drawnProps, ...unseen]);
+  });
+  const cells = [...drawnProps]
+    .map(([slot, props]) => <Cell key={slot} {...props} />)
+    .concat(unseen.map(([slot, props]) => <Cell key={slot} {...props} hidden />));
 
   if (loaded && products.length === 0 && empty) {
     return (
