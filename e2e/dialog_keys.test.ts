@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { button, fillCart } from './stack';
 import { demoToken, launchWith, shot } from './support';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -26,10 +27,36 @@ async function expectFocusHeld(page: Page) {
   }
 }
 
-async function signedIn(page: Page) {
+/**
+ * Whether the focused element is one the user sees: the page itself, or a control that nothing
+ * covers (a control under the screen on top would take the keys while hidden).
+ */
+const focusSeen = (page: Page) =>
+  page.evaluate(
+    () =>
+      // Once the frames that follow have been drawn: the effects of a screen just taken away have run.
+      new Promise<boolean>((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const active = document.activeElement as HTMLElement | null;
+              if (!active || active === document.body) return resolve(true);
+              const box = active.getBoundingClientRect();
+              const seen = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+              resolve(Boolean(seen && (active === seen || active.contains(seen))));
+            }),
+          ),
+        );
+      }),
+  );
+
+const ONLINE_QUESTION = 'Veuillez confirmer que vous voulez payer cette commande en ligne !';
+
+async function signedIn(page: Page): Promise<string> {
   const { token, user } = await demoToken(page);
   await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
   await expect(visible(page.getByTestId('product-cell')).first()).toBeVisible();
+  return token;
 }
 
 test.describe('dialogs and the keyboard', () => {
@@ -79,5 +106,24 @@ test.describe('dialogs and the keyboard', () => {
     // Escape with no dialog open leaves the screen where it is.
     await page.keyboard.press('Escape');
     await expect(order).toBeVisible();
+  });
+
+  test('a dialog closed by the screen it opened leaves the focus off the controls beneath', async ({
+    page,
+  }) => {
+    const token = await signedIn(page);
+    await fillCart(page, token);
+    await visible(page.getByRole('button', { name: /^Panier/ })).click();
+    await visible(page.getByRole('button', { name: 'Valider' })).click();
+    await button(page, /^Payement en ligne, /).click();
+    await expect(page.getByText(ONLINE_QUESTION)).toBeVisible();
+    await button(page, 'Confirmer').click();
+    await expect(page.locator('iframe[title="web-view"]')).toBeVisible();
+    // The confirmation leaves once the payment page has slid over the payment dialog.
+    await expect(page.getByText(ONLINE_QUESTION)).toHaveCount(0);
+    expect(await focusSeen(page)).toBe(true);
+    // The payment dialog's button under the page is not pressed by a key meant for the page.
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(ONLINE_QUESTION)).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { topRouteKey } from './navigator';
+import { routeBelow, topRouteKey } from './navigator';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
@@ -18,14 +18,16 @@ export function focusablesIn(box: HTMLElement): HTMLElement[] {
 /**
  * The keyboard in a dialog, as in any well-made web dialog: the focus moves into it when it
  * opens and stays inside while Tab and Shift+Tab go round; Escape closes it as its own
- * close or cancel does; once it is gone the focus goes back to the control that opened it.
- * Only the top dialog listens, so Escape closes one dialog at a time.
+ * close or cancel does; once it is gone the focus goes back to the control that opened it, when
+ * the screen or dialog of that control is on top again. Only the top dialog listens, so Escape
+ * closes one dialog at a time.
  */
 export function useDialogKeys(box: RefObject<View | null>, routeKey: string, close: () => void) {
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!element) return undefined;
     const opener = document.activeElement as HTMLElement | null;
+    const openerRoute = routeBelow(routeKey);
     const first = () => focusablesIn(element)[0] ?? element;
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
     // After the frame that draws it: the content's own fields exist by then.
@@ -58,7 +60,18 @@ export function useDialogKeys(box: RefObject<View | null>, routeKey: string, clo
     return () => {
       cancelAnimationFrame(entering);
       document.removeEventListener('keydown', onKey, true);
-      if (opener && opener !== document.body && opener.isConnected) {
+      // A dialog closed by the screen it opened (the payment page) goes when that screen has slid
+      // in: its opener is hidden beneath, and the focus may already be in the new screen (a
+      // field the buyer is typing in). Only a focus lost with the dialog goes back to the opener.
+      const active = document.activeElement;
+      const lost = !active || active === document.body || element.contains(active);
+      if (
+        lost &&
+        topRouteKey() === openerRoute &&
+        opener &&
+        opener !== document.body &&
+        opener.isConnected
+      ) {
         opener.focus({ preventScroll: true });
       }
     };

@@ -149,6 +149,13 @@ export function topRouteKey(): string | undefined {
   return routes[routes.length - 1]?.key;
 }
 
+/** The key of the route just under the given one; none for the first route or one not there. */
+export function routeBelow(routeKey: string): string | undefined {
+  const routes = routesNow();
+  const index = routes.findIndex((r) => r.key === routeKey);
+  return index > 0 ? routes[index - 1]?.key : undefined;
+}
+
 /**
  * The start gate is drawn before the stack exists: the stack is built on the screen it
  * chooses. Until then the gate stands for the stack's one screen.
