@@ -68,9 +68,8 @@ const Cell = memo(function Cell({
         display: 'flex',
         flexDirection: 'column',
         zIndex: 0,
-        // At the top, where it cannot lengthen the scroller of a shorter list.
-        left: hidden ? 0 : left,
-        top: hidden ? 0 : top,
+        left,
+        top,
         width,
         visibility: hidden ? 'hidden' : undefined,
       }}
@@ -252,7 +251,9 @@ export const ProductGrid = memo(function ProductGrid({
       const last = cellProps.current.get(slot);
       if (drawnProps.has(slot) || held.has(key) || !last) continue;
       held.set(key, slot);
-      unseen.push([slot, last]);
+      // Where it was, unless that lies past the end of a shorter list, which it would lengthen.
+      const inside = last.top + last.size <= rows * size;
+      unseen.push([slot, inside ? last : { ...last, top: 0, left: 0 }]);
     }
   }
   useLayoutEffect(() => {
