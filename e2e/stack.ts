@@ -184,14 +184,18 @@ export async function waitForQuiet(page: Page, quietMs = 300, timeoutMs = 10_000
     .toBe(true);
 }
 
+/** Frames in a row an element keeps its place for to count as at rest. */
+const STILL_FRAMES = 3;
+
 /**
  * Waits until the element stops moving: its place on the page, frames included, is the same over
- * two animation frames (the screen it is on has finished sliding in). Playwright's own check
- * before a click does not see a frame that moves as a whole.
+ * several animation frames in a row (the screen it is on has finished sliding in). Playwright's
+ * own check before a click does not see a frame that moves as a whole, and under load a slide
+ * may stand still for a frame while it still has some way to go.
  */
 export async function atRest(locator: Locator): Promise<void> {
   await locator.evaluate(
-    (element) =>
+    (element, still) =>
       new Promise<void>((resolve) => {
         const place = () => {
           const box = element.getBoundingClientRect();
@@ -209,16 +213,17 @@ export async function atRest(locator: Locator): Promise<void> {
           return `${x},${y},${box.width},${box.height}`;
         };
         let last = place();
+        let same = 0;
         const next = () =>
           requestAnimationFrame(() => {
             const now = place();
-            if (now === last) resolve();
-            else {
-              last = now;
-              next();
-            }
+            same = now === last ? same + 1 : 0;
+            last = now;
+            if (same >= still) resolve();
+            else next();
           });
         next();
       }),
+    STILL_FRAMES,
   );
 }
