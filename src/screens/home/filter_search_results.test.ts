@@ -1,5 +1,5 @@
 import { Product } from '../../models/product';
-import { filterSearchResults, foldText } from './filter_search_results';
+import { filterSearchResults, foldText, prepareSearch } from './filter_search_results';
 
 const product = (libelle: string | undefined) => Object.assign(new Product(), { libelle });
 
@@ -143,5 +143,71 @@ describe('a catalogue of many labels', () => {
     const pair = [product('abc'), product('def')];
     expect(filterSearchResults('cd', pair)).toEqual([]);
     expect(filterSearchResults('c d', pair)).toEqual([]);
+  });
+});
+
+describe('prepareSearch', () => {
+  // Products whose labels count how often they are read: a label read is a label folded.
+  const counted = (count: number) => {
+    const reads = { n: 0 };
+    const list = Array.from({ length: count }, (_, n) => {
+      const item = new Product();
+      Object.defineProperty(item, 'libelle', {
+        get: () => {
+          reads.n++;
+          return n % 50 === 7 ? undefined : `Écouteur ${n} modèle ${n % 3 === 0 ? 'pro' : 'lite'}`;
+        },
+      });
+      return item;
+    });
+    return { list, reads };
+  };
+  const plain = (query: string, list: readonly Product[]) => {
+    const words = foldText(query).split(' ');
+    return list.filter((p) => {
+      const label = p.libelle === undefined ? undefined : foldText(p.libelle);
+      return label !== undefined && words.every((w) => label.includes(w));
+    });
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('folds the labels ahead, a slice at a time, so that the first search reads none', () => {
+    const { list, reads } = counted(1200);
+    prepareSearch(list);
+    expect(reads.n).toBe(0);
+    while (reads.n === 0) jest.advanceTimersToNextTimer();
+    // One slice, not the whole list, in one task.
+    expect(reads.n).toBeGreaterThan(0);
+    expect(reads.n).toBeLessThan(1200);
+    jest.runAllTimers();
+    const before = reads.n;
+    const found = filterSearchResults('modele pro', list);
+    expect(reads.n).toBe(before);
+    expect(found).toEqual(plain('modele pro', list));
+  });
+
+  it('a search before the end folds the rest itself and finds what a plain reading finds', () => {
+    const { list, reads } = counted(1200);
+    const stop = prepareSearch(list);
+    while (reads.n === 0) jest.advanceTimersToNextTimer();
+    expect(reads.n).toBeLessThan(1200);
+    expect(filterSearchResults('lite 11', list)).toEqual(plain('lite 11', list));
+    // The folding has nothing left to do, and stops.
+    jest.runAllTimers();
+    stop();
+    expect(filterSearchResults('ecouteur 1199', list)).toEqual(plain('ecouteur 1199', list));
+  });
+
+  it('stops when asked: a list no longer shown is folded no further', () => {
+    const { list, reads } = counted(1200);
+    const stop = prepareSearch(list);
+    while (reads.n === 0) jest.advanceTimersToNextTimer();
+    const sofar = reads.n;
+    stop();
+    jest.runAllTimers();
+    expect(reads.n).toBe(sofar);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { Product } from '../../models/product';
+import { afterFrame } from '../../platform/after_frame';
 
 /** Letters typed as one that decomposition leaves whole. */
 const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss' };
@@ -34,13 +35,21 @@ interface FoldedList {
 
 // Folded once per list, not at every keystroke; a list no longer shown takes its labels with it.
 const foldedLists = new WeakMap<readonly Product[], FoldedList>();
+/** The labels of lists being folded ahead of their first search, as far as they have come. */
+const foldsUnderWay = new WeakMap<readonly Product[], (string | undefined)[]>();
+
+const foldedLabel = (product: Product) =>
+  product.libelle === undefined ? undefined : foldText(product.libelle);
 
 function foldedList(products: readonly Product[]): FoldedList {
   let list = foldedLists.get(products);
   if (list === undefined) {
-    const labels = products.map((product) =>
-      product.libelle === undefined ? undefined : foldText(product.libelle),
-    );
+    // What a fold ahead has not reached yet is folded now.
+    const labels = foldsUnderWay.get(products) ?? [];
+    for (let n = labels.length; n < products.length; n++) {
+      labels.push(foldedLabel(products[n] as Product));
+    }
+    foldsUnderWay.delete(products);
     const starts = new Int32Array(labels.length + 1);
     let at = 0;
     labels.forEach((label, n) => {
@@ -53,6 +62,31 @@ function foldedList(products: readonly Product[]): FoldedList {
     foldedLists.set(products, list);
   }
   return list;
+}
+
+/** Labels folded in one go of `prepareSearch`: a few milliseconds, well within a frame. */
+const FOLD_SLICE = 500;
+
+/**
+ * Folds the labels of a list that has just come, a slice after each frame, behind the page's
+ * other tasks, so that its first search finds them folded: 10 000 labels take some 50 ms,
+ * which the first keystroke would otherwise pay. A search before the end folds the rest
+ * itself. Gives a function that stops the folding (the list is no longer shown).
+ */
+export function prepareSearch(products: readonly Product[]): () => void {
+  if (products.length === 0 || foldedLists.has(products)) return () => undefined;
+  let cancel: () => void = () => undefined;
+  const step = () => {
+    if (foldedLists.has(products)) return;
+    const labels = foldsUnderWay.get(products) ?? [];
+    foldsUnderWay.set(products, labels);
+    const end = Math.min(products.length, labels.length + FOLD_SLICE);
+    for (let n = labels.length; n < end; n++) labels.push(foldedLabel(products[n] as Product));
+    if (end < products.length) cancel = afterFrame(step);
+    else foldedList(products);
+  };
+  cancel = afterFrame(step);
+  return () => cancel();
 }
 
 /** The last search of a list: a query typed further looks only among what it found. */

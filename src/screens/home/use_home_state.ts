@@ -12,7 +12,7 @@ import { locator } from '../../platform/locator';
 import { Api, sayUnexpected } from '../../provider/api';
 import { Controller } from '../../provider/cart_controller';
 import { endpoints } from '../../provider/endpoints';
-import { filterSearchResults as filterProducts } from './filter_search_results';
+import { filterSearchResults as filterProducts, prepareSearch } from './filter_search_results';
 
 /** Whether one of the screen's lists has been loaded since it was last reset. */
 export enum DataLoaded {
@@ -221,6 +221,9 @@ export function useHomeState() {
       filteredProducts: filterProducts(text, s.products),
     }));
   }, []);
+
+  // A list that has come is made ready for the search while the buyer looks at it.
+  useEffect(() => prepareSearch(state.products), [state.products]);
 
   const started = useRef(false);
   useEffect(() => {
