@@ -111,6 +111,15 @@ describe('a search typed further, or back', () => {
   });
 });
 
+/** A query read on its own, label by label: what any way of searching must give. */
+const plain = (query: string, list: readonly Product[]) => {
+  const words = foldText(query).split(' ');
+  return list.filter((p) => {
+    const label = p.libelle === undefined ? undefined : foldText(p.libelle);
+    return label !== undefined && words.every((w) => label.includes(w));
+  });
+};
+
 describe('a catalogue of many labels', () => {
   // Labels built from a few syllables, so that short queries match many of them, some twice.
   const syllables = ['ra', 'qu', 'e', 'to', 'ne', 'ar', 'x2', 'go'];
@@ -123,19 +132,11 @@ describe('a catalogue of many labels', () => {
             .join(''),
         ),
   );
-  // Each query read on its own, label by label: what any way of searching must give.
-  const plain = (query: string) => {
-    const words = foldText(query).split(' ');
-    return many.filter((p) => {
-      const label = p.libelle === undefined ? undefined : foldText(p.libelle);
-      return label !== undefined && words.every((w) => label.includes(w));
-    });
-  };
 
   it.each(['r', 'ra', 'raq', 'e', 'eto', 'ne ar', 'x2 go', 'ar x', 'qu', 'goq', 'zz'])(
     '%j finds, in list order, the labels that hold it',
     (query) => {
-      expect(filterSearchResults(query, many)).toEqual(plain(query));
+      expect(filterSearchResults(query, many)).toEqual(plain(query, many));
     },
   );
 
@@ -161,13 +162,6 @@ describe('prepareSearch', () => {
       return item;
     });
     return { list, reads };
-  };
-  const plain = (query: string, list: readonly Product[]) => {
-    const words = foldText(query).split(' ');
-    return list.filter((p) => {
-      const label = p.libelle === undefined ? undefined : foldText(p.libelle);
-      return label !== undefined && words.every((w) => label.includes(w));
-    });
   };
 
   beforeEach(() => jest.useFakeTimers());

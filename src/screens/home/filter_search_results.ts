@@ -38,17 +38,20 @@ const foldedLists = new WeakMap<readonly Product[], FoldedList>();
 /** The labels of lists being folded ahead of their first search, as far as they have come. */
 const foldsUnderWay = new WeakMap<readonly Product[], (string | undefined)[]>();
 
-const foldedLabel = (product: Product) =>
-  product.libelle === undefined ? undefined : foldText(product.libelle);
+/** Folds the labels of `products` on from as far as `labels` has come, up to `end`. */
+function foldOn(products: readonly Product[], labels: (string | undefined)[], end: number) {
+  for (let n = labels.length; n < end; n++) {
+    const label = (products[n] as Product).libelle;
+    labels.push(label === undefined ? undefined : foldText(label));
+  }
+}
 
 function foldedList(products: readonly Product[]): FoldedList {
   let list = foldedLists.get(products);
   if (list === undefined) {
     // What a fold ahead has not reached yet is folded now.
     const labels = foldsUnderWay.get(products) ?? [];
-    for (let n = labels.length; n < products.length; n++) {
-      labels.push(foldedLabel(products[n] as Product));
-    }
+    foldOn(products, labels, products.length);
     foldsUnderWay.delete(products);
     const starts = new Int32Array(labels.length + 1);
     let at = 0;
@@ -81,7 +84,7 @@ export function prepareSearch(products: readonly Product[]): () => void {
     const labels = foldsUnderWay.get(products) ?? [];
     foldsUnderWay.set(products, labels);
     const end = Math.min(products.length, labels.length + FOLD_SLICE);
-    for (let n = labels.length; n < end; n++) labels.push(foldedLabel(products[n] as Product));
+    foldOn(products, labels, end);
     if (end < products.length) cancel = afterFrame(step);
     else foldedList(products);
   };

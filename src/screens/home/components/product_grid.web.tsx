@@ -142,7 +142,7 @@ export const ProductGrid = memo(function ProductGrid({
       scroller.current = null;
     };
   }, []);
-  // Each drawn card's element, by its key.
+  // Each card's element, drawn or kept unseen, by its key.
   const elements = useRef<ReadonlyMap<string, number>>(new Map());
   // What each element was last drawn with, by its slot.
   const cellProps = useRef<ReadonlyMap<number, CellProps>>(new Map());
