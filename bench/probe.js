@@ -12,16 +12,27 @@
   };
   window.__bench = bench;
 
-  /** Drawn where it can be seen: in the window, and not cut off by a box that clips it. */
-  const shown = (el) => {
+  /**
+   * Drawn where it can be seen: in the window, and not cut off by a box that clips it. `clips`,
+   * shared by the elements of one check, keeps each ancestor's clip once worked out: the cards of
+   * a grid share most of theirs, and the check runs inside the keystroke it times.
+   */
+  const shown = (el, clips = new Map()) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
     let { top, bottom, left, right } = r;
     if (bottom <= 0 || top >= innerHeight || right <= 0 || left >= innerWidth) return false;
     for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
-      const style = getComputedStyle(box);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const c = box.getBoundingClientRect();
+      let c = clips.get(box);
+      if (c === undefined) {
+        const style = getComputedStyle(box);
+        c =
+          style.overflowX === 'visible' && style.overflowY === 'visible'
+            ? null
+            : box.getBoundingClientRect();
+        clips.set(box, c);
+      }
+      if (c === null) continue;
       top = Math.max(top, c.top);
       bottom = Math.min(bottom, c.bottom);
       left = Math.max(left, c.left);
@@ -113,7 +124,7 @@
   };
   bench.cardsInDom = () => document.querySelectorAll('[data-testid="product-card"]').length;
   bench.cardsOnScreen = () =>
-    [...document.querySelectorAll('[data-testid="product-card"]')].filter(shown).length;
+    [...document.querySelectorAll('[data-testid="product-card"]')].filter((el) => shown(el)).length;
 
   // Keystroke → repaint: from the key's own time stamp to the first frame that shows the
   // result (the benchmark says what it must show in `bench.expect`), so that an update put off
@@ -131,7 +142,10 @@
       const field = document.activeElement;
       return field !== null && field.value === want.value;
     }
-    const cards = [...grid.querySelectorAll('[data-testid="product-card"]')].filter(shown);
+    const clips = new Map();
+    const cards = [...grid.querySelectorAll('[data-testid="product-card"]')].filter((card) =>
+      shown(card, clips),
+    );
     if (cards.length < want.cards) return false;
     const q = fold(want.query);
     // The label itself: a card's name may also hold its price ("… / pièce").
@@ -202,10 +216,9 @@
     const entry = current;
     if (!entry || performance.now() - entry.t0 > 1500) return;
     settle();
-    const inGrid = records.filter((r) => {
-      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      return el !== null && el.closest('[data-testid="product-grid"]') !== null;
-    });
+    const grid = document.querySelector('[data-testid="product-grid"]');
+    if (!grid) return;
+    const inGrid = records.filter((r) => grid.contains(r.target));
     if (inGrid.length === 0) return;
     const kind = inGrid.every(pictureChange) ? 'pictures' : 'end';
     afterPaint((t) => (entry[kind] = Math.max(entry[kind], t)));

@@ -53,7 +53,7 @@ const plan = quick
       coldPairs: PAIRS,
       starts: 3,
       keyRounds: PAIRS,
-      keysPerRound: 3,
+      keysPerRound: 5,
       sizes: [1000, 10000],
       netRuns: 1,
       profiles: ['3G'],
@@ -756,9 +756,12 @@ async function catalogueFigures(
     const capacity = await page.evaluate(() => (window as any).__bench.cardsOnScreen() as number);
     for (const { q, kept } of queries) {
       const matches = labels.filter((l) => l.toLowerCase().includes(q)).length;
-      await search.click();
+      // Tapped, as on the phone the pages are shown as: a click would leave the driver's mouse
+      // pointer over the page, and the browser would then look for what lies under it in every
+      // frame whose layout changed, a cost the phone's buyer never pays.
+      await search.tap();
       await search.fill(q.slice(0, -1));
-      await floorField.click();
+      await floorField.tap();
       await floorField.fill(q.slice(0, -1));
       await page.waitForTimeout(300);
       const app = { first: [] as number[], end: [] as number[], pictures: [] as number[] };
@@ -784,7 +787,12 @@ async function catalogueFigures(
         perRound.push(median(a) / median(f));
       }
       const share = `"${q}" keeps ${(kept * 100).toFixed(kept < 0.1 ? 1 : 0)} %`;
-      const p50Ratio = median(perRound);
+      // The ratio of the two p50s over every key, the keys of the two pages in turns (so that a
+      // slow spell of the machine weighs on both alike), as for the p95. A round's floor p50 is
+      // the median of a few waits for a frame spread over 16.7 ms and swings from 7 to 18 ms
+      // between rounds: the median of per-round ratios, shown beside it, sits above the ratio of
+      // the p50s and moves with that swing.
+      const p50Ratio = median(app.first) / median(bare);
       const p95Ratio = p95(app.first) / p95(bare);
       const targets =
         size === 10000 ? { p50: 1.5, p95: 1.6 } : size === 1000 ? { p50: 1.4 } : undefined;
@@ -793,8 +801,8 @@ async function catalogueFigures(
         `${ms(median(app.first))} / ${ms(p95(app.first))}; floor (field alone) ${ms(median(bare))} / ${ms(p95(bare))}`,
       );
       row(
-        `[${size}] keystroke p50 ÷ floor p50, ${share} (median of ${perRound.length} rounds)`,
-        ratio(p50Ratio),
+        `[${size}] keystroke p50 ÷ floor p50, ${share} (${app.first.length} keystrokes each, interleaved)`,
+        `${ratio(p50Ratio)} (median of ${perRound.length} per-round ratios: ${ratio(median(perRound))})`,
         targets ? `≤ ${targets.p50}×` : undefined,
         targets ? p50Ratio <= targets.p50 : undefined,
       );
