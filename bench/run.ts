@@ -611,24 +611,44 @@ function chooseQueries(labels: string[], shares: number[]): { q: string; kept: n
  */
 const KEY_HOLD_MS = 80;
 /**
- * A display frame. Each keystroke waits a random part of one first: the waits around it are
- * whole numbers of frames (the settling, the probe's polling), and without this every key of a
- * query would fall at the same moment of the frame, so the floor's wait for its frame would be
- * the same for all of them, short for one query and long for the next.
+ * A display frame. Each keystroke is pressed at a moment of the frame of its own: the waits
+ * around it are whole numbers of frames (the settling, the probe's polling), and without this
+ * every key of a query would fall at the same moment of the frame, so the floor's wait for its
+ * frame would be the same for all of them, short for one query and long for the next.
  */
 const FRAME_MS = 1000 / 60;
 
 /**
- * One keystroke and its undoing; gives, from the key's time stamp, the first frame that shows
- * `want`, the last change of the grid and the last picture arrived (NaN when none).
+ * The moments of the frame the keys of a query are pressed at, `count` of them: one in each of
+ * `count` equal parts of the frame, at a random point of it, in a random order. The app's key
+ * and the floor's key of a pair are pressed at the same moment, so the two pages wait for their
+ * frames alike: drawn at random for each key, the moments would crowd into some parts of the
+ * frame for one page and others for the other, and a key's latency follows its moment closely
+ * (from about 4 to 19 ms on the floor's page).
  */
-async function timeKey(page: Page, key: string, want: unknown, settleMs: number) {
+function keyMoments(count: number): number[] {
+  const parts = Array.from({ length: count }, (_, i) => i);
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [parts[i], parts[j]] = [parts[j], parts[i]];
+  }
+  return parts.map((part) => ((part + Math.random()) / count) * FRAME_MS);
+}
+
+/**
+ * One keystroke and its undoing; gives, from the key's time stamp, the first frame that shows
+ * `want`, the last change of the grid and the last picture arrived (NaN when none). The key is
+ * pressed `moment` ms after a frame of the page began (give or take the driver's own delays,
+ * the same for every page).
+ */
+async function timeKey(page: Page, key: string, want: unknown, settleMs: number, moment: number) {
   const n = await page.evaluate((w) => {
     const b = (window as any).__bench;
     b.expect = w;
     return b.keys.length as number;
   }, want);
-  await page.waitForTimeout(Math.random() * FRAME_MS);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await page.waitForTimeout(moment);
   await page.keyboard.press(key, { delay: KEY_HOLD_MS });
   await page
     .waitForFunction((i) => ((window as any).__bench.keys[i]?.first ?? 0) > 0, n, {
@@ -767,20 +787,23 @@ async function catalogueFigures(
       const app = { first: [] as number[], end: [] as number[], pictures: [] as number[] };
       const bare: number[] = [];
       const perRound: number[] = [];
+      const moments = keyMoments(plan.keyRounds * plan.keysPerRound);
       for (let round = 0; round < plan.keyRounds; round++) {
         const a: number[] = [];
         const f: number[] = [];
         for (let k = 0; k < plan.keysPerRound; k++) {
+          const moment = moments[round * plan.keysPerRound + k];
           const t = await timeKey(
             page,
             q.slice(-1),
             { query: q, cards: Math.min(matches, capacity) },
             size >= 50000 ? 400 : 250,
+            moment,
           );
           a.push(t[0]);
           app.end.push(t[1]);
           if (Number.isFinite(t[2])) app.pictures.push(t[2]);
-          f.push((await timeKey(floor, q.slice(-1), { value: q }, 80))[0]);
+          f.push((await timeKey(floor, q.slice(-1), { value: q }, 80, moment))[0]);
         }
         app.first.push(...a);
         bare.push(...f);
