@@ -64,7 +64,7 @@ test('the demo cart: change a line, swipe one away, empty the rest', async ({ pa
     .click();
 
   await expect(page.getByText('2 produit(s)')).toBeVisible();
-  await expect(page.getByText('Votre panier')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Votre panier', exact: true })).toBeVisible();
   await expect(
     page.getByText('Balayez de droite à gauche pour supprimer un produit'),
   ).toBeVisible();

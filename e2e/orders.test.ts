@@ -179,7 +179,10 @@ test('the payment page keeps to the payment pages: orders lead to the cart, the 
   await shot(page, 'orders-10-outside-refused');
 
   await shop.getByRole('link', { name: 'Mes commandes' }).click();
-  await expect(page.getByText('Votre panier').filter({ visible: true })).toBeVisible();
+  // The title, not the empty cart's message: what the cart holds depends on the worker's earlier tests.
+  await expect(
+    page.getByRole('heading', { name: 'Votre panier', exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.locator('iframe[title="web-view"]')).toHaveCount(0);
   await shot(page, 'orders-11-orders-link-to-cart');
 
