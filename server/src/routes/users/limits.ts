@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  reserveAttempt,
+  THROTTLE_WINDOW_MS,
+  type Throttled,
+  type ThrottleRule,
+} from '../../auth/throttle';
+import { ApiError } from '../../errors';
+
+/** The first hold-back once a limit is reached; it doubles with each further attempt. */
+const SIGN_IN_DELAY_MS = 1000;
+/** The longest a client code's answers are slowed down when many addresses try it. */
+const CODE_SLOW_DOWN_MAX_MS = 60 * 1000;
+
+/**
+ * Per client code from one address: a few free attempts, then a hold-back that doubles with
+ * each further attempt, up to the whole window. Guessing from one address crawls; the owner
+ * elsewhere is not concerned.
+ */
+export function pairRule(app: FastifyInstance): ThrottleRule {
+  return {
+    limit: app.config.signInFailureLimit,
+    windowMs: THROTTLE_WINDOW_MS,
+    delayMs: SIGN_IN_DELAY_MS,
+    maxDelayMs: THROTTLE_WINDOW_MS,
+  };
+}
+
+/**
+ * Per address, over every client code: one address trying a password on many codes (codes
+ * are sequential) is held back the same way.
+ */
+export function addressRule(app: FastifyInstance): ThrottleRule {
+  return {
+    limit: app.config.signInAddressLimit ?? 4 * app.config.signInFailureLimit,
+    windowMs: THROTTLE_WINDOW_MS,
+    delayMs: SIGN_IN_DELAY_MS,
+    maxDelayMs: THROTTLE_WINDOW_MS,
+  };
+}
+
+/**
+ * Per client code over every address: many addresses guessing one code get their answers
+ * late (up to a minute), and so does the owner, who is never refused.
+ */
+export function codeRule(app: FastifyInstance): ThrottleRule {
+  return {
+    limit: app.config.signInCodeLimit ?? 4 * app.config.signInFailureLimit,
+    windowMs: THROTTLE_WINDOW_MS,
+    delayMs: SIGN_IN_DELAY_MS,
+    maxDelayMs: CODE_SLOW_DOWN_MAX_MS,
+    slowDown: true,
+  };
+}
+
+/** The password change, per account: someone holding a token guesses the password. */
+export function accountRule(app: FastifyInstance): ThrottleRule {
+  return {
+    limit: app.config.signInFailureLimit,
+    windowMs: THROTTLE_WINDOW_MS,
+    delayMs: SIGN_IN_DELAY_MS,
+    maxDelayMs: 60 * 1000,
+  };
+}
+
+/** Requests per address and window, refused past the limit until the window has run out. */
+export const perWindow = (limit: number): ThrottleRule => ({ limit, windowMs: THROTTLE_WINDOW_MS });
+
+export function reserveOrRefuse(app: FastifyInstance, keys: Throttled[], now: number): number {
+  const reserved = reserveAttempt(app.db, keys, now);
+  if (reserved.ok) return reserved.delayMs;
+  const minutes = Math.max(1, Math.ceil(reserved.waitMs / 60000));
+  throw new ApiError(
+    400,
+    `Trop de tentatives infructueuses. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    { 'Retry-After': String(Math.max(1, Math.ceil(reserved.waitMs / 1000))) },
+  );
+}
+
+/** No mail leaves this machine: the console stands for the mailbox while developing. */
+export function printMailLink(app: FastifyInstance, what: string, recipient: string, link: string) {
+  if (app.config.accessLog)
+    console.log(`Development outbox (no mail is sent): ${what} for ${recipient}: ${link}`);
+}
