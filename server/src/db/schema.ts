@@ -258,4 +258,9 @@ export const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX account_claims_by_customer ON account_claims (customer_id, created_at);
   `,
+  // Each key keeps a digest of the token or cert it was used with: its answer is given back to
+  // that session only.
+  `
+  ALTER TABLE idempotency_keys ADD COLUMN session TEXT;
+  `,
 ];

@@ -12,7 +12,7 @@ import { FieldErrors } from '../errors';
 import { session } from '../http/auth';
 import { baseUrl } from '../http/base_url';
 import { pathId, requireObject, wholeNumber } from '../http/checks';
-import { keepIdempotencyKeys } from '../http/idempotency';
+import { keepIdempotencyKeys, keyedJson } from '../http/idempotency';
 
 function quantity(errors: FieldErrors, value: unknown): number | undefined {
   if (value === undefined || value === null) {
@@ -59,8 +59,10 @@ export async function cartRoutes(app: FastifyInstance) {
     const qte = quantity(errors, body.qte);
     const unit = unitType(errors, body.type_unite);
     errors.throwIfAny();
-    const id = addToCart(db, session(request).accountId, unit!, qte!);
-    return { message: 'Le produit a été ajouté au panier', id };
+    return keyedJson(request, () => ({
+      message: 'Le produit a été ajouté au panier',
+      id: addToCart(db, session(request).accountId, unit!, qte!),
+    }));
   });
 
   app.put('/panier', async (request) => {
@@ -74,21 +76,24 @@ export async function cartRoutes(app: FastifyInstance) {
     const qte = quantity(errors, body.qte);
     const unit = unitType(errors, body.type_unite);
     errors.throwIfAny();
-    const id = changeLine(db, session(request).accountId, lineId!, unit!, qte!);
-    return { message: 'La ligne du panier a été modifiée', id };
+    return keyedJson(request, () => ({
+      message: 'La ligne du panier a été modifiée',
+      id: changeLine(db, session(request).accountId, lineId!, unit!, qte!),
+    }));
   });
 
   app.delete<{ Params: { id: string } }>('/panier/:id', async (request) => {
-    removeLine(
-      db,
-      session(request).accountId,
-      pathId(request.params.id, 'Cette ligne du panier est introuvable'),
-    );
-    return { message: 'Le produit a été retiré du panier' };
+    const id = pathId(request.params.id, 'Cette ligne du panier est introuvable');
+    return keyedJson(request, () => {
+      removeLine(db, session(request).accountId, id);
+      return { message: 'Le produit a été retiré du panier' };
+    });
   });
 
-  app.delete('/panier', async (request) => {
-    emptyCart(db, session(request).accountId);
-    return { message: 'Le panier a été vidé' };
-  });
+  app.delete('/panier', async (request) =>
+    keyedJson(request, () => {
+      emptyCart(db, session(request).accountId);
+      return { message: 'Le panier a été vidé' };
+    }),
+  );
 }

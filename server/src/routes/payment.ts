@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { listOrders, orderCart, orderJson } from '../domain/orders';
 import { ApiError } from '../errors';
 import { session } from '../http/auth';
-import { keepIdempotencyKeys } from '../http/idempotency';
+import { keepIdempotencyKeys, keyedJson } from '../http/idempotency';
 
 export async function paymentRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -18,13 +18,15 @@ export async function paymentRoutes(app: FastifyInstance) {
         'Le corps de la requête doit être un tableau vide : la commande reprend votre panier',
       );
     }
-    const order = orderCart(db, session(request).accountId, 'unpaid', 'delivery');
-    if (!order)
-      throw new ApiError(400, 'Votre panier est vide : ajoutez des produits avant de commander');
-    return {
-      message: `Votre commande ${order.code} a été validée. Le paiement sera perçu à la livraison.`,
-      code: order.code,
-    };
+    return keyedJson(request, () => {
+      const order = orderCart(db, session(request).accountId, 'unpaid', 'delivery');
+      if (!order)
+        throw new ApiError(400, 'Votre panier est vide : ajoutez des produits avant de commander');
+      return {
+        message: `Votre commande ${order.code} a été validée. Le paiement sera perçu à la livraison.`,
+        code: order.code,
+      };
+    });
   });
 
   app.get('/payment', async (request) => ({

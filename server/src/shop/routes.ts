@@ -40,6 +40,7 @@ export async function shopRoutes(app: FastifyInstance) {
       return rest;
     },
     pathOf: (request) => withoutCert(request.url),
+    secretOf: (request) => param((request.query as ShopQuery).cert),
   });
 
   await app.register(homePage);

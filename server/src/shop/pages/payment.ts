@@ -11,6 +11,7 @@ import {
   type Order,
 } from '../../domain/orders';
 import { ApiError } from '../../errors';
+import { keyedWork } from '../../http/idempotency';
 import {
   escapeHtml,
   formatDateTime,
@@ -244,19 +245,24 @@ export async function paymentPage(app: FastifyInstance) {
         303,
       );
     }
-    let paidCode: string;
-    if (target.kind === 'order') {
-      markPaid(db, target.order.id);
-      paidCode = target.order.code;
-    } else {
-      const order = orderCart(db, current.accountId, 'paid', 'online');
-      if (!order) return payFormAgain();
-      paidCode = order.code;
-    }
-    return reply.redirect(
-      withCert('/shop/notification-mobile', cert, { result: 'success', cmd: paidCode }),
-      303,
+    // The payment and the key's answer are written together: a crash leaves both or neither.
+    const paidAt = keyedWork(
+      request,
+      (): string => {
+        if (target.kind === 'order') {
+          markPaid(db, target.order.id);
+          return withCert('/shop/notification-mobile', cert, {
+            result: 'success',
+            cmd: target.order.code,
+          });
+        }
+        const order = orderCart(db, current.accountId, 'paid', 'online');
+        if (!order) return withCert('/shop/order/pay-mobile/', cert, orderParam);
+        return withCert('/shop/notification-mobile', cert, { result: 'success', cmd: order.code });
+      },
+      (location) => ({ status: 303, location, body: '' }),
     );
+    return reply.redirect(paidAt, 303);
   };
   app.post('/order/pay-mobile/', pay);
   app.post('/order/pay-mobile', pay);
