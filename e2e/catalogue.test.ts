@@ -627,8 +627,9 @@ test('the keyboard walks the grid past the rows first drawn, and its page keys s
   await signIn(page);
   await expect(card(page, data[0]!.libelle)).toBeVisible();
   await card(page, data[0]!.libelle).focus();
-  // Each card is two stops: the card, then its "+" badge.
-  for (let i = 0; i < 2 * 15; i++) await page.keyboard.press('Tab');
+  // Two columns: seven rows down and one card right is the sixteenth.
+  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
   const focused = page.locator(':focus');
   const sixteenth = data[15]!.libelle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   await expect(focused).toHaveAccessibleName(new RegExp(`^${sixteenth}, `));

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/src/app';
+import { growCatalogue } from '../server/src/db/generate';
 import { followTraffic } from './stack';
 
 export { expect } from '@playwright/test';
@@ -22,10 +23,11 @@ interface StandIn {
  * database in a data folder of its own, serving the web build; pages and `page.request` of the
  * worker's tests go to it. Files run side by side in workers, the tests of one file in order.
  */
-export const test = base.extend<object, { standIn: StandIn }>({
+export const test = base.extend<object, { standIn: StandIn; catalogue: number }>({
+  /** How many products the worker's catalogue holds; 0 keeps the demo catalogue as it is. */
+  catalogue: [0, { scope: 'worker', option: true }],
   standIn: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
+    async ({ catalogue }, provide) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'vemba-e2e-'));
       const app = await buildServer({
         dbPath: join(dataDir, 'e2e.sqlite'),
@@ -38,6 +40,7 @@ export const test = base.extend<object, { standIn: StandIn }>({
         registrationLimit: 1000,
         recoveryLimit: 1000,
       });
+      if (catalogue > 0) growCatalogue(app.db, catalogue);
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as AddressInfo;
       try {

@@ -16,6 +16,8 @@ export interface ProductCardProps {
   size: number;
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
+  /** In the browser's grid: whether this card holds the grid's Tab stop (roving focus). */
+  tabbable?: boolean;
 }
 
 /** The "+" badge's circle, the same on the phones' card and the browser's. */

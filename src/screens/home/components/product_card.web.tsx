@@ -168,6 +168,7 @@ export const ProductCard = memo(function ProductCard({
   size,
   onOpen,
   onAdd,
+  tabbable = true,
 }: ProductCardProps) {
   const [pressed, setPressed] = useState(false);
   const cell = sideClass(size);
@@ -185,7 +186,8 @@ export const ProductCard = memo(function ProductCard({
       <button
         type="button"
         role="button"
-        tabIndex={0}
+        tabIndex={tabbable ? 0 : -1}
+        data-part="card"
         aria-label={cardName(product)}
         data-testid="product-card"
         className={CLASS}
@@ -211,7 +213,8 @@ export const ProductCard = memo(function ProductCard({
       <button
         type="button"
         role="button"
-        tabIndex={0}
+        tabIndex={tabbable ? 0 : -1}
+        data-part="add"
         aria-label={addToCartName(product.libelle)}
         className={`${CLASS}-add`}
         onClick={() => onAdd(product)}

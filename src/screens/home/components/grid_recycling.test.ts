@@ -1,36 +1,5 @@
 import { Product } from '../../../models/product';
-import { assignSlots, drawnCellKeys, rowsInView } from './grid_layout';
-
-describe('the rows a grid of fixed geometry draws', () => {
-  // Rows of 167 px (a phone's two columns), a window of 812 px.
-  it.each([
-    ['at the top, no overscan: the rows the window meets', 0, 0, 0, 50, { first: 0, last: 4 }],
-    ['at the top, room above and 203 px more below', 0, 203, 203, 50, { first: 0, last: 6 }],
-    ['scrolled down, as much above as below', 1500, 203, 203, 50, { first: 7, last: 15 }],
-    ['scrolled down, room above only', 1500, 203, 0, 50, { first: 7, last: 13 }],
-    ['a row only touched at its edge is left out', 167, 0, 0, 50, { first: 1, last: 5 }],
-    ['near the end, no row past the last', 7000, 203, 203, 45, { first: 40, last: 44 }],
-    [
-      'an offset past the end (a list grown shorter): the last row',
-      9000,
-      0,
-      0,
-      3,
-      { first: 2, last: 2 },
-    ],
-    ['a list shorter than the window: all of it', 0, 203, 203, 3, { first: 0, last: 2 }],
-  ])('%s', (_case, offset, above, below, rows, span) => {
-    expect(rowsInView(offset, 812, 167, rows, above, below)).toEqual(span);
-  });
-
-  it.each([
-    ['no rows', 0, 167],
-    ['a grid not yet as wide as a cell', 10, 0],
-  ])('draws nothing for %s', (_case, rows, height) => {
-    const span = rowsInView(0, 812, height, rows, 100, 100);
-    expect(span.last).toBeLessThan(span.first);
-  });
-});
+import { assignSlots, cellKeys, drawnCellKeys, drawnIndices } from './grid_recycling';
 
 describe('the elements the drawn cards take', () => {
   const slots = (before: Record<string, number>, drawn: string[]) =>
@@ -98,5 +67,42 @@ describe('the keys of the cells drawn', () => {
 
   it('gives the placeholders of a list still loading their positions', () => {
     expect(drawnCellKeys([undefined, undefined], 0, 2)).toEqual(['i-0', 'i-1']);
+  });
+});
+
+describe('the card that holds the focus stays drawn', () => {
+  it.each([
+    ['inside the rows drawn: nothing added', 10, 20, 14, 100, [10, 20]],
+    ['above the rows drawn: added after them', 10, 20, 3, 100, [10, 20, 3]],
+    ['below the rows drawn: added after them', 10, 20, 20, 100, [10, 20, 20]],
+    ['none focused', 10, 20, undefined, 100, [10, 20]],
+    ['past the end of a shorter list: left out', 0, 4, 9, 4, [0, 4]],
+  ])('%s', (_case, from, to, kept, count, [first, end, extra]) => {
+    const expected = Array.from({ length: end! - first! }, (_, n) => first! + n);
+    if (extra !== undefined) expected.push(extra);
+    expect(drawnIndices(from, to, kept, count)).toEqual(expected);
+  });
+
+  it('a focused card far from the rows drawn keeps its element through a scroll', () => {
+    const products = Array.from({ length: 200 }, (_, n) =>
+      Object.assign(new Product(), { idDolibarr: String(n) }),
+    );
+    // Card 3 holds the focus; the window moves from rows 0-5 down to rows 40-45 and on.
+    let before = assignSlots(new Map(), cellKeys(products, drawnIndices(0, 12, 3, 200)));
+    const slotOfThree = before.get('p-3');
+    for (const from of [40, 60, 80, 120]) {
+      const after = assignSlots(before, cellKeys(products, drawnIndices(from, from + 12, 3, 200)));
+      expect(after.get('p-3')).toBe(slotOfThree);
+      // No other product takes its element.
+      expect([...after].filter(([, slot]) => slot === slotOfThree)).toEqual([['p-3', slotOfThree]]);
+      before = after;
+    }
+  });
+
+  it('a twin of the focused card among the drawn rows tells the two apart by position', () => {
+    const products = ['1', '2', '3', '1'].map((id) =>
+      Object.assign(new Product(), { idDolibarr: id }),
+    );
+    expect(cellKeys(products, drawnIndices(2, 4, 0, 4))).toEqual(['p-3', 'p-1-3', 'p-1-0']);
   });
 });

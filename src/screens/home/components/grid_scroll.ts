@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { Product } from '../../../models/product';
+import { afterFrame } from '../../../platform/after_frame.web';
+import { firstWholeIndex, offsetOfIndex, rowsInView } from './grid_rows';
+import type { GridShape, RowSpan } from './grid_rows';
+import { useKeptScroll } from './kept_scroll';
+
+/** Room drawn above the offset, for a scroll back up, as a share of the grid's height. */
+const ABOVE_SHARE = 0.25;
+
+const sameSpan = (a: RowSpan, b: RowSpan) => a.first === b.first && a.last === b.last;
+
+interface ScrollOptions {
+  data: readonly (Product | undefined)[];
+  shape: GridShape;
+  rows: number;
+  /** The grid's height until the browser has laid it out. */
+  fallbackHeight: number;
+  /** Told of the buyer's own scrolling (not of a place being put back). */
+  onScrolled?: (y: number) => void;
+}
+
+/**
+ * The grid's scrolling: its scroller and height, the offset it draws from and the rows that
+ * offset draws. Everything that moves the grid goes through here: the buyer's scroll, the
+ * keyboard (`scrollTo`), the place put back under another screen (`useKeptScroll`), the top of
+ * a new list, and a change of shape (a wider window, another column count), which keeps the
+ * product seen first still first.
+ */
+export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }: ScrollOptions) {
+  const { size } = shape;
+  // The grid's own height, read by the browser when it lays the grid out (on mount and on a
+  // resize), never asked for in a keystroke; the window's height until then, which holds it.
+  const [viewport, setViewport] = useState<number | undefined>(undefined);
+  const height = viewport ?? fallbackHeight;
+  const above = height * ABOVE_SHARE;
+  // A new list (a keystroke's) draws the rows on screen in its first frame, and the row under
+  // them once that frame is drawn: the frame the buyer waits for lays out and paints only what
+  // is seen.
+  const [aheadFor, setAheadFor] = useState<readonly (Product | undefined)[] | undefined>();
+  const ahead = aheadFor === data;
+  useEffect(() => {
+    if (ahead) return undefined;
+    return afterFrame(() => setAheadFor(data));
+  }, [ahead, data]);
+  const below = ahead ? size : 0;
+  const spanAt = useCallback(
+    (y: number) => rowsInView(y, height, size, rows, above, below),
+    [height, size, rows, above, below],
+  );
+
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The observer reports sizes the browser has laid out already: no layout is forced for them.
+  // The ref's cleanup stops it when the scroller goes.
+  const scrollerRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const seen = entries.at(-1)?.contentRect.height;
+      // A hidden grid (under another screen) keeps the height it will be shown at.
+      if (seen) setViewport(Math.round(seen));
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      scroller.current = null;
+    };
+  }, []);
+  // The offset the buyer scrolled to, read by the pull, the keyboard and a new list.
+  const offset = useRef(0);
+  // The offset drawn from, for the list it was taken on: a new list starts from its top.
+  const [drawn, setDrawn] = useState({ data, y: 0 });
+  const y = drawn.data === data ? drawn.y : 0;
+  const drawFrom = useCallback(
+    (to: number) =>
+      setDrawn((now) =>
+        now.data === data && sameSpan(spanAt(now.y), spanAt(to)) ? now : { data, y: to },
+      ),
+    [data, spanAt],
+  );
+
+  // What the kept place asks of a list; it draws with the newest geometry.
+  const draw = useRef(drawFrom);
+  const keptPlace = useRef<ReturnType<typeof useKeptScroll> | undefined>(undefined);
+  const list = useRef({
+    scrollToOffset({ offset: to }: { offset: number; animated?: boolean }) {
+      const element = scroller.current;
+      if (!element) return;
+      element.scrollTop = to;
+      // A hidden grid takes no offset: it keeps the rows of the place it is to be put back to.
+      if (element.clientHeight === 0) return;
+      // Where it went (a shorter list stops it sooner), drawn at once; reaching the place
+      // ends the putting back, though a scroller already there tells nothing.
+      const at = element.scrollTop;
+      offset.current = at;
+      draw.current(at);
+      keptPlace.current?.reported(at);
+    },
+  });
+  const kept = useKeptScroll(list);
+  useLayoutEffect(() => {
+    draw.current = drawFrom;
+    keptPlace.current = kept;
+  }, [drawFrom, kept]);
+  const scrollTo = useCallback((to: number) => list.current.scrollToOffset({ offset: to }), []);
+
+  const told = useRef(onScrolled);
+  useLayoutEffect(() => {
+    told.current = onScrolled;
+  }, [onScrolled]);
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const at = element.scrollTop;
+    offset.current = at;
+    // While the grid is hidden or being put back, its reports are not the buyer's scrolling.
+    if (kept.reported(at) === undefined) return;
+    drawFrom(at);
+    told.current?.(at);
+  }, [kept, drawFrom]);
+  const atTop = useCallback(() => offset.current <= 0, []);
+
+  // A new list shows its first row: only a grid scrolled down is moved.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && offset.current > 0) {
+      element.scrollTop = 0;
+      offset.current = 0;
+    }
+  }, [data]);
+
+  // A new shape keeps the product seen first in the first row, whatever the column count: the
+  // offset alone would show another part of the list.
+  const lastShape = useRef(shape);
+  useLayoutEffect(() => {
+    const before = lastShape.current;
+    lastShape.current = shape;
+    if (before.size === shape.size && before.columns === shape.columns) return;
+    if (offset.current <= 0 || before.size <= 0) return;
+    scrollTo(offsetOfIndex(firstWholeIndex(offset.current, before), shape));
+  }, [shape, scrollTo]);
+
+  return { scrollerRef, onScroll, atTop, scrollTo, offset, height, span: spanAt(y), ahead };
+}
