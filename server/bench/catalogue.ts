@@ -14,7 +14,7 @@ const RUNS = 10;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 async function timed(url: string, token: string, encoding?: string) {

@@ -138,7 +138,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   if (webRoot) await app.register(webRoutes, { webRoot });
 
   app.setNotFoundHandler(async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
+    const [urlPath = ''] = request.url.split('?');
     if (urlPath === '/api' || urlPath.startsWith('/api/')) {
       errorHeaders(request, reply, false);
       return reply.code(404).send({ error: "Cette adresse n'existe pas sur le service" });

@@ -84,7 +84,7 @@ export function defaultConfig(): ServerConfig {
 export function parseDuration(text: string): number {
   const match = /^\s*(\d+)\s*([smhd]?)\s*$/i.exec(text);
   if (!match) throw new ConfigError(`Unreadable duration "${text}" (examples: 7200, 30m, 2h)`);
-  const unit = match[2].toLowerCase();
+  const unit = (match[2] ?? '').toLowerCase();
   const factor = unit === 'd' ? 86400 : unit === 'h' ? 3600 : unit === 'm' ? 60 : 1;
   const seconds = Number(match[1]) * factor;
   if (seconds < 1) throw new ConfigError('TOKEN_TTL must be at least one second');

@@ -57,7 +57,7 @@ export function yearMonth(epochMs: number): string {
   const parts = Object.fromEntries(
     dateFormat.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]),
   );
-  return `${parts.year.slice(2)}${parts.month}`;
+  return `${(parts.year ?? '').slice(2)}${parts.month ?? ''}`;
 }
 
 /** Lower-case ASCII words joined by hyphens ("Écouteurs 3,5 mm" → "ecouteurs-3-5-mm"). */
@@ -81,5 +81,5 @@ const HTML_ESCAPES: Record<string, string> = {
 };
 
 export function escapeHtml(text: string | number | null | undefined): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+  return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }

@@ -63,9 +63,11 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
+  const [, n = NaN, r = NaN, p = NaN, saltText = '', keyText = ''] = parts.map((part, i) =>
+    i >= 1 && i <= 3 ? Number(part) : part,
+  ) as [string, number, number, number, string, string];
+  const salt = Buffer.from(saltText, 'base64');
+  const expected = Buffer.from(keyText, 'base64');
   const key = await scrypt(password, salt, n, r, p, expected.length);
   return crypto.timingSafeEqual(key, expected);
 }

@@ -67,7 +67,7 @@ export function reserveAttempt(db: Db, keys: Throttled[], now: number): Reservat
     const rows = keys.map(({ key, rule }) => current(db, key, rule, now));
     const waitMs = Math.max(
       0,
-      ...rows.map((row, i) => (row && !keys[i].rule.slowDown ? row.blockedUntil - now : 0)),
+      ...rows.map((row, i) => (row && !keys[i]?.rule.slowDown ? row.blockedUntil - now : 0)),
     );
     if (waitMs > 0) return { ok: false as const, waitMs };
     let delayMs = 0;

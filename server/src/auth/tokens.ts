@@ -143,5 +143,5 @@ export function purgeExpiredTokens(db: Db, now: number): void {
 /** "Authorization: Bearer X" → X; undefined when the header is not of that form. */
 export function bearerToken(header: string): string | undefined {
   const match = /^Bearer\s+(.+)$/i.exec(header.trim());
-  return match?.[1].trim();
+  return match?.[1]?.trim();
 }

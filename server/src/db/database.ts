@@ -111,7 +111,7 @@ function migrate(db: Db): void {
   db.pragma('foreign_keys = OFF');
   for (let version = current; version < MIGRATIONS.length; version++) {
     writeTransaction(db, () => {
-      db.exec(MIGRATIONS[version]);
+      db.exec(MIGRATIONS[version] ?? '');
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error(`Migration ${version + 1} broke foreign keys`);
       db.pragma(`user_version = ${version + 1}`);

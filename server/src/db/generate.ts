@@ -109,7 +109,11 @@ export function growCatalogue(
   if (existing >= total) return { added: 0, total: existing };
 
   const rand = random(total);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  const pick = <T>(list: readonly T[]): T => {
+    const item = list[Math.floor(rand() * list.length)];
+    if (item === undefined) throw new Error('Nothing to pick from an empty list');
+    return item;
+  };
   // Drawing every kind in every palette would take long: 3 palettes per kind is plenty.
   const pool = new Map<PictureKind, number[]>();
   for (const family of FAMILIES) {

@@ -56,6 +56,7 @@ export class Faults {
   take(method: string, path: string): FaultRule | undefined {
     for (let i = this.rules.length - 1; i >= 0; i--) {
       const rule = this.rules[i];
+      if (!rule) continue;
       if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) continue;
       const matches = rule.path.endsWith('*')
         ? path.startsWith(rule.path.slice(0, -1))
@@ -131,7 +132,7 @@ export function registerFaults(app: FastifyInstance): Faults {
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    const [path = ''] = request.url.split('?');
     if (path === CONTROL_PATH) return;
     const rule = faults.take(request.method, path);
     if (!rule) return;

@@ -109,6 +109,13 @@ export const PALETTES: Palette[] = [
   },
 ];
 
+/** The palette a picture index wraps round to. */
+export function paletteAt(index: number): Palette {
+  const palette = PALETTES[((index % PALETTES.length) + PALETTES.length) % PALETTES.length];
+  if (!palette) throw new Error('No palette to draw with');
+  return palette;
+}
+
 const WHITE: Rgb = [255, 255, 255];
 const INK: Rgb = [22, 24, 30];
 const METAL: Rgb = [178, 184, 194];
@@ -164,7 +171,7 @@ function phoneBack(r: Scene, p: Palette): void {
   for (const [cx, cy] of [
     [146, 76],
     [146, 118],
-  ]) {
+  ] as const) {
     r.fill(circle(cx, cy, 17), INK);
     r.fill(outline(circle(cx, cy, 17), 4), METAL);
     r.fill(circle(cx - 5, cy - 5, 4), WHITE, 0.6);
@@ -446,7 +453,7 @@ export function picture(kind: PictureKind, paletteIndex: number): Buffer {
     png = undefined;
   }
   if (!png || !isPng(png)) {
-    png = drawPicture(kind, PALETTES[paletteIndex % PALETTES.length]);
+    png = drawPicture(kind, paletteAt(paletteIndex));
     try {
       fs.mkdirSync(diskCache, { recursive: true });
       // Written aside then renamed, so a parallel reader never sees half a file.

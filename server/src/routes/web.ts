@@ -35,11 +35,11 @@ export async function webRoutes(app: FastifyInstance, options: { webRoot: string
     allowedPath: (pathname) => insideRoot(realRoot, pathname),
     // Our own Cache-Control below, per kind of file.
     cacheControl: false,
-    setHeaders(res, filePath) {
+    setHeaders(reply, filePath) {
       if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       } else {
-        res.setHeader('Cache-Control', 'no-cache');
+        reply.header('Cache-Control', 'no-cache');
       }
     },
   });

@@ -12,7 +12,7 @@ import { FORM_KEY_FIELD, formBody, param, sessionOfCert, type ShopQuery } from '
 
 /** The address without its cert: what the key table keeps of a shop address. */
 function withoutCert(url: string): string {
-  const [path, query] = url.split('?', 2);
+  const [path = '', query] = url.split('?', 2);
   if (query === undefined) return path;
   const params = new URLSearchParams(query);
   params.delete('cert');
