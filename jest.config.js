@@ -14,6 +14,8 @@ const rnModules = [
   '@native-html/.*',
   '@shopify/flash-list',
   'zustand',
+  // ESM only, reached through @fastify/static when a test starts the stand-in.
+  'content-disposition',
 ].join('|');
 
 module.exports = {
@@ -43,6 +45,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // Node loads this ESM-only package with require() itself; Jest's module loader does not.
+      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
