@@ -124,3 +124,86 @@ describe('orders', () => {
     expect((await server.call('/api/panier', { token })).json.data).toHaveLength(2);
   });
 });
+
+describe('If-Match on an order: the cart as the buyer last read it', () => {
+  const cartTag = async () => {
+    const answer = await server.call('/api/panier', { token });
+    expect(answer.status).toBe(200);
+    const tag = answer.headers.get('etag');
+    expect(tag).toMatch(/^"[^"]+"$/);
+    return tag!;
+  };
+  const addCharger = () => server.call('/api/panier', { token, json: { qte: 2, type_unite: 102 } });
+
+  it('the cart answers a strong ETag that stays while the cart stays and moves with each change', async () => {
+    const first = await cartTag();
+    expect(await cartTag()).toBe(first);
+    expect((await addCharger()).status).toBe(200);
+    const added = await cartTag();
+    expect(added).not.toBe(first);
+    await server.call('/api/panier', { method: 'DELETE', token });
+    const empty = await server.call('/api/panier', { token });
+    expect(empty.text).toBe('[]');
+    expect(empty.headers.get('etag')).not.toBe(added);
+  });
+
+  type Case = [string, number, (tags: { old: string; now: string }) => string | undefined];
+  it.each<Case>([
+    ['the current tag', 200, (t) => t.now],
+    ['no If-Match (as before)', 200, () => undefined],
+    ['a list holding the current tag', 200, (t) => `"nope", ${t.now}`],
+    ['any tag ("*")', 200, () => '*'],
+    ['the tag read before the cart changed', 412, (t) => t.old],
+    ['the current tag made weak', 412, (t) => `W/${t.now}`],
+    ['an unknown tag', 412, () => '"unknown"'],
+  ])('%s → %d', async (_name, status, header) => {
+    const old = await cartTag();
+    await addCharger();
+    const now = await cartTag();
+    const before = await orders('/api/payment');
+    const ifMatch = header({ old, now });
+    const answer = await server.call('/api/payment', {
+      token,
+      json: [],
+      headers: ifMatch === undefined ? {} : { 'If-Match': ifMatch },
+    });
+    expect(answer.status).toBe(status);
+    const after = await orders('/api/payment');
+    if (status === 200) {
+      expect(after).toHaveLength(before.length + 1);
+      expect(answer.json.code).toBe(after[0].code);
+      expect(answer.json.montant).toBe(after[0].montant);
+      expect((await server.call('/api/panier', { token })).text).toBe('[]');
+    } else {
+      // Nothing ordered, the cart kept, and the total the buyer must see now in the answer:
+      // the very amount an order of the current cart then has.
+      expect(after).toEqual(before);
+      expect(answer.json).toEqual({
+        error:
+          'Votre panier a changé depuis sa dernière lecture : vérifiez le nouveau total puis confirmez à nouveau.',
+        montant: expect.any(String),
+      });
+      expect((await server.call('/api/panier', { token })).headers.get('etag')).toBe(now);
+      const placed = await server.call('/api/payment', {
+        token,
+        json: [],
+        headers: { 'If-Match': now },
+      });
+      expect(placed.status).toBe(200);
+      expect(placed.json.montant).toBe(answer.json.montant);
+      // The demo cart's total before the add is not what is named.
+      expect(answer.json.montant).not.toBe('735,80 USD');
+    }
+  });
+
+  it('a 412 is the answer kept for its key: the same request again is refused again, not ordered', async () => {
+    const old = await cartTag();
+    await addCharger();
+    const headers = { 'If-Match': old, 'Idempotency-Key': 'k-412' };
+    const first = await server.call('/api/payment', { token, json: [], headers });
+    const again = await server.call('/api/payment', { token, json: [], headers });
+    expect([first.status, again.status]).toEqual([412, 412]);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(await orders('/api/payment')).toHaveLength(2);
+  });
+});

@@ -15,6 +15,7 @@ import {
   setServerCart,
   unitTypesOf,
   offline,
+  callService,
 } from '../test/kit';
 import type { WireLine, WireUnit } from '../test/kit';
 import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from './api';
@@ -195,7 +196,8 @@ describe('addToCart', () => {
       expected.map((e) => e.replace('LIB', libelle).replace(' pc ', ` ${short} `)),
     );
     expect(standIn.sentBodies).toEqual([`{"qte":3,"type_unite":${units.charger.value}}`]);
-    expect(log.lines()).toEqual(['POST /api/panier', 'GET /api/panier']);
+    // The cart is read as the add goes out (to tell a lost answer by), and again after it.
+    expect(log.lines()).toEqual(['GET /api/panier', 'POST /api/panier', 'GET /api/panier']);
     expectMirrors(await serverCart(standIn, token));
   });
 
@@ -478,4 +480,52 @@ describe('an answer lost after the work was done', () => {
       expect(shownSnackBars().at(-1)).toBe(UNEXPECTED);
     },
   );
+});
+
+describe('a lost add, told from the cart read just before it went out', () => {
+  const ours = () => change(lines[0], 3, units.charger, false);
+  const added = () => `3 ${units.charger.text_short} de ${lines[0].libelle} ajouté(s)`;
+  const unclear = () =>
+    `Nous n'avons pas pu confirmer l'ajout de 3 ${units.charger.text_short} de ${lines[0].libelle} : le panier a changé entre-temps, vérifiez son contenu.`;
+  const chargers = (w: WireLine[]) =>
+    w.filter((l) => l.unite.value === units.charger.value).reduce((n, l) => n + l.nombre, 0);
+  const otherDeviceAdds = (unit: WireUnit, qte: number) =>
+    callService(standIn, token, 'POST', 'panier', { qte, type_unite: unit.value });
+
+  it('another device added the same units before the press: the old copy does not make it a success', async () => {
+    await act(() => cart.load());
+    await otherDeviceAdds(units.charger, 3);
+    standIn.app.faults!.set({ method: 'POST', path: '/api/panier', drop: true, times: 1 });
+    await act(() => cart.addToCart(ours(), false));
+    const wire = await serverCart(standIn, token);
+    // All three units are the other device's: this add was never made.
+    expect(chargers(wire)).toBe(3);
+    expect(shownSnackBars()).not.toContain(added());
+    expect(shownSnackBars().at(-1)).toBe(UNEXPECTED);
+    expectMirrors(wire);
+  });
+
+  it.each<[string, 'drop' | 'dropAfter', () => [WireUnit, number]]>([
+    ['not made, while another device adds 2 of the same', 'drop', () => [units.charger, 2]],
+    ['not made, while another device adds another product', 'drop', () => [units.phone, 1]],
+    ['made, while another device adds another product', 'dropAfter', () => [units.phone, 1]],
+  ])('%s: unclear, and the cart shown is the one reloaded', async (_name, fault, other) => {
+    await act(() => cart.load());
+    standIn.app.faults!.set({
+      method: 'POST',
+      path: '/api/panier',
+      [fault]: true,
+      delayMs: 400,
+      times: 1,
+    });
+    const adding = cart.addToCart(ours(), false);
+    await waitFor(() => expect(log.count('POST', 'panier')).toBe(1));
+    const [unit, qte] = other();
+    expect((await otherDeviceAdds(unit, qte)).status).toBe(200);
+    await act(() => adding);
+    const wire = await serverCart(standIn, token);
+    expect(shownSnackBars()).not.toContain(added());
+    expect(shownSnackBars().at(-1)).toBe(unclear());
+    expectMirrors(wire);
+  });
 });

@@ -36,12 +36,38 @@ function errorText(body: JsonObject | undefined): string {
   return errorMessages(body).find((m) => m.length > 0) ?? UNEXPECTED;
 }
 
-/** How many units of one unit type the cart holds: lines of one unit type are merged. */
-function unitsOf(lines: readonly ProductPanier[], unit: number | null): number {
-  return lines
-    .filter((l) => unit !== null && unitValue(l) === unit)
-    .reduce((sum, l) => sum + (l.nombre ?? 0), 0);
+/** Units held per unit type (the service merges lines of one unit type), in one text per cart. */
+function unitCounts(lines: readonly ProductPanier[], extra?: { unit: number; units: number }) {
+  const counts = new Map<string, number>();
+  const put = (unit: string, units: number) => counts.set(unit, (counts.get(unit) ?? 0) + units);
+  for (const line of lines) put(String(unitValue(line)), line.nombre ?? 0);
+  if (extra) put(String(extra.unit), extra.units);
+  return [...counts]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([unit, units]) => `${unit}×${units}`)
+    .join(' ');
 }
+
+/**
+ * What a lost add did, told by the cart read just before it went out and the one read after:
+ * unchanged → not made; changed by exactly this add → made; changed otherwise (another device
+ * at work meanwhile, or no cart read before) → unclear.
+ */
+export function lostAddOutcome(
+  before: readonly ProductPanier[] | undefined,
+  after: readonly ProductPanier[],
+  unit: number | null,
+  units: number,
+): 'made' | 'not made' | 'unclear' {
+  if (before === undefined || unit === null) return 'unclear';
+  const now = unitCounts(after);
+  if (now === unitCounts(before)) return 'not made';
+  return now === unitCounts(before, { unit, units }) ? 'made' : 'unclear';
+}
+
+/** Said when a lost add cannot be told from what another device did to the cart meanwhile. */
+export const addUnclear = (what: string) =>
+  `Nous n'avons pas pu confirmer l'ajout de ${what} : le panier a changé entre-temps, vérifiez son contenu.`;
 
 /**
  * The store outlives every screen: an answer to its request is acted on whichever screen is
@@ -162,8 +188,13 @@ export class Controller {
     // One press, one key: a copy of this request the network sends again adds nothing more.
     const key = newIdempotencyKey();
     const unit = unitValue(line);
-    const before = unitsOf(this.pannierProducts, unit);
     say(`Ajout de ${what} en cours...`, key);
+    // The service's cart as this add goes out, not the mirror: another device may have changed
+    // it since, and a lost answer is told by what changed from here.
+    const read = await Api.fetchCartAnswer(storeContext);
+    // No network, or a 403 that has signed the user out: the transport has said so.
+    if (read.kind === 'offline' || (read.kind === 'refused' && read.status === 403)) return;
+    const before = read.kind === 'ok' ? read.items : undefined;
     const outcome = await Api.request(
       storeContext,
       'POST',
@@ -178,8 +209,15 @@ export class Controller {
         // Whether the line went in is read from the cart, never guessed.
         const lines = await this.linesAfter(key);
         if (lines === undefined) return;
-        const added = unitsOf(lines, unit) - before === (line.nombre ?? 0);
-        say(added ? `${what} ajouté(s)` : UNEXPECTED, key);
+        const outcome = lostAddOutcome(before, lines, unit, line.nombre ?? 0);
+        say(
+          outcome === 'made'
+            ? `${what} ajouté(s)`
+            : outcome === 'not made'
+              ? UNEXPECTED
+              : addUnclear(what),
+          key,
+        );
         return;
       }
       case 'answered':

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { sql, type Db, writeTransaction } from '../db/database';
 import { ApiError, FieldErrors } from '../errors';
 import { centsToNumber } from '../format';
@@ -47,13 +49,35 @@ export function cartRows(db: Db, accountId: number): CartRow[] {
   ).all(accountId) as CartRow[];
 }
 
+/**
+ * The cart's entity tag: a digest of what an order of it would hold (lines, unit types,
+ * quantities, prices), so any change made anywhere gives another tag. Images and addresses
+ * are left out: they change no order.
+ */
+export function cartTag(rows: readonly CartRow[]): string {
+  const state = rows
+    .map((r) => [r.id, r.unitId, r.quantity, r.factor, r.priceCents, r.currency].join(':'))
+    .join(';');
+  return `"${createHash('sha256').update(state).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an If-Match header names the cart's tag, compared strongly (a weak tag never matches). */
+export function matchesCartTag(header: string, tag: string): boolean {
+  if (header.trim() === '*') return true;
+  return header.split(',').some((candidate) => candidate.trim() === tag);
+}
+
 /** Price of a line: the unit price is per base unit, a unit type holds `factor` of them. */
 export function lineCents(row: Pick<CartRow, 'priceCents' | 'quantity' | 'factor'>): number {
   return row.priceCents * row.quantity * row.factor;
 }
 
-export function cartLinesJson(db: Db, accountId: number, baseUrl: string): CartLineJson[] {
-  const rows = cartRows(db, accountId);
+export function cartLinesJson(
+  db: Db,
+  accountId: number,
+  baseUrl: string,
+  rows: CartRow[] = cartRows(db, accountId),
+): CartLineJson[] {
   const imagesOf = sql(
     db,
     'SELECT image_id AS imageId FROM product_images WHERE product_id = ? ORDER BY position',

@@ -136,9 +136,12 @@ export function orderCart(
   status: OrderStatus,
   paymentMethod: PaymentMethod,
   now = Date.now(),
+  /** Checks the cart as it is ordered, inside the transaction; it throws to order nothing. */
+  check?: (rows: CartRow[]) => void,
 ): Order | undefined {
   return writeTransaction(db, () => {
     const rows = cartRows(db, accountId);
+    check?.(rows);
     if (rows.length === 0) return undefined;
     const order = insertOrder(db, {
       accountId,

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import {
   addToCart,
   cartLinesJson,
+  cartRows,
+  cartTag,
   changeLine,
   emptyCart,
   MAX_QUANTITY,
@@ -48,7 +50,11 @@ export async function cartRoutes(app: FastifyInstance) {
   keepIdempotencyKeys(app, { accountOf: (request) => request.session?.accountId });
 
   app.get('/panier', async (request, reply) => {
-    const lines = cartLinesJson(db, session(request).accountId, baseUrl(request));
+    const { accountId } = session(request);
+    const rows = cartRows(db, accountId);
+    const lines = cartLinesJson(db, accountId, baseUrl(request), rows);
+    // The tag of the very rows answered: an order sent with it as If-Match is of this cart.
+    reply.header('ETag', cartTag(rows));
     // An empty cart is the bare empty array: the app tests for exactly that.
     return reply.send(lines.length === 0 ? [] : { data: lines });
   });
