@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { DataListReader } from '../models/data_list_reader';
-import { decodeJson, isJsonObject } from '../models/format_error';
+import { decodeJson, isJsonObject, readDataList } from '../models/format_error';
 import type { JsonObject } from '../models/format_error';
 import type { Product } from '../models/product';
 import { ProductPanier } from '../models/product_panier';
@@ -23,6 +23,8 @@ import type { ListAnswer } from './list_answer';
 import { showMaterialDialog } from '../platform/material_dialog';
 import { boxCardContact, boxCardSociete, createLabelValue } from '../helper/registration_cards';
 import { setImage, setImagePanier } from './product_pictures';
+import { forgetKept, keepAnswer, keptAccount, keptAnswer, keptInMemory } from './kept_answers';
+import type { Kept } from './kept_answers';
 
 export const NO_INTERNET = 'Veuillez vérifier votre connexion internet';
 export const TOKEN_LOST = "Vous avez perdu le jeton d'accès pour cause d'inactivité";
@@ -73,7 +75,8 @@ export function sayUnexpected(ms?: number): void {
 
 /**
  * How a request ended, other than with an answer to act on:
- * - `offline`: no network; nothing was sent and the transport has said so;
+ * - `offline`: no network; nothing was sent and the transport has said so; a read kept from
+ *   before (`kept`) when this account made it once;
  * - `socket`: the exchange itself failed (refused, reset, silent too long): no answer came, so
  *   whether the service did the work is unknown;
  * - `gone`: the screen or dialog that asked has closed; the answer is dropped;
@@ -82,7 +85,7 @@ export function sayUnexpected(ms?: number): void {
  * - `unreadable`: an answer the caller's reader cannot read.
  */
 export type Problem =
-  | { kind: 'offline' }
+  | { kind: 'offline'; kept?: Kept<unknown> }
   | { kind: 'socket' }
   | { kind: 'gone' }
   | { kind: 'refused'; status: number; body: JsonObject | undefined; response: HttpResponse }
@@ -92,13 +95,57 @@ export type Problem =
 export type Outcome = { kind: 'ok'; response: HttpResponse; body: unknown } | Problem;
 
 /** A list load's outcome: the records of a 200 answer, or a problem. */
-export type ListOutcome<T> = { kind: 'ok'; items: T[] } | Problem;
+export type ListOutcome<T> =
+  | { kind: 'ok'; items: T[] }
+  | { kind: 'offline'; kept?: Kept<T[]> }
+  | Exclude<Problem, { kind: 'offline' }>;
+
+/** Kept records read again; none when they no longer read (kept by an older version). */
+export function keptList<T>(
+  kept: Kept<unknown> | undefined,
+  fromJson: (element: JsonObject) => T,
+): Kept<T[]> | undefined {
+  if (!kept || !Array.isArray(kept.value)) return undefined;
+  try {
+    return {
+      readAt: kept.readAt,
+      value: kept.value.map((element) => {
+        if (!isJsonObject(element)) throw new TypeError('not a record');
+        return fromJson(element);
+      }),
+    };
+  } catch {
+    return undefined;
+  }
+}
 
 /** What the exchange itself gave, before the screen's presence and the status are looked at. */
 type Exchange =
   | { kind: 'answer'; response: HttpResponse }
   | { kind: 'offline' }
   | { kind: 'socket'; error: SocketError };
+
+/** A kept cart answer read again: an empty one ("[]" or "{}") has no lines. */
+function keptCart(kept: Kept<unknown> | undefined): Kept<ProductPanier[]> | undefined {
+  if (!kept) return undefined;
+  const { value, readAt } = kept;
+  if (
+    Array.isArray(value)
+      ? value.length === 0
+      : isJsonObject(value) && Object.keys(value).length === 0
+  ) {
+    return { readAt, value: [] };
+  }
+  try {
+    return { readAt, value: readDataList(value, ProductPanier.fromJson) };
+  } catch {
+    return undefined;
+  }
+}
+
+function encodeRecord(item: unknown): unknown {
+  return JSON.parse(encodeBody(item)) as unknown;
+}
 
 /** Account and payment requests count 200 and 201 alike as accepted. */
 export function isAccepted(status: number): boolean {
@@ -164,7 +211,15 @@ export class Api {
     data?: unknown,
     options?: ChangeOptions,
   ): Promise<Outcome> {
-    return Api.outcomeOf(context, await Api.exchange(context, method, url, data, options));
+    const forAccount = method === 'GET' ? await keptAccount() : undefined;
+    const outcome = Api.outcomeOf(context, await Api.exchange(context, method, url, data, options));
+    if (method !== 'GET') return outcome;
+    // A read's answer is kept for the next time there is no network.
+    if (outcome.kind === 'ok' && outcome.response.status === 200 && outcome.body !== undefined) {
+      void keepAnswer(forAccount, url, outcome.body);
+    }
+    if (outcome.kind === 'offline') return { kind: 'offline', kept: await keptAnswer(url) };
+    return outcome;
   }
 
   /**
@@ -189,21 +244,46 @@ export class Api {
   ): Promise<ListOutcome<T>> {
     const key = reuse ? heldKey(Api.token(), url) : undefined;
     const held = key === undefined ? undefined : heldList(key, fromJson);
+    // The records' own JSON is what is kept: read again offline by the same `fromJson`.
+    const forAccount = await keptAccount();
+    const raw: unknown[] = [];
+    const reading = (element: JsonObject): T => {
+      const item = fromJson(element);
+      raw.push(element);
+      return item;
+    };
     const outcome = Api.outcomeOf(
       context,
       await Api.exchange<T[]>(context, 'GET', url, undefined, {
         heldTag: held?.tag,
         // Where the body streams, its records are read and checked as it arrives.
-        reader: () => new DataListReader(fromJson),
+        reader: () => {
+          raw.length = 0;
+          return new DataListReader(reading);
+        },
       }),
     );
+    if (outcome.kind === 'offline') {
+      return { kind: 'offline', kept: keptList(await keptAnswer(url), fromJson) };
+    }
     if (outcome.kind !== 'ok') return outcome;
-    if (held && outcome.response.same) return { kind: 'ok', items: held.items.slice() as T[] };
+    if (held && outcome.response.same) {
+      // Unchanged since it was last read: what is kept is as fresh as the answer.
+      const before = keptInMemory(url);
+      void keepAnswer(
+        forAccount,
+        url,
+        before?.value ?? held.items.map((item) => encodeRecord(item)),
+      );
+      return { kind: 'ok', items: held.items.slice() as T[] };
+    }
     const { read } = outcome.response as HttpResponse<T[]>;
+    if (read === undefined) raw.length = 0;
     const answer: ListAnswer<T> =
       read !== undefined
         ? { kind: 'ok', items: read }
-        : readListAnswer(outcome.response, fromJson, { body: outcome.body });
+        : readListAnswer(outcome.response, reading, { body: outcome.body });
+    if (answer.kind === 'ok') void keepAnswer(forAccount, url, raw);
     if (key !== undefined) {
       const { tag } = outcome.response;
       if (answer.kind === 'ok' && tag !== undefined) holdList(key, tag, fromJson, answer.items);
@@ -340,6 +420,7 @@ export class Api {
     const prefs = Api.prefs;
     if (!prefs) return;
     forgetHeldLists();
+    void forgetKept();
     void prefs.setString('token', '');
     clear('SignInScreen', undefined, standard);
   }
@@ -350,6 +431,7 @@ export class Api {
    */
   static async fetchCartAnswer(context: ScreenContext): Promise<ListOutcome<ProductPanier>> {
     const outcome = await Api.request(context, 'GET', endpoints.cart());
+    if (outcome.kind === 'offline') return { kind: 'offline', kept: keptCart(outcome.kept) };
     if (outcome.kind !== 'ok') return outcome;
     if (outcome.response.status === 200 && outcome.response.body.length === 2) {
       return { kind: 'ok', items: [] };
@@ -374,6 +456,8 @@ export class Api {
     if (url === undefined) return [];
     const answer = await Api.readList(context, url, TypeUnite.fromJson);
     if (answer.kind === 'socket') throw new SocketError('exchange failed');
+    // Offline, the unit types read last time for this product.
+    if (answer.kind === 'offline') return answer.kept?.value ?? [];
     return answer.kind === 'ok' ? answer.items : [];
   }
 

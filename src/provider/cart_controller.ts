@@ -19,6 +19,8 @@ export interface CartState {
   cartLoading: boolean;
   numberProduit: number;
   totalAmount: string;
+  /** When the lines shown were read, while they are the kept ones drawn without network. */
+  keptAt: number | undefined;
 }
 
 /** A cart message; `action` is the buyer action it tells of, so only its own repeat is dropped. */
@@ -94,6 +96,7 @@ export class Controller {
     cartLoading: false,
     numberProduit: 0,
     totalAmount: '',
+    keptAt: undefined,
   }));
 
   /** Number of the newest load started: older answers arriving after it are dropped. */
@@ -153,7 +156,8 @@ export class Controller {
         }
         break;
       case 'offline':
-        this.publish([]);
+        // The cart last read, saying how old it is; none kept, none shown.
+        this.publish(answer.kept?.value ?? [], answer.kept?.readAt);
         break;
       case 'socket':
       case 'unreadable':
@@ -167,12 +171,13 @@ export class Controller {
     return answer;
   }
 
-  private publish(lines: ProductPanier[]): void {
+  private publish(lines: ProductPanier[], keptAt?: number): void {
     this.store.setState({
       pannierProducts: lines,
       numberProduit: lines.length,
       totalAmount: cartTotal(lines),
       cartLoading: false,
+      keptAt,
     });
   }
 

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppBar } from '../../components/app_bar';
+import { OfflineLine } from '../../components/offline_line';
 import { useCloseScreen } from '../../platform/context';
 import { useBackToCatalogue } from './back_to_catalogue';
 import type { Controller } from '../../provider/cart_controller';
@@ -36,9 +37,13 @@ export function CartScreen() {
   const { context, cartController, totalAmount, removeAll } = state;
   const onBack = useCloseScreen();
   const onCatalogue = useBackToCatalogue();
+  const keptAt = useStore(cartController.store, (s) => s.keptAt);
   return (
     <View style={styles.screen}>
       {buildAppBar(cartController, onBack)}
+      <View style={styles.offline}>
+        <OfflineLine what="panier" readAt={keptAt} />
+      </View>
       <View style={styles.body}>
         <Body state={state} onCatalogue={onCatalogue} />
       </View>
@@ -50,5 +55,6 @@ export function CartScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
+  offline: { paddingHorizontal: 20 },
   count: { ...font(), fontSize: fontSizes.md, color: colors.text, paddingRight: 8 },
 });

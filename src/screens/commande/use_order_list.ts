@@ -14,6 +14,8 @@ import { usePaymentPageClosings } from '../../provider/order_refresh';
 export function useOrderList(context: ScreenContext, paid: boolean) {
   const [loading, setLoading] = useState(true);
   const [orders, setOrders] = useState<Data[]>([]);
+  // When the orders shown were read, while they are the kept ones drawn without network.
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -22,6 +24,7 @@ export function useOrderList(context: ScreenContext, paid: boolean) {
     switch (answer.kind) {
       case 'ok':
         setOrders(answer.items);
+        setKeptAt(undefined);
         setLoading(false);
         return;
       case 'refused':
@@ -38,8 +41,15 @@ export function useOrderList(context: ScreenContext, paid: boolean) {
         sayUnexpected();
         return;
       case 'offline':
+        // No network (the transport has told): the orders last read, if any, saying how old.
+        if (answer.kept) {
+          setOrders(answer.kept.value);
+          setKeptAt(answer.kept.readAt);
+          setLoading(false);
+        }
+        return;
       case 'gone':
-        // No network (the transport has told), or the screen is gone: nothing changes.
+        // The screen is gone: nothing changes.
         return;
     }
   }, [context, paid]);
@@ -60,5 +70,5 @@ export function useOrderList(context: ScreenContext, paid: boolean) {
     void load();
   }, [closings, load]);
 
-  return { loading, orders, load };
+  return { loading, orders, load, keptAt };
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartButton } from '../../components/cart_button';
 import { CustomBottomNavBar } from '../../components/coustom_bottom_nav_bar';
 import { EmptyState } from '../../components/empty_state';
+import { OfflineLine } from '../../components/offline_line';
 import { useOpenScreen } from '../../components/open_screen';
 import { MenuState } from '../../enums';
 import type { Product } from '../../models/product';
@@ -117,6 +118,7 @@ export function HomeScreen() {
           onOpenProfile={openProfile}
         />
         <DiscountBanner message={REFRESH_HINT} detail="" />
+        <OfflineLine what="catalogue" readAt={state.productsKeptAt} />
       </View>
       <CarouselSlide
         loaded={state.productsTopLoaded === DataLoaded.yes}

@@ -32,6 +32,8 @@ export interface HomeState {
   productsLoaded: DataLoaded;
   categoriesLoaded: DataLoaded;
   tagsHidden: boolean;
+  /** When the products shown were read, while they are the kept ones drawn without network. */
+  productsKeptAt: number | undefined;
 }
 
 const EMPTY: readonly never[] = [];
@@ -47,6 +49,7 @@ const START: HomeState = {
   productsLoaded: DataLoaded.no,
   categoriesLoaded: DataLoaded.no,
   tagsHidden: true,
+  productsKeptAt: undefined,
 };
 
 /** How a load ended: `broken` when its answer could not be read, which ends a start-up run. */
@@ -61,7 +64,7 @@ async function loadList<T>(
   context: ScreenContext,
   url: string,
   fromJson: (element: JsonObject) => T,
-  apply: (items: T[]) => void,
+  apply: (items: T[], keptAt?: number) => void,
   onRefused?: (body: JsonObject, response: { status: number; body: string }) => void,
 ): Promise<LoadEnd> {
   // The screen loads everything each time it opens: an unchanged list is not read again.
@@ -79,6 +82,9 @@ async function loadList<T>(
       sayUnexpected();
       return 'over';
     case 'offline':
+      // Without network the list last read is drawn, saying how old it is.
+      if (answer.kept) apply(answer.kept.value, answer.kept.readAt);
+      return 'over';
     case 'gone':
       return 'over';
   }
@@ -96,7 +102,7 @@ export function useHomeState() {
   // Product lists may overlap (a refresh, a category choice): the newest one started wins.
   const productLoads = useRef(0);
 
-  const applyProducts = useCallback((ticket: number, items: Product[]) => {
+  const applyProducts = useCallback((ticket: number, items: Product[], keptAt?: number) => {
     if (ticket !== productLoads.current) return;
     applyNow(() =>
       setState((s) => ({
@@ -104,6 +110,7 @@ export function useHomeState() {
         products: items,
         filteredProducts: items,
         productsLoaded: DataLoaded.yes,
+        productsKeptAt: keptAt,
       })),
     );
   }, []);
@@ -118,8 +125,8 @@ export function useHomeState() {
 
   const getProducts = useCallback(() => {
     const ticket = ++productLoads.current;
-    return loadList(context, endpoints.products(), Product.fromJson, (items) =>
-      applyProducts(ticket, items),
+    return loadList(context, endpoints.products(), Product.fromJson, (items, keptAt) =>
+      applyProducts(ticket, items, keptAt),
     );
   }, [context, applyProducts]);
 
@@ -150,7 +157,7 @@ export function useHomeState() {
         context,
         url,
         Product.fromJson,
-        (items) => applyProducts(ticket, items),
+        (items, keptAt) => applyProducts(ticket, items, keptAt),
         (body, response) => Api.errorManager('ERROR', body, context, response),
       );
     },

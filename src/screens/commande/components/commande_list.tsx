@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../../components/app_bar';
+import { OfflineLine } from '../../../components/offline_line';
 import { RefreshableList } from '../../../components/refreshable_list';
 import { orderPaymentText } from '../../../helper/payment_navigation';
 import type { Data } from '../../../models/detailsCommande';
@@ -73,7 +74,7 @@ export function CommandeList({ paid }: { paid: boolean }) {
   const context = useScreenContext();
   // Read once, when the screen is first shown.
   const [token] = useState(() => (paid ? undefined : Api.token()));
-  const { loading, orders, load } = useOrderList(context, paid);
+  const { loading, orders, load, keptAt } = useOrderList(context, paid);
   const insets = useSafeAreaInsets();
 
   const onDetails = useCallback(
@@ -100,6 +101,9 @@ export function CommandeList({ paid }: { paid: boolean }) {
     <View style={styles.screen}>
       {buildAppBar(context, paid ? 'Mes commandes payées' : 'Mes commandes non payées', orders)}
       <View style={styles.body}>
+        <View style={{ paddingHorizontal: getProportionateScreenWidth(16) }}>
+          <OfflineLine what="commandes" readAt={keptAt} mayChange />
+        </View>
         {loading ? (
           <View style={styles.indicator}>
             <ActivityIndicator

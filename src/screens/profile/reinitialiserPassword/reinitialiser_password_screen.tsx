@@ -17,6 +17,7 @@ import { useSizeConfig } from '../../../size_config';
 import { colors } from '../../../theme';
 import { NotificationType } from '../../../enums';
 import { passwordChangeOutcome } from './password_change_answer';
+import { forgetKept } from '../../../provider/kept_answers';
 
 export const PASSWORD_REQUIRED = 'Veuillez entrer votre mot de passe';
 const LABELS = { ...SEND_LABELS, loading: 'En cours' };
@@ -52,6 +53,8 @@ export async function reinitialiser(
       setButtonState('idle');
       // The old token no longer opens anything; the user signs in again with the new password.
       await prefs?.remove('token').catch(() => undefined);
+      // What was kept for the account goes with its old password.
+      await forgetKept();
       clear(
         'SuccessScreen',
         {

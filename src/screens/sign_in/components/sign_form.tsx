@@ -17,6 +17,7 @@ import { endpoints } from '../../../provider/endpoints';
 import { useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { signInOutcome } from '../sign_in_answer';
+import { startKeeping } from '../../../provider/kept_answers';
 
 export const CODE_REQUIRED = 'Veuillez inserer votre code client';
 export const PASSWORD_REQUIRED = 'Veuillez entrer votre mot de passe';
@@ -53,6 +54,8 @@ export async function login(
         await Promise.all([
           prefs.setString('token', outcome.token),
           prefs.setString('user', outcome.user),
+          // What is read from now on is kept for this account, and another's is dropped.
+          startKeeping(code).catch(() => undefined),
         ]).catch(() => undefined);
       }
       // The sign-in's own place, not the top's: a screen opened from it meanwhile stays above.
