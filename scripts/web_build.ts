@@ -78,13 +78,16 @@ export function exportWeb(webRoot = path.join(repoRoot, 'dist')): Promise<boolea
   );
   const [command, args] = fs.existsSync(local) ? [local, [] as string[]] : ['npx', ['expo']];
   console.log(`Building the web app into ${webRoot} (expo export --platform web)…`);
+  const started = Date.now();
+  // Expo's listing of every asset and bundle is shown only when the build fails.
+  const output: Buffer[] = [];
   return new Promise((resolve) => {
     const child = spawn(
       command,
       [...args, 'export', '--platform', 'web', '--output-dir', webRoot],
       {
         cwd: repoRoot,
-        stdio: 'inherit',
+        stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
           EXPO_NO_TELEMETRY: '1',
@@ -97,8 +100,15 @@ export function exportWeb(webRoot = path.join(repoRoot, 'dist')): Promise<boolea
       console.error(`Could not run expo export: ${error.message}`);
       resolve(false);
     });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('exit', (code) => {
-      if (code === 0) compressBuild(webRoot);
+      if (code === 0) {
+        compressBuild(webRoot);
+        console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+      } else {
+        process.stderr.write(Buffer.concat(output));
+      }
       resolve(code === 0);
     });
   });

@@ -1,7 +1,7 @@
 import './fastify_types';
 
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { defaultConfig, type ServerConfig } from './config';
 import { isBusyError, openDatabase } from './db/database';
@@ -14,6 +14,7 @@ import { frameworkErrors, isShopPath, registerErrorHandling } from './http/error
 import { registerFaults } from './http/faults';
 import { errorHeaders, registerHeaders } from './http/headers';
 import { registerJsonParser } from './http/json';
+import { loggerOptions, registerRequestLog, type LogStream } from './http/logging';
 import { catalogueRoutes } from './routes/catalogue';
 import { cartRoutes } from './routes/cart';
 import { imageRoutes } from './routes/images';
@@ -29,40 +30,6 @@ export type { ServerConfig } from './config';
 
 /** Bodies of this service are small forms and cart changes; anything bigger is refused. */
 const BODY_LIMIT = 64 * 1024;
-
-const SECRET_PARAMS = new Set(['cert', 'token']);
-
-/** Tokens and reset secrets are 43 base64url characters; anything of that look is hidden. */
-const TOKEN_LIKE = /[A-Za-z0-9_\-+/=]{20,}/;
-
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
-}
-
-/**
- * Hides the secrets that travel in addresses (shop cert, reset token) from the log: the
- * value of every parameter named like one ("cert", "%63ert", "cert[]") and every value
- * that looks like a token, under whatever name it was sent.
- */
-export function maskSecrets(url: string): string {
-  const start = url.indexOf('?');
-  if (start < 0) return url;
-  const pairs = url
-    .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      if (eq < 0) return TOKEN_LIKE.test(decoded(pair)) ? '…' : pair;
-      const name = decoded(pair.slice(0, eq)).toLowerCase().replace(/\[.*$/, '');
-      const secret = SECRET_PARAMS.has(name.trim()) || TOKEN_LIKE.test(decoded(pair.slice(eq + 1)));
-      return secret ? `${pair.slice(0, eq)}=…` : pair;
-    });
-  return `${url.slice(0, start)}?${pairs.join('&')}`;
-}
 
 async function apiRoutes(app: FastifyInstance) {
   await app.register(publicUserRoutes);
@@ -80,7 +47,10 @@ async function apiRoutes(app: FastifyInstance) {
  * Builds the whole service (REST under /api/, shop under /shop/, images, web build) on
  * a migrated and seeded database. The instance is not listening yet.
  */
-export async function buildServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  overrides: Partial<ServerConfig> = {},
+  { logStream }: { logStream?: LogStream } = {},
+): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
   if (overrides.dataDir && overrides.dbPath === undefined)
     config.dbPath = path.join(overrides.dataDir, 'vemba.sqlite');
@@ -95,7 +65,9 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   }
 
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(config.logLevel, logStream),
+    // Fastify's own two lines per request are at info; ours is one line, at debug.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 800 },
     frameworkErrors,
@@ -123,12 +95,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerCors(app, config.corsOrigins);
   registerJsonCompression(app);
   if (config.faults) registerFaults(app);
-  if (config.accessLog) {
-    app.addHook('onResponse', async (request, reply) => {
-      const ms = reply.elapsedTime.toFixed(0);
-      console.log(`${request.method} ${maskSecrets(request.url)} ${reply.statusCode} ${ms} ms`);
-    });
-  }
+  registerRequestLog(app);
 
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(shopRoutes, { prefix: '/shop' });

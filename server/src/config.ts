@@ -23,8 +23,11 @@ export type ServerConfig = {
   /** Folder of the web export; when missing, `/` says so. */
   webRoot?: string;
   corsOrigins: string[];
-  /** One short line per request on stdout (for `npm start`). */
-  accessLog: boolean;
+  /**
+   * What the log keeps: warnings, errors and development mails at `info`; each request at
+   * `debug`; nothing at `silent`.
+   */
+  logLevel: LogLevel;
   /**
    * Sign-ins per client code from one address (or password changes per account) within 15
    * minutes before that pair is held back.
@@ -55,6 +58,16 @@ export const realWait = (ms: number): Promise<void> =>
 
 export class ConfigError extends Error {}
 
+export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function parseLogLevel(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'info';
+  const level = LOG_LEVELS.find((known) => known === text.trim().toLowerCase());
+  if (!level) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
 /** Defaults that do not depend on the environment; what buildServer starts from. */
 export function defaultConfig(): ServerConfig {
   const dataDir = path.join(repoRoot, 'data');
@@ -70,7 +83,8 @@ export function defaultConfig(): ServerConfig {
     faults: false,
     webRoot: path.join(repoRoot, 'dist'),
     corsOrigins: [...EXPO_DEV_ORIGINS],
-    accessLog: false,
+    // Tests keep the errors a failing test needs and nothing else.
+    logLevel: 'error',
     signInFailureLimit: 5,
     lookupLimit: 20,
     registrationLimit: 10,
@@ -144,7 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faults: env.FAULTS === '1',
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : base.webRoot,
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...extraOrigins])],
-    accessLog: true,
+    logLevel: parseLogLevel(env.LOG_LEVEL),
     signInFailureLimit: base.signInFailureLimit,
     lookupLimit: base.lookupLimit,
     registrationLimit: base.registrationLimit,
@@ -177,5 +191,6 @@ export function describeConfig(
       byDefault: EXPO_DEV_ORIGINS.join(', '),
     },
     { name: 'WEB_ROOT', value: config.webRoot ?? '(none)', byDefault: '<repo>/dist' },
+    { name: 'LOG_LEVEL', value: config.logLevel, byDefault: 'info (debug: every request)' },
   ];
 }

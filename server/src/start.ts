@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { exportWeb, webBuildIsStale } from '../../scripts/web_build';
 import { ConfigError, describeConfig, loadConfig, type ServerConfig } from './config';
+import { terminalStream } from './terminal_log';
 
 /** The shop's simulated payment, as its own page states it. */
 const TEST_CARDS =
@@ -32,6 +33,11 @@ function banner(
     name: 'SKIP_WEB_BUILD',
     value: process.env.SKIP_WEB_BUILD === '1' ? '1' : 'off',
     byDefault: 'off',
+  });
+  rows.push({
+    name: 'LOG_FORMAT',
+    value: process.env.LOG_FORMAT === 'json' ? 'json' : 'text',
+    byDefault: 'text (json: pino lines)',
   });
   const width = Math.max(...rows.map((r) => r.name.length));
   const settings = rows
@@ -75,9 +81,15 @@ async function main() {
     if (!ok) console.error('The web build failed; the REST service and the shop start anyway.');
   }
 
-  const app = await buildServer(config);
+  const app = await buildServer(config, {
+    logStream: terminalStream(process.stdout, process.env.LOG_FORMAT === 'json'),
+  });
+  // The banner below gives the addresses; Fastify's own "listening" lines would repeat them.
+  const level = app.log.level;
+  if (level === 'info') app.log.level = 'warn';
   try {
     await app.listen({ port: config.port, host: config.host });
+    app.log.level = level;
   } catch (error) {
     const line = listenFailure(error, config);
     if (!line) throw error;

@@ -28,15 +28,18 @@ function start(env: Record<string, string>, until: RegExp): Promise<Run> {
 }
 
 /** `npm start` left running until `use` is done with the address it printed. */
-async function whileRunning(env: Record<string, string>, use: (url: string) => Promise<void>) {
+async function whileRunning(
+  env: Record<string, string>,
+  use: (url: string, output: () => string) => Promise<void>,
+) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
     cwd: repoRoot,
     env: { ...process.env, SKIP_WEB_BUILD: '1', ...env },
   });
   const exited = new Promise((resolve) => child.on('exit', resolve));
+  let stdout = '';
   try {
     const url = await new Promise<string>((resolve, reject) => {
-      let stdout = '';
       child.stdout.on('data', (chunk: Buffer) => {
         stdout += chunk.toString();
         const shown = /REST service +(\S+)\/api\//.exec(stdout);
@@ -44,7 +47,7 @@ async function whileRunning(env: Record<string, string>, use: (url: string) => P
       });
       child.on('exit', (code) => reject(new Error(`npm start stopped (${code}): ${stdout}`)));
     });
-    await use(url);
+    await use(url, () => stdout);
   } finally {
     child.kill('SIGTERM');
     await exited;
@@ -112,4 +115,58 @@ describe('npm start', () => {
       expect((await fetch(picture)).status).toBe(200);
     });
   }, 60_000);
+
+  /** A buyer's ordinary visit: sign in, the catalogue, the cart; then a reset mail. */
+  async function visit(url: string, secret: string) {
+    await fetch(`${url}/`, { method: 'HEAD' });
+    const auth = await fetch(`${url}/api/users/auth`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code_client: 'CLI0001', password: 'demo1234' }),
+    });
+    const { token } = (await auth.json()) as { token: string };
+    for (const path of ['/api/produits/top', '/api/categories', '/api/panier'])
+      await fetch(`${url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    await fetch(`${url}/shop/order/pay-mobile?cert=${secret}`, {
+      headers: { Accept: 'text/html' },
+    });
+    await fetch(
+      `${url}/api/users/reset/sendto/${encodeURIComponent('contact@telecom-express.example')}`,
+    );
+    return token;
+  }
+
+  it.each([
+    ['by default, prints nothing but the mail after the banner', {}, 0],
+    ['with LOG_LEVEL=debug, adds one line per request', { LOG_LEVEL: 'debug' }, 7],
+  ])(
+    '%s',
+    async (_, env: Record<string, string>, requestLines) => {
+      await whileRunning(
+        { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+        async (url, output) => {
+          const secret = 'NotARealCert0123456789abcdef';
+          const token = await visit(url, secret);
+          // A request's line is written once its answer has gone: wait for the last one's.
+          for (let i = 0; i < 50 && requestLines > 0 && !output().includes('reset/sendto'); i++)
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          // The mail's line is written as its request is answered, before the answer leaves.
+          const after = output().slice(output().indexOf('Press Ctrl+C to stop.') + 21);
+          const lines = after.split('\n').filter((line) => line.trim() !== '');
+          const mails = lines.filter((line) => line.startsWith('✉ Development outbox'));
+          expect(mails).toEqual([
+            expect.stringMatching(/password reset link for contact@telecom-express\.example: http/),
+          ]);
+          // On a line of its own, between blank ones.
+          expect(after).toContain(`\n\n${mails[0]}\n\n`);
+          const requests = lines.filter((line) => /^ {2}(GET|HEAD|POST) \//.test(line));
+          expect(requests).toHaveLength(requestLines);
+          expect(lines).toHaveLength(1 + requestLines);
+          expect(after).not.toContain(token);
+          expect(after).not.toContain(secret);
+        },
+      );
+    },
+    60_000,
+  );
 });

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerConfig } from '../src/app';
+import type { LogStream } from '../src/http/logging';
 
 export type Answer = {
   status: number;
@@ -34,8 +35,11 @@ export const DEMO_CODE = 'CLI0001';
 export const DEMO_PASSWORD = 'demo1234';
 
 /** A real server on a free port with a fresh in-memory database, unless told otherwise. */
-export async function startServer(config: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const app = await buildServer({ dbPath: ':memory:', webRoot: undefined, ...config });
+export async function startServer(
+  config: Partial<ServerConfig> = {},
+  options: { logStream?: LogStream } = {},
+): Promise<TestServer> {
+  const app = await buildServer({ dbPath: ':memory:', webRoot: undefined, ...config }, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('Server has no address');

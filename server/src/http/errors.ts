@@ -77,7 +77,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (isBusyError(error)) noteBusy(request.server.db);
     const { status, message, headers } = describe(error);
     if (status >= 500 && !isBusyError(error))
-      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+      request.log.error({ err: error }, `${request.method} ${request.url.split('?')[0]} failed`);
     if (headers) reply.headers(headers);
     return sendError(request, reply, status, message);
   });

@@ -78,8 +78,10 @@ export function reserveOrRefuse(app: FastifyInstance, keys: Throttled[], now: nu
   );
 }
 
-/** No mail leaves this machine: the console stands for the mailbox while developing. */
+/** No mail leaves this machine: the log stands for the mailbox while developing. */
 export function printMailLink(app: FastifyInstance, what: string, recipient: string, link: string) {
-  if (app.config.accessLog)
-    console.log(`Development outbox (no mail is sent): ${what} for ${recipient}: ${link}`);
+  app.log.info(
+    { mail: { what, recipient } },
+    `Development outbox (no mail is sent): ${what} for ${recipient}: ${link}`,
+  );
 }
