@@ -6,6 +6,7 @@ import { routeNames } from '../platform/navigator';
 import { shownSnackBars } from '../platform/snackbar';
 import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
+import { ORDER_OFFLINE, PAYMENT_OFFLINE } from '../provider/open_payment_page';
 import {
   openDialogs,
   press,
@@ -143,7 +144,10 @@ describe('payment on delivery', () => {
     const back = offline();
     try {
       await confirmDelivery();
-      await waitFor(() => expect(shownSnackBars()).toEqual([VALIDATING, NO_INTERNET]));
+      // The transport's message, then what it means for the order: nothing waits to be sent.
+      await waitFor(() =>
+        expect(shownSnackBars()).toEqual([VALIDATING, NO_INTERNET, ORDER_OFFLINE]),
+      );
     } finally {
       back();
     }
@@ -154,6 +158,7 @@ describe('payment on delivery', () => {
       `Confirmation: ${DELIVERY_QUESTION}`,
     ]);
     expect(await ordersOf(standIn, token, false)).toHaveLength(before);
+    expect(posts()).toEqual([]);
   });
 
   it('an order placed whose answer is lost is found by reading, and ends on the success screen', async () => {
@@ -272,6 +277,21 @@ describe('the payment dialog', () => {
     }
     await waitForRoutes(['HomeScreen', 'Dialog', 'PaiementWebView']);
     expect(topParams()).toMatchObject({ text: `cert=${token}` });
+    expect(posts()).toEqual([]);
+  });
+
+  it('online payment without network opens no page, says why and sends nothing', async () => {
+    await openPaymentDialog();
+    press(ONLINE);
+    await screen.findByText(ONLINE_QUESTION);
+    const back = offline();
+    try {
+      press('Confirmer');
+      await waitFor(() => expect(shownSnackBars()).toContain(PAYMENT_OFFLINE));
+    } finally {
+      back();
+    }
+    expect(routeNames()).toEqual(['HomeScreen', 'Dialog']);
     expect(posts()).toEqual([]);
   });
 

@@ -20,7 +20,7 @@ import { showSnackBar } from '../platform/snackbar';
 import { Api, UNEXPECTED, isAccepted } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import { endpoints } from '../provider/endpoints';
-import { openPaymentPage } from '../provider/open_payment_page';
+import { ORDER_OFFLINE, openPaymentPage } from '../provider/open_payment_page';
 import { NotificationType } from '../enums';
 import { useSizeConfig } from '../size_config';
 import { colors, font, fontSizes, spacing } from '../theme';
@@ -149,8 +149,11 @@ export async function passerCommandeLivraison(
       }
       return;
     case 'offline':
+      // Nothing was sent, and no order waits for the network: the buyer orders again once
+      // connected, from the cart as it is.
+      say(ORDER_OFFLINE);
+      return;
     case 'gone':
-      // No network (the transport has said so): both dialogs stay.
       return;
     case 'refused':
       // A 403 has signed the user out.
@@ -187,7 +190,7 @@ export async function passerCommandeLivraison(
 /** Opens the payment page for the whole cart above the payment dialog. */
 export function passerCommande(confirmation: DialogHandle, token: string | undefined): void {
   closeRoute(confirmation.routeKey);
-  openPaymentPage(cartPaymentText(token));
+  void openPaymentPage(cartPaymentText(token));
 }
 
 function InfoIcon() {

@@ -103,7 +103,7 @@ function confirmPayment(
         if (done) return;
         done = true;
         closeRoute(confirmation.routeKey);
-        openPaymentPage(orderPaymentText(order.code, token));
+        void openPaymentPage(orderPaymentText(order.code, token));
       },
     },
     <SvgIcon asset="assets/icons/Info.svg" size={iconSize} color={colors.error} />,

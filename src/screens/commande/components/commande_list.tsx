@@ -85,7 +85,7 @@ export function CommandeList({ paid }: { paid: boolean }) {
   );
   const onPay = useCallback(
     (order: Data) => {
-      if (onTop(context)) openPaymentPage(orderPaymentText(order.code, token));
+      if (onTop(context)) void openPaymentPage(orderPaymentText(order.code, token));
     },
     [context, token],
   );
