@@ -121,7 +121,13 @@ export async function ensureWebBuild(webRoot = path.join(repoRoot, 'dist')): Pro
 }
 
 if (require.main === module) {
-  ensureWebBuild().catch((error: unknown) => {
+  // `--always` (npm run export:web) builds even a fresh export; both write the compressed copies.
+  const build = process.argv.includes('--always')
+    ? exportWeb().then((ok) => {
+        if (!ok) throw new Error('The web build failed');
+      })
+    : ensureWebBuild();
+  build.catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -68,6 +68,81 @@ describe('web build', () => {
     },
   );
 
+  describe('a build written without its compressed copies', () => {
+    // As `expo export` alone leaves it: no .br or .gz beside the files, or copies of an
+    // earlier build of the same name.
+    let bareDir: string;
+    let bare: TestServer;
+    const script = 'var b = "bundle";\n'.repeat(400);
+    const js = path.join('_expo', 'static', 'js');
+    beforeAll(async () => {
+      bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-bare-'));
+      fs.mkdirSync(path.join(bareDir, js), { recursive: true });
+      fs.writeFileSync(
+        path.join(bareDir, 'index.html'),
+        `<!doctype html>${'<p>shell</p>'.repeat(200)}`,
+      );
+      fs.writeFileSync(path.join(bareDir, js, 'entry-aaa.js'), script);
+      fs.writeFileSync(path.join(bareDir, js, 'tiny-bbb.js'), 'console.log(2)');
+      // A stale copy: written before the file it stands for.
+      fs.writeFileSync(path.join(bareDir, js, 'stale-ccc.js.br'), zlib.brotliCompressSync('old'));
+      fs.writeFileSync(path.join(bareDir, js, 'stale-ccc.js'), script);
+      const past = new Date(Date.now() - 60_000);
+      fs.utimesSync(path.join(bareDir, js, 'stale-ccc.js.br'), past, past);
+      bare = await startServer({ webRoot: bareDir });
+    });
+    afterAll(async () => {
+      await bare.close();
+      fs.rmSync(bareDir, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['the entry script, brotli', '/_expo/static/js/entry-aaa.js', 'br', 'br', script],
+      ['the entry script, gzip', '/_expo/static/js/entry-aaa.js', 'gzip', 'gzip', script],
+      ['brotli over gzip', '/_expo/static/js/entry-aaa.js', 'gzip, br', 'br', script],
+      ['a stale copy passed over', '/_expo/static/js/stale-ccc.js', 'br', 'br', script],
+      ['nothing accepted', '/_expo/static/js/entry-aaa.js', 'identity', null, script],
+      ['brotli refused', '/_expo/static/js/entry-aaa.js', 'br;q=0, gzip', 'gzip', script],
+      ['a file too small to gain', '/_expo/static/js/tiny-bbb.js', 'br', null, 'console.log(2)'],
+    ])('serves %s', async (_label, address, accept, encoding, content) => {
+      for (let round = 0; round < 2; round++) {
+        // The second round is served from what the first one compressed.
+        const answer = await fetch(`${bare.url}${address}`, {
+          headers: { 'Accept-Encoding': accept },
+        });
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-encoding')).toBe(encoding);
+        expect(answer.headers.get('content-type')).toMatch(/^application\/javascript/);
+        expect(answer.headers.get('cache-control')).toContain('immutable');
+        expect(await answer.text()).toBe(content);
+      }
+    });
+
+    it('compresses the page shell too, and leaves missing files missing', async () => {
+      const page = await fetch(`${bare.url}/index.html`, { headers: { 'Accept-Encoding': 'br' } });
+      expect(page.headers.get('content-encoding')).toBe('br');
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+      expect(await page.text()).toContain('<p>shell</p>');
+      const missing = await fetch(`${bare.url}/_expo/static/js/none-zzz.js`, {
+        headers: { 'Accept-Encoding': 'br' },
+      });
+      expect(missing.status).toBe(404);
+    });
+
+    it('follows a file rewritten in place', async () => {
+      const file = path.join(bareDir, js, 'entry-aaa.js');
+      const address = `${bare.url}/_expo/static/js/entry-aaa.js`;
+      expect(await (await fetch(address, { headers: { 'Accept-Encoding': 'br' } })).text()).toBe(
+        script,
+      );
+      fs.writeFileSync(file, script.toUpperCase());
+      const later = new Date(Date.now() + 5_000);
+      fs.utimesSync(file, later, later);
+      const again = await fetch(address, { headers: { 'Accept-Encoding': 'br' } });
+      expect(await again.text()).toBe(script.toUpperCase());
+    });
+  });
+
   describe('path tricks', () => {
     // A secret beside the web root, and links inside the root that point at it.
     let trickDir: string;
