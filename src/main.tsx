@@ -8,6 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterFrame } from './platform/after_frame';
 import { AppNavigator } from './platform/app_navigator';
 import { GestureRoot } from './platform/gesture_root';
 import { transitionMs } from './platform/navigator';
@@ -27,22 +28,19 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 export const APP_TITLE = 'VEMBA E-Commerce';
 
-const PRELOAD_AFTER_MS = 1500;
-
 /** The root screen object: it owns the one cart store and shows the start gate first. */
 export function MyApp() {
   useState(() => {
     if (!locator.has(Controller)) locator.put(Controller, new Controller());
     return true;
   });
-  // The other screens' code comes while the user reads the first one, not while it is drawn.
-  useEffect(() => {
-    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
   // The gate is drawn on its own, and the stack is built once it has chosen the first screen:
   // one card at start, not the gate's card and then the one that replaces it.
   const [first, setFirst] = useState<FirstRoute>();
+  // The other screens' code comes while the buyer reads the first screen: asked for once that
+  // screen's first frame is drawn, so it neither holds that frame back nor waits for a tap.
+  const firstShown = first !== undefined;
+  useEffect(() => (firstShown ? afterFrame(preloadScreens) : undefined), [firstShown]);
   const [gateGone, setGateGone] = useState(false);
   const dropGate = useCallback(() => setGateGone(true), []);
   return (

@@ -81,6 +81,43 @@ describe('fault injection', () => {
       expect(answer.json.data[1].label).toBe('Smartphones');
     });
 
+    it('sends the first bytes of the real answer, holds the rest, then ends it whole', async () => {
+      const whole = (await server.call('/api/produits', { token })).text;
+      server.app.faults!.set({ path: '/api/produits', holdAfterBytes: 300, holdMs: 400 });
+      const answer = await fetch(`${server.url}/api/produits`, {
+        headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br, gzip' },
+      });
+      expect(answer.headers.get('content-encoding')).toBeNull();
+      const reader = answer.body!.getReader();
+      const started = Date.now();
+      const pieces: Buffer[] = [];
+      let bytes = 0;
+      const arrivals: { at: number; length: number }[] = [];
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        pieces.push(Buffer.from(value));
+        bytes += value.length;
+        arrivals.push({ at: Date.now() - started, length: bytes });
+      }
+      expect(Buffer.concat(pieces).toString()).toBe(whole);
+      // Nothing past the first 300 bytes came before the hold was over.
+      const early = arrivals.filter((a) => a.at < 300);
+      expect(early.length).toBeGreaterThan(0);
+      expect(Math.max(...early.map((a) => a.length))).toBe(300);
+    });
+
+    it.each([
+      [{ path: '/api/produits', holdAfterBytes: -1 }, ['holdAfterBytes']],
+      [{ path: '/api/produits', holdAfterBytes: 10, status: 200 }, ['holdAfterBytes']],
+      [{ path: '/api/produits', holdMs: 10 }, ['holdMs']],
+      [{ path: '/api/produits', holdAfterBytes: 10, holdMs: 200_000 }, ['holdMs']],
+    ])('refuses a hold it cannot make: %j', async (rule, fields) => {
+      const answer = await server.call('/__faults', { json: rule });
+      expect(answer.status).toBe(422);
+      expect(Object.keys(answer.json).sort()).toEqual(fields);
+    });
+
     it('drops the connection without an answer', async () => {
       server.app.faults!.set({ method: 'POST', path: '/api/payment', drop: true });
       await expect(server.call('/api/payment', { token, json: [] })).rejects.toThrow();

@@ -155,3 +155,37 @@ describe('the reader gives up early on an answer it cannot follow', () => {
     expect(pieces[half]).toBeGreaterThan(records.length * 0.25);
   });
 });
+
+describe('the records read so far, shown while the answer arrives', () => {
+  const body = `{"data":[${[1, 2, 3, 4, 5].map((n) => rec(n)).join(',')}]}`;
+
+  it.each(cuts(body).filter((_, i) => i % 7 === 0))(
+    'are always the first records of the answer, growing, and all of them by its end (%#)',
+    (...pieces: string[]) => {
+      const seen: number[][] = [];
+      const reader = new DataListReader(readRecord, (soFar) =>
+        seen.push(soFar.map((r) => r.id ?? -1)),
+      );
+      for (const piece of pieces) expect(reader.write(piece)).toBe(true);
+      const records = reader.end();
+      expect(records?.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+      for (let i = 0; i < seen.length; i++) {
+        expect(seen[i]).toEqual([1, 2, 3, 4, 5].slice(0, seen[i]!.length));
+        if (i > 0) expect(seen[i]!.length).toBeGreaterThan(seen[i - 1]!.length);
+      }
+    },
+  );
+
+  it('shows a record only once complete, and nothing once the answer is given up', () => {
+    const seen: number[] = [];
+    const reader = new DataListReader(readRecord, (soFar) => seen.push(soFar.length));
+    reader.write(`{"data":[${rec(1)},${rec(2)},{"name":"p3`);
+    expect(seen).toEqual([2]);
+    // The fourth is whole, but whether the list goes on after it is not known yet.
+    reader.write(`","id":3},${rec(4)},`);
+    expect(seen).toEqual([2, 3]);
+    // A record of the wrong kind: the reader gives up and the caller reads the whole text.
+    expect(reader.write(`{"name":7,"id":5},${rec(6)},`)).toBe(false);
+    expect(seen).toEqual([2, 3]);
+  });
+});

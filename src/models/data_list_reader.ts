@@ -48,8 +48,18 @@ export class DataListReader<T> {
   private inText = false;
   private escaped = false;
   private records: T[] = [];
+  /** How many records `onRecords` has been shown. */
+  private told = 0;
 
-  constructor(private readonly read: (element: JsonObject) => T) {}
+  /**
+   * `onRecords`, when given, is shown the records read so far after each piece that completed
+   * some (the reader's own list, growing: copy what is kept). They are checked, but the answer
+   * as a whole is only known good once `end` gives it.
+   */
+  constructor(
+    private readonly read: (element: JsonObject) => T,
+    private readonly onRecords?: (soFar: readonly T[]) => void,
+  ) {}
 
   /** The next piece of the text; false once the reader has given up on this answer. */
   write(piece: string): boolean {
@@ -63,6 +73,10 @@ export class DataListReader<T> {
       if (this.stage === 'tail' && this.pending.length > SCAN_AFTER) this.giveUp();
     } catch {
       this.giveUp();
+    }
+    if (this.onRecords && this.records.length > this.told && this.following()) {
+      this.told = this.records.length;
+      this.onRecords(this.records);
     }
     return this.following();
   }

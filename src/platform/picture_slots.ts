@@ -8,3 +8,10 @@ export function usePictureSlot(_url: string | undefined): { allowed: boolean; do
 }
 
 const FREE = { allowed: true, done: () => undefined };
+
+/** Nothing to hold back: a phone's pictures do not take the service's connections. */
+export function holdPictures(): () => void {
+  return RELEASED;
+}
+
+const RELEASED = () => undefined;

@@ -12,6 +12,29 @@ type Waiter = () => void;
 
 let loading = 0;
 const queue: Waiter[] = [];
+/** Holds asked for by lists still to draw their first rows: no picture starts meanwhile. */
+let holds = 0;
+
+/** Grants waiting turns while connections are free and nothing holds the pictures back. */
+function grantWaiting(): void {
+  while (holds === 0 && loading < MAX_PICTURE_LOADS && queue.length > 0) queue.shift()?.();
+}
+
+/**
+ * Keeps new pictures from starting until the returned function is called (once is enough;
+ * later calls do nothing): a list the buyer waits for gets the link to itself until its first
+ * rows are drawn, rather than sharing it with pictures. Pictures already loading go on.
+ */
+export function holdPictures(): () => void {
+  holds += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds -= 1;
+    grantWaiting();
+  };
+}
 
 /** Asks for a turn; `granted` runs once it is ours. The returned function gives it back. */
 export function takePictureSlot(granted: Waiter): () => void {
@@ -21,7 +44,7 @@ export function takePictureSlot(granted: Waiter): () => void {
     loading += 1;
     granted();
   };
-  if (loading < MAX_PICTURE_LOADS) start();
+  if (holds === 0 && loading < MAX_PICTURE_LOADS) start();
   else queue.push(start);
   return () => {
     if (state === 'done') return;
@@ -30,7 +53,7 @@ export function takePictureSlot(granted: Waiter): () => void {
       if (at >= 0) queue.splice(at, 1);
     } else {
       loading -= 1;
-      queue.shift()?.();
+      grantWaiting();
     }
     state = 'done';
   };

@@ -34,8 +34,13 @@ const TOKEN_LOST_MS = 10_000;
 type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** How a list is read: `reuse` lets an answer the service says is unchanged give the records read before. */
-export interface ListOptions {
+export interface ListOptions<T> {
   reuse?: boolean;
+  /**
+   * Shown the records read so far while a streamed answer arrives (the reader's growing list:
+   * copy what is kept); only the outcome says whether the answer as a whole was good.
+   */
+  onRecords?: (soFar: readonly T[]) => void;
 }
 
 /** What a request that changes the cart or an order carries besides its body. */
@@ -240,7 +245,7 @@ export class Api {
     context: ScreenContext,
     url: string,
     fromJson: (element: JsonObject) => T,
-    { reuse = false }: ListOptions = {},
+    { reuse = false, onRecords }: ListOptions<T> = {},
   ): Promise<ListOutcome<T>> {
     const key = reuse ? heldKey(Api.token(), url) : undefined;
     const held = key === undefined ? undefined : heldList(key, fromJson);
@@ -259,7 +264,7 @@ export class Api {
         // Where the body streams, its records are read and checked as it arrives.
         reader: () => {
           raw.length = 0;
-          return new DataListReader(reading);
+          return new DataListReader(reading, onRecords);
         },
       }),
     );

@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { FieldErrors } from '../errors';
@@ -25,6 +26,12 @@ export type FaultRule = {
   dropAfter?: boolean;
   /** How many requests the rule applies to; for good when absent. */
   times?: number;
+  /**
+   * Let the real answer go out uncompressed, but only its first bytes (this many), then hold
+   * the rest for `holdMs`: an answer that is still arriving, for a client that reads as it comes.
+   */
+  holdAfterBytes?: number;
+  holdMs?: number;
   /**
    * Send the status, content type and body alone, without the service's own headers (the
    * shop's security policy among them): a page as a hostile or broken server would serve it.
@@ -75,7 +82,20 @@ export class Faults {
 function checkRule(input: unknown): FaultRule {
   const errors = new FieldErrors();
   if (!isObject(input)) throw errors.add('rule', 'A fault rule must be a JSON object');
-  const { method, path, status, body, contentType, delayMs, drop, dropAfter, times, bare } = input;
+  const {
+    method,
+    path,
+    status,
+    body,
+    contentType,
+    delayMs,
+    drop,
+    dropAfter,
+    times,
+    bare,
+    holdAfterBytes,
+    holdMs,
+  } = input;
   if (typeof path !== 'string' || !path.startsWith('/'))
     errors.add('path', 'path must start with "/"');
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
@@ -106,6 +126,26 @@ function checkRule(input: unknown): FaultRule {
       'dropAfter',
       'dropAfter lets the real answer be made: no drop, status or body with it',
     );
+  if (
+    holdAfterBytes !== undefined &&
+    (!Number.isInteger(holdAfterBytes) || (holdAfterBytes as number) < 0)
+  ) {
+    errors.add('holdAfterBytes', 'holdAfterBytes must be a whole number of bytes');
+  } else if (holdAfterBytes !== undefined && (drop || status !== undefined || body !== undefined)) {
+    errors.add(
+      'holdAfterBytes',
+      'holdAfterBytes holds the real answer: no drop, status or body with it',
+    );
+  }
+  if (
+    holdMs !== undefined &&
+    (holdAfterBytes === undefined ||
+      !Number.isInteger(holdMs) ||
+      (holdMs as number) < 0 ||
+      (holdMs as number) > 120000)
+  ) {
+    errors.add('holdMs', 'holdMs must be an integer from 0 to 120000, with holdAfterBytes');
+  }
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1))
     errors.add('times', 'times must be a positive integer');
   if (bare !== undefined && typeof bare !== 'boolean') errors.add('bare', 'bare must be a boolean');
@@ -125,9 +165,22 @@ export function registerFaults(app: FastifyInstance): Faults {
   app.decorate('faults', faults);
   const answersToLose = new WeakSet<object>();
 
-  app.addHook('onSend', async (request, _reply, payload) => {
+  const answersToHold = new WeakMap<object, FaultRule>();
+
+  app.addHook('onSend', async (request, reply, payload) => {
     // The work is done and committed by now; the answer goes nowhere.
     if (answersToLose.has(request.raw)) request.raw.socket.destroy();
+    const hold = answersToHold.get(request.raw);
+    if (hold && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      const bytes = Buffer.from(payload);
+      const first = Math.min(hold.holdAfterBytes ?? 0, bytes.length);
+      reply.removeHeader('Content-Length');
+      const out = new PassThrough();
+      out.write(bytes.subarray(0, first));
+      const timer = setTimeout(() => out.end(bytes.subarray(first)), hold.holdMs ?? 0);
+      out.on('close', () => clearTimeout(timer));
+      return out;
+    }
     return payload;
   });
 
@@ -144,6 +197,12 @@ export function registerFaults(app: FastifyInstance): Faults {
     }
     if (rule.dropAfter) {
       answersToLose.add(request.raw);
+      return;
+    }
+    if (rule.holdAfterBytes !== undefined) {
+      // Bytes that arrive stand for records read: the answer goes as plain text.
+      delete request.headers['accept-encoding'];
+      answersToHold.set(request.raw, rule);
       return;
     }
     if (rule.bare) {

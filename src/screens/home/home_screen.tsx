@@ -20,6 +20,7 @@ import { ProductGrid } from './components/product_grid';
 import { SearchRow } from './components/search_row';
 import { SectionTitle } from './components/section_title';
 import { qteProductshowMaterialDialog } from './quantity';
+import { gridList } from './home_state';
 import { DataLoaded, useHomeState } from './use_home_state';
 
 export const REFRESH_HINT =
@@ -41,6 +42,8 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const home = useHomeState();
   const { state, context, nombreController, typeUnite, cartController } = home;
+  // The first rows of a list still arriving are drawn while the rest comes.
+  const grid = gridList(state);
   // One screen per tap, however fast the taps come.
   const open = useOpenScreen();
   const openProfile = useCallback(() => open('ProfileScreen', undefined, standard), [open]);
@@ -139,8 +142,8 @@ export function HomeScreen() {
             maxHeight={(room ?? screenHeight / 2) * CHIPS_SHARE}
           />
           <ProductGrid
-            loaded={state.productsLoaded === DataLoaded.yes}
-            products={state.filteredProducts}
+            loaded={grid.loaded}
+            products={grid.products}
             width={gridWidth}
             onOpen={openFromGrid}
             onAdd={onAdd}

@@ -12,6 +12,7 @@ import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
 import { push, replace, replaceRoute } from '../../../platform/navigator';
 import { fade, standard } from '../../../platform/routes';
+import { screenCodeArrival } from '../../../platform/screen_code';
 import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
 import { useSizeConfig } from '../../../size_config';
@@ -45,7 +46,10 @@ export async function login(
   const outcome = signInOutcome(response);
   switch (outcome.kind) {
     case 'signedIn': {
-      setButtonState('success');
+      // On a slow link the home's code may still be on its way: the form and its button's
+      // progress stay until the home can be drawn, rather than a blank page.
+      const homeCode = screenCodeArrival('HomeScreen');
+      if (!homeCode) setButtonState('success');
       KeyboardUtil.hideKeyboard(context);
       const prefs = Api.prefs;
       if (prefs) {
@@ -57,6 +61,11 @@ export async function login(
           // What is read from now on is kept for this account, and another's is dropped.
           startKeeping(code).catch(() => undefined),
         ]).catch(() => undefined);
+      }
+      if (homeCode) {
+        await homeCode;
+        if (!context.isShown()) return;
+        setButtonState('success');
       }
       // The sign-in's own place, not the top's: a screen opened from it meanwhile stays above.
       if (context.routeKey) replaceRoute(context.routeKey, 'HomeScreen', undefined, standard);
