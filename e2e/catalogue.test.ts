@@ -319,6 +319,8 @@ test('the grid keeps its place, its search and its category under details, the c
   await page.request.delete('/__faults');
   await signIn(page);
   await expect(card(page, 'Smartphone Nyota A15 128 Go')).toBeVisible();
+  // The grid's first rows come before the rest of the list: scroll once all of it is there.
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   await page.mouse.move(187, 600);
   for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 300);
   await expect.poll(() => gridOffset(page)).toBeGreaterThan(1400);

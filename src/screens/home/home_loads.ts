@@ -84,12 +84,26 @@ function useProductListLoad(context: ScreenContext, setState: SetHomeState) {
       const ticket = ++productLoads.current;
       const newest = () => ticket === productLoads.current;
       const releasePictures = holdPictures();
-      let drawn = 0;
+      // Records read when the grid was last given more, and whether it shows any yet.
+      let given = 0;
+      let shown = false;
+      let settled = false;
+      let cancelFrame: (() => void) | undefined;
       const onRecords = (soFar: readonly Product[]) => {
-        if (!newest() || soFar.length < Math.max(FIRST_ROWS_RECORDS, drawn * 2)) return;
-        drawn = soFar.length;
-        applyNow(() => setState(withProductsArriving(soFar.slice())));
-        afterFrame(releasePictures);
+        if (!newest() || soFar.length < Math.max(FIRST_ROWS_RECORDS, given * 2)) return;
+        given = soFar.length;
+        const first = soFar.slice();
+        cancelFrame?.();
+        // Drawn at the next frame, unless the whole list is there by then (a fast link): the
+        // grid then goes from its placeholders to the whole list at once, as it always has.
+        const frame = requestAnimationFrame(() => {
+          cancelFrame = undefined;
+          if (settled || !newest()) return;
+          shown = true;
+          applyNow(() => setState(withProductsArriving(first)));
+          afterFrame(releasePictures);
+        });
+        cancelFrame = () => cancelAnimationFrame(frame);
       };
       try {
         return await loadList(
@@ -103,9 +117,11 @@ function useProductListLoad(context: ScreenContext, setState: SetHomeState) {
           onRecords,
         );
       } finally {
+        settled = true;
+        cancelFrame?.();
         releasePictures();
         // An answer that did not end well takes back the rows it had drawn.
-        if (newest() && drawn > 0) setState(withProductsArriving(undefined));
+        if (newest() && shown) setState(withProductsArriving(undefined));
       }
     },
     [context, setState],
