@@ -51,7 +51,7 @@ function cacheControlFor(filePath: string): string {
 function exportFileOf(realRoot: string, request: FastifyRequest): string | undefined {
   let pathname: string;
   try {
-    pathname = decodeURIComponent(request.url.split('?')[0]);
+    pathname = decodeURIComponent(request.url.split('?')[0] ?? '');
   } catch {
     return undefined;
   }
@@ -112,7 +112,7 @@ export function onTheFlyCompression(realRoot: string) {
     addVary(reply, 'Accept-Encoding');
     return reply
       .code(200)
-      .type(TEXT_TYPES[path.extname(file)])
+      .type(TEXT_TYPES[path.extname(file)] ?? 'application/octet-stream')
       .header('Cache-Control', cacheControlFor(file))
       .header('Last-Modified', stat.mtime.toUTCString())
       .header('Content-Encoding', encoding)
