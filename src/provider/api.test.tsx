@@ -15,7 +15,8 @@ import { json, startHttpFixture, realFetchAgent } from '../test/http_fixture';
 import { Categorie } from '../models/categorie';
 import { ProductPanier } from '../models/product_panier';
 import { TypeUnite } from '../models/usage';
-import { Api, NO_INTERNET, TOKEN_LOST, UNEXPECTED, encodeBody } from './api';
+import { FormatError, isJsonObject } from '../models/format_error';
+import { Api, NO_INTERNET, TOKEN_LOST, UNEXPECTED, encodeBody, isAccepted } from './api';
 
 type Fixture = Awaited<ReturnType<typeof startHttpFixture>>;
 
@@ -329,5 +330,159 @@ describe('errorManager', () => {
     await renderApp();
     await refusal(status, body);
     await waitFor(() => expect(openDialogs()).toEqual(expected));
+  });
+});
+
+describe('read', () => {
+  const named = (body: unknown) => {
+    if (!isJsonObject(body) || typeof body.name !== 'string') throw new FormatError('no name');
+    return body.name;
+  };
+
+  beforeEach(async () => {
+    Api.prefs = await openPreferences();
+  });
+
+  it.each<[string, number, unknown, ((status: number) => boolean) | undefined, unknown]>([
+    ['a 200 read by its reader', 200, { name: 'Abc' }, undefined, { kind: 'ok', value: 'Abc' }],
+    [
+      'a 201 where 200 and 201 are accepted',
+      201,
+      { name: 'Abc' },
+      isAccepted,
+      { kind: 'ok', value: 'Abc' },
+    ],
+    [
+      'a 201 where 200 alone is',
+      201,
+      { name: 'Abc' },
+      undefined,
+      { kind: 'refused', status: 201, body: { name: 'Abc' }, json: { name: 'Abc' } },
+    ],
+    [
+      'a 202 even where 201 is accepted',
+      202,
+      { name: 'Abc' },
+      isAccepted,
+      { kind: 'refused', status: 202, body: { name: 'Abc' }, json: { name: 'Abc' } },
+    ],
+    [
+      'a 422 with its field messages',
+      422,
+      { email: ['déjà pris'] },
+      isAccepted,
+      {
+        kind: 'refused',
+        status: 422,
+        body: { email: ['déjà pris'] },
+        json: { email: ['déjà pris'] },
+      },
+    ],
+    [
+      'a refusal that is JSON but no object',
+      500,
+      ['Panne'],
+      undefined,
+      { kind: 'refused', status: 500, body: undefined, json: ['Panne'] },
+    ],
+    [
+      'a refusal that is not JSON',
+      502,
+      '<html>oops</html>',
+      undefined,
+      { kind: 'refused', status: 502, body: undefined, json: undefined },
+    ],
+    ['a 200 its reader cannot read', 200, { label: 'Abc' }, undefined, { kind: 'unreadable' }],
+    ['a 200 that is not JSON', 200, 'Abc', undefined, { kind: 'unreadable' }],
+  ])('%s', async (_case, status, body, accepts, expected) => {
+    answers.set('users/profile', { status, body });
+    const outcome = await Api.read(
+      detachedContext,
+      { method: 'GET', url: url('users/profile'), accepts },
+      named,
+    );
+    // The refusal carries the very answer, for the error dialogs.
+    const { response, ...rest } = outcome as typeof outcome & { response?: { status: number } };
+    expect(rest).toEqual(expected);
+    if (outcome.kind === 'refused') expect(response?.status).toBe(status);
+  });
+
+  it('hands the reader the body decoded (undefined when it is not JSON)', async () => {
+    const seen: unknown[] = [];
+    for (const body of [{ a: [1, 'b'] }, 'not json', 'null']) {
+      answers.set('users/profile', { status: 200, body });
+      await Api.read(detachedContext, { method: 'GET', url: url('users/profile') }, (decoded) =>
+        seen.push(decoded),
+      );
+    }
+    expect(seen).toEqual([{ a: [1, 'b'] }, undefined, null]);
+  });
+
+  it('lets a fault other than a format error reach the caller', async () => {
+    answers.set('users/profile', { status: 200, body: {} });
+    await expect(
+      Api.read(detachedContext, { method: 'GET', url: url('users/profile') }, () => {
+        throw new TypeError('a fault of the reader itself');
+      }),
+    ).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('sends its body with the token, or a direct request as it is', async () => {
+    answers.set('users/auth', { status: 200, body: { name: 'x' } });
+    answers.set('users/infos', { status: 200, body: { name: 'y' } });
+    const viaTransport = await Api.read(
+      detachedContext,
+      { method: 'POST', url: url('users/auth'), data: { code_client: 'C1' } },
+      named,
+    );
+    const direct = await Api.read(
+      detachedContext,
+      {
+        direct: {
+          method: 'POST',
+          url: url('users/infos'),
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'code_client=C1',
+        },
+      },
+      named,
+    );
+    expect([viaTransport, direct]).toEqual([
+      { kind: 'ok', value: 'x' },
+      { kind: 'ok', value: 'y' },
+    ]);
+    const [auth, infos] = fixture.requests;
+    expect([auth?.body, auth?.headers.authorization]).toEqual([
+      '{"code_client":"C1"}',
+      'Bearer tok-123',
+    ]);
+    expect([infos?.body, infos?.headers.authorization, infos?.headers['content-type']]).toEqual([
+      'code_client=C1',
+      undefined,
+      'application/x-www-form-urlencoded',
+    ]);
+  });
+
+  it.each([
+    ['the screen has closed', () => ({ isShown: () => false }), 'users/profile', 'gone'],
+    ['the exchange fails', () => detachedContext, 'http://127.0.0.1:1/api/users/profile', 'socket'],
+  ])('gives no answer when %s', async (_case, context, address, kind) => {
+    answers.set('users/profile', { status: 200, body: { name: 'x' } });
+    const outcome = await Api.read(
+      context(),
+      { method: 'GET', url: address.startsWith('http') ? address : url(address) },
+      named,
+    );
+    expect(outcome).toEqual({ kind });
+  });
+
+  it('sends nothing without a network', async () => {
+    offline({ once: true });
+    expect(
+      await Api.read(detachedContext, { method: 'GET', url: url('users/profile') }, named),
+    ).toEqual({
+      kind: 'offline',
+    });
+    expect(fixture.requests).toHaveLength(0);
   });
 });

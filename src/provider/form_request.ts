@@ -1,20 +1,23 @@
 import type { ButtonState } from '../components/progress_button';
 import type { ScreenContext } from '../platform/context';
-import type { HttpResponse } from '../platform/http';
-import { sayUnexpected } from './api';
-import type { Outcome } from './api';
+import { sayUnexpected } from './refusal_dialogs';
+import type { Problem, ReadOutcome } from './transport';
+
+/** What a form acts on: its reader's value, or the service's refusal. */
+export type FormAnswer<T> = { kind: 'ok'; value: T } | Extract<Problem, { kind: 'refused' }>;
 
 /**
  * Sends a form's request with its button's state around it, and handles the outcomes every
- * form shares: no network (the transport has said so) and a failed exchange both end in
- * "fail"; an answer for a screen that has gone is dropped. Gives the answer to act on (accepted
- * or refused), or nothing when there is nothing more to do.
+ * form shares: no network (the transport has said so) ends in "fail", a failed exchange too
+ * with the unexpected-error text, an answer the form's reader cannot use in "fail" alone; an
+ * answer for a screen that has gone is dropped. Gives the outcome to act on (accepted or
+ * refused), or nothing when there is nothing more to do.
  */
-export async function sendFormRequest(
+export async function sendFormRequest<T>(
   context: ScreenContext,
   setButtonState: (state: ButtonState) => void,
-  request: () => Promise<Outcome>,
-): Promise<HttpResponse | undefined> {
+  request: () => Promise<ReadOutcome<T>>,
+): Promise<FormAnswer<T> | undefined> {
   // The request was made with this context: the transport has applied its closed-screen rule.
   void context;
   setButtonState('loading');
@@ -22,12 +25,12 @@ export async function sendFormRequest(
   switch (outcome.kind) {
     case 'ok':
     case 'refused':
-      return outcome.response;
+      return outcome;
     case 'socket':
-    case 'unreadable':
       setButtonState('fail');
       sayUnexpected();
       return undefined;
+    case 'unreadable':
     case 'offline':
       setButtonState('fail');
       return undefined;

@@ -1,5 +1,5 @@
 import { encodeEmailSegment } from '../../helper/validators';
-import { isJsonObject } from '../../models/format_error';
+import { FormatError, isJsonObject } from '../../models/format_error';
 import { InfoUser } from '../../models/infoUser';
 import type { HttpRequest } from '../../platform/http';
 import { endpoints } from '../../provider/endpoints';
@@ -22,9 +22,12 @@ export function lookupRequest(code: string): HttpRequest {
 
 const textOrNone = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** The company data on file; a missing or null value leaves its field empty. */
-export function infoUserFrom(answer: unknown): InfoUser | undefined {
-  if (!isJsonObject(answer)) return undefined;
+/**
+ * The company data on file; a missing or null value leaves its field empty, an answer that is
+ * not an object is unreadable.
+ */
+export function infoUserFrom(answer: unknown): InfoUser {
+  if (!isJsonObject(answer)) throw new FormatError('company data that is not an object');
   return new InfoUser(
     textOrNone(answer.names),
     textOrNone(answer.address),

@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject } from '../../models/format_error';
+import { isJsonObject } from '../../models/format_error';
 
 export const ACCOUNT_CREATED = 'Votre compte a été créé.';
 
@@ -6,8 +6,7 @@ export const ACCOUNT_CREATED = 'Votre compte a été créé.';
  * The confirmation shown after an accepted registration: the answer is a single JSON text;
  * failing that, its "message" text, and failing that our own words.
  */
-export function confirmationMessage(body: string): string {
-  const decoded = decodeJson(body);
+export function confirmationMessage(decoded: unknown): string {
   if (typeof decoded === 'string') return decoded;
   if (isJsonObject(decoded) && typeof decoded.message === 'string') return decoded.message;
   return ACCOUNT_CREATED;

@@ -1,206 +1,35 @@
-import { useState } from 'react';
-import { useForm } from 'react-hook-form';
-import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { sendFormRequest } from '../../provider/form_request';
 import { AppBar } from '../../components/app_bar';
 import { ProgressButton, SEND_LABELS } from '../../components/progress_button';
-import type { ButtonState } from '../../components/progress_button';
-import { KeyboardUtil } from '../../helper/keyboard';
-import { buildCompte } from '../../helper/registration_payload';
-import type { Compte } from '../../models/compte';
-import { decodeJson, isJsonObject } from '../../models/format_error';
-import type { UsageData } from '../../models/usage';
-import { useCloseScreen, useScreenContext } from '../../platform/context';
-import type { ScreenContext } from '../../platform/context';
-import { replaceRoute } from '../../platform/navigator';
 import type { ScreenProps } from '../../platform/routes';
-import { standard } from '../../platform/routes';
 import { Api } from '../../provider/api';
-import { endpoints } from '../../provider/endpoints';
-import type { ReferenceList } from '../../provider/endpoints';
 import { colors } from '../../theme';
-import { NotificationType } from '../../enums';
 import { StepFields } from './components/step_fields';
 import { StepButton } from './components/step_button';
 import { Stepper } from './components/stepper';
 import type { StepperStep } from './components/stepper';
-import { isAccepted } from '../sign_in/sign_in_answer';
-import { confirmationMessage } from './registration_answer';
-import { accountErrors, companyErrors, contactErrors, hasErrors } from './registration_checks';
-import type { AccountField, CompanyField, ContactField, FieldErrors } from './registration_checks';
-import { fetchReferenceList, offeredClientTypes } from './reference_lists';
 import { ACCOUNT_FIELDS, COMPANY_FIELDS, CONTACT_FIELDS } from './registration_fields';
-import { initialTexts, registrationValues, splitForm } from './registration_state';
-import type { RegistrationForm } from './registration_state';
-import {
-  STEP_TITLES,
-  isStepActive,
-  stepAfterCancel,
-  stepAfterContinue,
-  stepAfterTap,
-} from './registration_steps';
+import { STEP_TITLES, isStepActive } from './registration_steps';
+import { useRegistration } from './use_registration';
 
-export const CIVILITY_TITLE = 'Avertissement';
-export const CIVILITY_MISSING = 'Veuillez sélectionner la civilité';
-export const MISMATCH_TITLE = 'Error';
-export const MISMATCH = 'Ces deux mots de passe ne correspondent pas';
-
-/** Client types whose value can be sent as a number. */
-export async function getTypeClients(context: ScreenContext): Promise<UsageData[]> {
-  return offeredClientTypes(await fetchReferenceList(context, 'clientTypes'));
-}
-
-export function getProvincesSociete(context: ScreenContext): Promise<UsageData[]> {
-  return fetchReferenceList(context, 'provinces');
-}
-
-export function getcivilities(context: ScreenContext): Promise<UsageData[]> {
-  return fetchReferenceList(context, 'civilities');
-}
-
-type CompanyValues = Pick<RegistrationForm, CompanyField>;
-type ContactValues = Pick<RegistrationForm, ContactField>;
-type AccountValues = Pick<RegistrationForm, AccountField>;
-
-const ON_PRESS = { mode: 'onSubmit', reValidateMode: 'onSubmit' } as const;
-
-/** A press of a step's button: its messages are exactly the checks failing now. */
-function pressed<V extends FieldValues>(form: UseFormReturn<V>, errors: FieldErrors<string>) {
-  form.clearErrors();
-  for (const [field, message] of Object.entries(errors)) {
-    form.setError(field as Path<V>, { type: 'check', message });
-  }
-  return !hasErrors(errors);
-}
+export {
+  CIVILITY_MISSING,
+  CIVILITY_TITLE,
+  MISMATCH,
+  MISMATCH_TITLE,
+  getProvincesSociete,
+  getTypeClients,
+  getcivilities,
+} from './use_registration';
 
 /** The three-step company registration: company, contact, then review and password. */
 export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
-  const ctx = useScreenContext();
-  const closeScreen = useCloseScreen();
-  // The lookup's data fills the company step once; later edits are the user's own.
-  const [initial] = useState(() => initialTexts(route.params?.infoUser));
-  const company = useForm<CompanyValues>({
-    ...ON_PRESS,
-    defaultValues: {
-      raisonSociale: initial.raisonSociale,
-      emailSociete: initial.emailSociete,
-      adresseSociete: initial.adresseSociete,
-      telephoneSociete: initial.telephoneSociete,
-    },
-  });
-  const contact = useForm<ContactValues>({
-    ...ON_PRESS,
-    defaultValues: {
-      nom: initial.nom,
-      prenom: initial.prenom,
-      emailContact: initial.emailContact,
-      adresseContact: initial.adresseContact,
-      telephoneContact: initial.telephoneContact,
-    },
-  });
-  const account = useForm<AccountValues>({
-    ...ON_PRESS,
-    defaultValues: { password: initial.password, confirmation: initial.confirmation },
-  });
-  const [currentStep, setCurrentStep] = useState(0);
-  const [buttonState, setButtonState] = useState<ButtonState>('idle');
-
-  /** The whole form now, with one field's value changed when given. */
-  const formNow = (change?: Partial<RegistrationForm>): RegistrationForm => ({
-    ...initial,
-    ...company.getValues(),
-    ...contact.getValues(),
-    ...account.getValues(),
-    ...change,
-  });
-  const valuesOf = (form: RegistrationForm) => {
-    const { texts, choices } = splitForm(form);
-    return { values: registrationValues(texts, choices), choices };
-  };
-  const companyCheck = (form: RegistrationForm) => {
-    const { values, choices } = valuesOf(form);
-    return companyErrors(values, choices);
-  };
-  const contactCheck = (form: RegistrationForm) => contactErrors(valuesOf(form).values);
-  const accountCheck = (form: RegistrationForm) => accountErrors(valuesOf(form).values);
-  const passesWith =
-    <F extends keyof RegistrationForm>(check: (form: RegistrationForm) => FieldErrors<string>) =>
-    (field: F, value: RegistrationForm[F]) =>
-      check(formNow({ [field]: value }))[field] === undefined;
-
-  const find = (list: ReferenceList) =>
-    list === 'clientTypes'
-      ? getTypeClients(ctx)
-      : list === 'provinces'
-        ? getProvincesSociete(ctx)
-        : getcivilities(ctx);
-
-  const cancel = () => {
-    const next = stepAfterCancel(currentStep);
-    if (next === 'close') closeScreen();
-    else setCurrentStep(next);
-  };
-
-  const tapped = (step: number) => setCurrentStep(stepAfterTap(currentStep, step));
-
-  const createCompte = async (compte: Compte) => {
-    const response = await sendFormRequest(ctx, setButtonState, () =>
-      Api.request(ctx, 'POST', endpoints.register(), compte),
-    );
-    if (!response) return;
-    if (isAccepted(response.status)) {
-      setButtonState('success');
-      replaceRoute(
-        ctx.routeKey ?? '',
-        'SuccessScreen',
-        {
-          title: 'Information',
-          message: confirmationMessage(response.body),
-          notificationType: NotificationType.login_screen,
-        },
-        standard,
-      );
-      return;
-    }
-    setButtonState('idle');
-    const decoded = decodeJson(response.body);
-    // A refusal whose body is not a JSON object has nothing to show.
-    if (isJsonObject(decoded)) Api.errorManager('Erreur', decoded, ctx, response);
-  };
-
-  const continued = () => {
-    KeyboardUtil.hideKeyboard(ctx);
-    const form = formNow();
-    if (currentStep === 0) {
-      setCurrentStep(stepAfterContinue(0, pressed(company, companyCheck(form))));
-      return;
-    }
-    const { values } = valuesOf(form);
-    if (currentStep === 1) {
-      if (values.civility.length === 0) {
-        void Api.showMaterialDialog(CIVILITY_TITLE, CIVILITY_MISSING, ctx);
-        return;
-      }
-      setCurrentStep(stepAfterContinue(1, pressed(contact, contactCheck(form))));
-      return;
-    }
-    if (!pressed(account, accountCheck(form))) return;
-    if (values.password !== values.confirmation) {
-      void Api.showMaterialDialog(MISMATCH_TITLE, MISMATCH, ctx);
-      return;
-    }
-    void createCompte(buildCompte(values));
-  };
-
-  // Enter in a step's last field does what its forward button does; nothing while sending.
-  const submitFromKeyboard = () => {
-    if (buttonState !== 'loading') continued();
-  };
+  const registration = useRegistration(route.params?.infoUser);
+  const { forms, checks, find, currentStep, buttonState, submitFromKeyboard } = registration;
 
   const review = () => {
-    const { values } = valuesOf(formNow());
+    const values = registration.reviewValues();
     return (
       <View>
         {Api.boxCardSociete(
@@ -229,8 +58,8 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
       content: (
         <StepFields
           fields={COMPANY_FIELDS}
-          form={company}
-          passes={passesWith<CompanyField>(companyCheck)}
+          form={forms.company}
+          passes={checks.company}
           find={find}
           onSubmit={submitFromKeyboard}
         />
@@ -242,8 +71,8 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
       content: (
         <StepFields
           fields={CONTACT_FIELDS}
-          form={contact}
-          passes={passesWith<ContactField>(contactCheck)}
+          form={forms.contact}
+          passes={checks.contact}
           find={find}
           onSubmit={submitFromKeyboard}
         />
@@ -257,8 +86,8 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
           {currentStep === 2 ? review() : null}
           <StepFields
             fields={ACCOUNT_FIELDS}
-            form={account}
-            passes={passesWith<AccountField>(accountCheck)}
+            form={forms.account}
+            passes={checks.account}
             find={find}
             onSubmit={submitFromKeyboard}
           />
@@ -269,21 +98,24 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="S'inscrire" onBack={closeScreen} />
+      <AppBar title="S'inscrire" onBack={registration.closeScreen} />
       <Stepper
         steps={getsteps()}
         currentStep={currentStep}
-        onStepTapped={tapped}
+        onStepTapped={registration.tapped}
         controls={
           <>
-            <StepButton text={currentStep === 0 ? '< Retour' : '< Précédent'} onPress={cancel} />
+            <StepButton
+              text={currentStep === 0 ? '< Retour' : '< Précédent'}
+              onPress={registration.cancel}
+            />
             {currentStep < 2 ? (
-              <StepButton text="Suivant >" onPress={continued} />
+              <StepButton text="Suivant >" onPress={registration.continued} />
             ) : (
               <ProgressButton
                 state={buttonState}
                 labels={{ ...SEND_LABELS, loading: 'En cours' }}
-                onPress={continued}
+                onPress={registration.continued}
               />
             )}
           </>

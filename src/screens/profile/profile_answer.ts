@@ -1,6 +1,4 @@
-import { decodeJson, isJsonObject } from '../../models/format_error';
-import type { HttpResponse } from '../../platform/http';
-import { isAccepted } from '../sign_in/sign_in_answer';
+import { FormatError, isJsonObject } from '../../models/format_error';
 
 /** What the profile card shows until the answer says otherwise. */
 export const NOT_AVAILABLE = 'NA';
@@ -28,11 +26,9 @@ function shown(value: unknown): string {
   return NOT_AVAILABLE;
 }
 
-/** The five values of an accepted profile answer; undefined when it is not one. */
-export function readProfile(response: HttpResponse): ProfileFields | undefined {
-  if (!isAccepted(response.status)) return undefined;
-  const body = decodeJson(response.body);
-  if (!isJsonObject(body)) return undefined;
+/** The five values of an accepted profile answer; a body that is not an object is unreadable. */
+export function readProfile(body: unknown): ProfileFields {
+  if (!isJsonObject(body)) throw new FormatError('a profile that is not an object');
   return {
     names: shown(body.names),
     email: shown(body.email),

@@ -1,28 +1,17 @@
-import { decodeJson, isJsonObject } from '../../models/format_error';
-import type { HttpResponse } from '../../platform/http';
-import { isAccepted } from '../../provider/api';
+import { FormatError, isJsonObject } from '../../models/format_error';
 
-export { isAccepted };
+export interface SignedIn {
+  token: string;
+  user: string;
+}
 
-export type SignInOutcome =
-  | { kind: 'signedIn'; token: string; user: string }
-  /** A refusal whose body the error dialogs can show. */
-  | { kind: 'refused'; body: unknown }
-  /** Nothing usable: a body that is not JSON, or an acceptance without a token. */
-  | { kind: 'unreadable' };
-
-/** What an answer to POST users/auth means for the form. */
-export function signInOutcome(response: HttpResponse): SignInOutcome {
-  const body = decodeJson(response.body);
-  if (body === undefined) return { kind: 'unreadable' };
-  if (!isAccepted(response.status)) return { kind: 'refused', body };
+/**
+ * The token and user name of an accepted sign-in. An answer without a token is unreadable:
+ * storing anything else would leave the app "signed in" with no usable token.
+ */
+export function readSignIn(body: unknown): SignedIn {
   if (!isJsonObject(body) || typeof body.token !== 'string' || body.token.length === 0) {
-    // Storing anything else would leave the app "signed in" with no usable token.
-    return { kind: 'unreadable' };
+    throw new FormatError('a sign-in answer without its token');
   }
-  return {
-    kind: 'signedIn',
-    token: body.token,
-    user: typeof body.user === 'string' ? body.user : '',
-  };
+  return { token: body.token, user: typeof body.user === 'string' ? body.user : '' };
 }

@@ -9,10 +9,11 @@ import { KeyboardUtil } from '../../../helper/keyboard';
 import { useScreenContext } from '../../../platform/context';
 import { push } from '../../../platform/navigator';
 import { fade, standard } from '../../../platform/routes';
-import { Api, sayUnexpected } from '../../../provider/api';
+import { Api } from '../../../provider/api';
+import { sendFormRequest } from '../../../provider/form_request';
+import { isAccepted } from '../../../provider/statuses';
 import { sizedStyles, useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
-import { isAccepted } from '../../sign_in/sign_in_answer';
 import { infoUserFrom, lookupRequest } from '../client_code_lookup';
 
 export const CODE_REQUIRED = 'Veuillez inserer votre code client';
@@ -35,35 +36,19 @@ export function SignUpCodeClientForm() {
   });
 
   const register = async (code: string) => {
-    setButtonState('loading');
-    const outcome = await Api.requestDirect(ctx, lookupRequest(code));
+    const outcome = await sendFormRequest(ctx, setButtonState, () =>
+      Api.read(ctx, { direct: lookupRequest(code), accepts: isAccepted }, infoUserFrom),
+    );
+    if (!outcome) return;
     switch (outcome.kind) {
-      case 'ok': {
-        const infoUser = isAccepted(outcome.response.status)
-          ? infoUserFrom(outcome.body)
-          : undefined;
-        if (!infoUser) {
-          setButtonState('fail');
-          return;
-        }
+      case 'ok':
         setButtonState('idle');
-        push('SocieteScreen', { infoUser }, standard);
+        push('SocieteScreen', { infoUser: outcome.value }, standard);
         return;
-      }
       case 'refused':
         setButtonState('fail');
         // An answer that is not a JSON object leaves the button failed, with nothing to show.
         if (outcome.body) Api.errorManager('ERROR', outcome.body, ctx, outcome.response);
-        return;
-      case 'socket':
-      case 'unreadable':
-        sayUnexpected();
-        setButtonState('fail');
-        return;
-      case 'offline':
-        setButtonState('fail');
-        return;
-      case 'gone':
         return;
     }
   };

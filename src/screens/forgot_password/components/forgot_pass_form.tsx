@@ -18,7 +18,8 @@ import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
 import { NotificationType } from '../../../enums';
 import { useSizeConfig } from '../../../size_config';
-import { addError, recoveryOutcome, removeError } from '../recovery_answer';
+import { isAccepted } from '../../../provider/statuses';
+import { addError, recoveryMessage, removeError } from '../recovery_answer';
 
 export { addError, removeError, EMAIL_ERROR } from '../recovery_answer';
 
@@ -39,18 +40,17 @@ export async function forgotPassword(
 ): Promise<void> {
   const url = endpoints.resetMail(email);
   if (url === undefined) return;
-  const response = await sendFormRequest(context, setButtonState, () =>
-    Api.request(context, 'GET', url),
+  const outcome = await sendFormRequest(context, setButtonState, () =>
+    Api.read(context, { method: 'GET', url, accepts: isAccepted }, recoveryMessage),
   );
-  if (!response) return;
-  const outcome = recoveryOutcome(response);
+  if (!outcome) return;
   switch (outcome.kind) {
-    case 'sent': {
+    case 'ok': {
       KeyboardUtil.hideKeyboard(context);
       setButtonState('success');
       const args = {
         title: 'Notification',
-        message: outcome.message,
+        message: outcome.value,
         notificationType: NotificationType.back_screen,
       };
       // This screen's own place, not the top's: a screen opened from it meanwhile stays above.
@@ -60,10 +60,8 @@ export async function forgotPassword(
     }
     case 'refused':
       setButtonState('fail');
-      Api.errorManager('Attention', outcome.body, context, response);
-      return;
-    case 'unreadable':
-      setButtonState('fail');
+      // A refusal whose body is not a JSON object has nothing to show in a dialog.
+      if (outcome.body) Api.errorManager('Attention', outcome.body, context, outcome.response);
       return;
   }
 }

@@ -10,6 +10,7 @@ import { push } from '../../../platform/navigator';
 import { fade } from '../../../platform/routes';
 import { Api, sayUnexpected } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
+import { isAccepted } from '../../../provider/statuses';
 import { useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
 import { EMPTY_PROFILE, readProfile } from '../profile_answer';
@@ -24,14 +25,15 @@ export async function infoUserProfile(
   context: ScreenContext,
   apply: (fields: ProfileFields) => void,
 ): Promise<void> {
-  const outcome = await Api.request(context, 'GET', endpoints.profile());
+  const outcome = await Api.read(
+    context,
+    { method: 'GET', url: endpoints.profile(), accepts: isAccepted },
+    readProfile,
+  );
   switch (outcome.kind) {
-    case 'ok': {
-      // An unreadable body: the indicator stays.
-      const fields = readProfile(outcome.response);
-      if (fields) apply(fields);
+    case 'ok':
+      apply(outcome.value);
       return;
-    }
     case 'socket':
       sayUnexpected();
       return;
@@ -39,7 +41,8 @@ export async function infoUserProfile(
     case 'refused':
     case 'unreadable':
     case 'gone':
-      // No network (already told), a refusal, or the screen has closed: the indicator stays.
+      // No network (already told), a refusal, an unreadable body, or the screen has closed:
+      // the indicator stays.
       return;
   }
 }

@@ -16,7 +16,8 @@ import { endpoints } from '../../../provider/endpoints';
 import { useSizeConfig } from '../../../size_config';
 import { colors } from '../../../theme';
 import { NotificationType } from '../../../enums';
-import { passwordChangeOutcome } from './password_change_answer';
+import { isAccepted } from '../../../provider/statuses';
+import { passwordChangeMessage, textOf } from './password_change_answer';
 import { forgetKept } from '../../../provider/kept_answers';
 
 export const PASSWORD_REQUIRED = 'Veuillez entrer votre mot de passe';
@@ -39,17 +40,25 @@ export async function reinitialiser(
 ): Promise<void> {
   const prefs = Api.prefs;
   // After a 403 the transport has signed out and this screen is on its way out: nothing to add.
-  const response = await sendFormRequest(context, setButtonState, () =>
-    Api.request(context, 'POST', endpoints.passwordChange(), {
-      old_password: values.oldPassword,
-      password: values.password,
-      password_confirmation: values.confirmation,
-    }),
+  const outcome = await sendFormRequest(context, setButtonState, () =>
+    Api.read(
+      context,
+      {
+        method: 'POST',
+        url: endpoints.passwordChange(),
+        data: {
+          old_password: values.oldPassword,
+          password: values.password,
+          password_confirmation: values.confirmation,
+        },
+        accepts: isAccepted,
+      },
+      passwordChangeMessage,
+    ),
   );
-  if (!response) return;
-  const outcome = passwordChangeOutcome(response);
+  if (!outcome) return;
   switch (outcome.kind) {
-    case 'changed':
+    case 'ok':
       setButtonState('idle');
       // The old token no longer opens anything; the user signs in again with the new password.
       await prefs?.remove('token').catch(() => undefined);
@@ -59,24 +68,25 @@ export async function reinitialiser(
         'SuccessScreen',
         {
           title: 'Information',
-          message: outcome.message,
+          message: outcome.value,
           notificationType: NotificationType.login_screen,
         },
         fade(500),
       );
       return;
-    case 'tokenRefused':
+    case 'refused': {
       setButtonState('fail');
-      if (outcome.error !== undefined)
-        void Api.showMaterialDialog('Erreur', outcome.error, context);
+      // A body that is not JSON, whatever the status: nothing is shown.
+      if (outcome.json === undefined) return;
+      if (outcome.status === 403) {
+        // The token was refused: the answer's own text, when it has one.
+        const error = textOf(outcome.json, 'error');
+        if (error !== undefined) void Api.showMaterialDialog('Erreur', error, context);
+        return;
+      }
+      Api.errorManager('ERROR ', outcome.json, context, outcome.response);
       return;
-    case 'refused':
-      setButtonState('fail');
-      Api.errorManager('ERROR ', outcome.body, context, response);
-      return;
-    case 'unreadable':
-      setButtonState('fail');
-      return;
+    }
   }
 }
 

@@ -17,8 +17,9 @@ import { Api } from '../../../provider/api';
 import { endpoints } from '../../../provider/endpoints';
 import { useSizeConfig } from '../../../size_config';
 import { colors, font } from '../../../theme';
-import { signInOutcome } from '../sign_in_answer';
+import { readSignIn } from '../sign_in_answer';
 import { startKeeping } from '../../../provider/kept_answers';
+import { isAccepted } from '../../../provider/statuses';
 
 export const CODE_REQUIRED = 'Veuillez inserer votre code client';
 export const PASSWORD_REQUIRED = 'Veuillez entrer votre mot de passe';
@@ -39,13 +40,22 @@ export async function login(
   password: string,
   setButtonState: (state: ButtonState) => void,
 ): Promise<void> {
-  const response = await sendFormRequest(context, setButtonState, () =>
-    Api.request(context, 'POST', endpoints.signIn(), { code_client: code, password }),
+  const outcome = await sendFormRequest(context, setButtonState, () =>
+    Api.read(
+      context,
+      {
+        method: 'POST',
+        url: endpoints.signIn(),
+        data: { code_client: code, password },
+        accepts: isAccepted,
+      },
+      readSignIn,
+    ),
   );
-  if (!response) return;
-  const outcome = signInOutcome(response);
+  if (!outcome) return;
   switch (outcome.kind) {
-    case 'signedIn': {
+    case 'ok': {
+      const signedIn = outcome.value;
       // On a slow link the home's code may still be on its way: the form and its button's
       // progress stay until the home can be drawn, rather than a blank page.
       const homeCode = screenCodeArrival('HomeScreen');
@@ -56,8 +66,8 @@ export async function login(
         // Reads already see both values; a storage that refuses the write costs the next
         // start its sign-in, not this session.
         await Promise.all([
-          prefs.setString('token', outcome.token),
-          prefs.setString('user', outcome.user),
+          prefs.setString('token', signedIn.token),
+          prefs.setString('user', signedIn.user),
           // What is read from now on is kept for this account, and another's is dropped.
           startKeeping(code).catch(() => undefined),
         ]).catch(() => undefined);
@@ -74,10 +84,9 @@ export async function login(
     }
     case 'refused':
       setButtonState('fail');
-      Api.errorManager('ERROR', outcome.body, context, response);
-      return;
-    case 'unreadable':
-      setButtonState('fail');
+      // A refusal that is not JSON has nothing to show.
+      if (outcome.json !== undefined)
+        Api.errorManager('ERROR', outcome.json, context, outcome.response);
       return;
   }
 }
