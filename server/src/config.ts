@@ -30,14 +30,15 @@ export type ServerConfig = {
   logLevel: LogLevel;
   /**
    * Sign-ins per client code from one address (or password changes per account) within 15
-   * minutes before that pair is held back.
+   * minutes before that pair is held back. Right-password sign-ins per client code and minute
+   * are twice this.
    */
   signInFailureLimit: number;
   /** Sign-ins per address, over all client codes; four times the pair limit unless set. */
   signInAddressLimit?: number;
   /**
-   * Sign-ins per client code over all addresses before its answers are slowed down (never
-   * refused); four times the pair limit unless set.
+   * Failed sign-ins per client code and hour over all addresses, from devices not known for
+   * the code, before such attempts are refused; four times the pair limit (20) unless set.
    */
   signInCodeLimit?: number;
   /** Client-code lookups per address within 15 minutes, found or not, before refusing. */

@@ -86,11 +86,11 @@ export function callFrom(
   server: TestServer,
   localAddress: string,
   path: string,
-  options: { json?: unknown; token?: string } = {},
+  options: { json?: unknown; token?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const { port } = new URL(server.url);
   const body = options.json === undefined ? undefined : JSON.stringify(options.json);
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   return new Promise((resolve, reject) => {

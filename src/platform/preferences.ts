@@ -11,8 +11,11 @@ export interface Preferences {
 }
 
 const PREFIX = 'vemba.';
-/** Keys that hold secrets: kept in the platform's secure storage where it exists. */
-const SECRET_KEYS = new Set(['token']);
+/**
+ * Keys that hold secrets: kept in the platform's secure storage where it exists. "device" is
+ * the service's "known device" token, sent with each sign-in; it outlives sign-outs.
+ */
+const SECRET_KEYS = new Set(['token', 'device']);
 
 export interface Backend {
   get(key: string): Promise<string | null>;
@@ -51,7 +54,7 @@ async function secureStoreAvailable(): Promise<boolean> {
   }
 }
 
-const KNOWN_KEYS = ['first', 'token', 'user'];
+const KNOWN_KEYS = ['first', 'token', 'user', 'device'];
 
 class StoredPreferences implements Preferences {
   private pending: Promise<void> = Promise.resolve();

@@ -34,7 +34,12 @@ export interface ListOptions<T> {
 export interface ChangeOptions {
   /** Made once per buyer action (`newIdempotencyKey`): the service does the work once per key. */
   idempotencyKey?: string;
+  /** The sign-in's "known device" token, which spares this device others' hold-backs. */
+  knownDevice?: string;
 }
+
+/** The header the sign-in carries the device's token in. */
+export const KNOWN_DEVICE_HEADER = 'X-Known-Device';
 
 /** JSON text of a body; records go through their own JSON form. */
 export function encodeBody(data: unknown): string {
@@ -161,6 +166,7 @@ async function exchange<R = unknown>(
   }
   const headers = signInState.headers();
   if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
+  if (options.knownDevice) headers[KNOWN_DEVICE_HEADER] = options.knownDevice;
   const sentToken = signInState.token();
   let response: HttpResponse;
   try {

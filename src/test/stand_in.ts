@@ -20,7 +20,13 @@ export interface StandInOptions extends ServerConfig {
  * installed for the file.
  */
 export async function startStandIn({ recordBodies = false, ...config }: StandInOptions = {}) {
-  const app = await buildServer({ dbPath: ':memory:', faults: true, ...config });
+  // One stand-in serves a whole file, whose tests sign in the demo customer many times a minute.
+  const app = await buildServer({
+    dbPath: ':memory:',
+    faults: true,
+    signInFailureLimit: 1000,
+    ...config,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

@@ -19,6 +19,8 @@ export type ThrottleRule = {
 };
 
 export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
+/** The longest window of any rule (a client code's budget): rows older than it are of no use. */
+export const LONGEST_WINDOW_MS = 60 * 60 * 1000;
 
 export type Throttled = { key: string; rule: ThrottleRule };
 
@@ -47,7 +49,7 @@ function blockedUntil(rule: ThrottleRule, count: number, firstAt: number, now: n
 /** Rows of keys whose window and hold-back have run out are of no use: unknown codes leave many. */
 export function purgeStaleAttempts(db: Db, now: number): void {
   sql(db, 'DELETE FROM failed_attempts WHERE first_at <= ? AND blocked_until <= ?').run(
-    now - THROTTLE_WINDOW_MS,
+    now - LONGEST_WINDOW_MS,
     now,
   );
 }

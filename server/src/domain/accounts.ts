@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { hashSecret, newSecret, revokeTokens } from '../auth/tokens';
 import { getMeta, setMeta, sql, type Db, writeTransaction } from '../db/database';
 import { ApiError } from '../errors';
@@ -217,8 +217,9 @@ export async function register(
   db: Db,
   registration: Registration,
   now: number,
+  owner?: string,
 ): Promise<Registered> {
-  const passwordHash = await hashPassword(registration.company.password);
+  const passwordHash = await hashPassword(registration.company.password, owner);
   const { company } = registration;
   return writeTransaction(db, (): Registered => {
     sql(db, 'DELETE FROM account_claims WHERE expires_at <= ?').run(now);
@@ -311,23 +312,24 @@ export function confirmClaim(db: Db, secret: string, now: number): Confirmed {
   });
 }
 
-/** Claims checked at a sign-in: the newest few, so a flood of claims costs no more checks. */
-const CLAIMS_CHECKED = 3;
-
-/** Whether the password is the one of a claim of this customer still waiting for its link. */
+/**
+ * Whether the password is the one of this customer's live claim (still waiting for its
+ * link). Always one hash, claim or not, so a sign-in's time says nothing of pending claims.
+ */
 export async function awaitsConfirmation(
   db: Db,
   customerId: number,
   password: string,
   now: number,
+  owner?: string,
 ): Promise<boolean> {
-  const claims = sql(
+  const claim = sql(
     db,
     `SELECT password_hash AS passwordHash FROM account_claims
-      WHERE customer_id = ? AND expires_at > ? ORDER BY created_at DESC LIMIT ?`,
-  ).all(customerId, now, CLAIMS_CHECKED) as { passwordHash: string }[];
-  for (const claim of claims) if (await verifyPassword(password, claim.passwordHash)) return true;
-  return false;
+      WHERE customer_id = ? AND expires_at > ? ORDER BY created_at DESC LIMIT 1`,
+  ).get(customerId, now) as { passwordHash: string } | undefined;
+  if (!claim) return burnPasswordCheck(password, owner);
+  return verifyPassword(password, claim.passwordHash, owner);
 }
 
 /** Writes a new password hash; every token and reset link of the account stops working. */

@@ -15,7 +15,7 @@ export function registerCors(app: FastifyInstance, origins: string[]): void {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
       reply.header(
         'Access-Control-Allow-Headers',
-        'Authorization, Content-Type, Accept, Idempotency-Key',
+        'Authorization, Content-Type, Accept, Idempotency-Key, X-Known-Device',
       );
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { HashQueueFull } from '../auth/passwords';
 import { isBusyError, noteBusy } from '../db/database';
 import { ApiError, FieldErrors } from '../errors';
 import { errorPage } from '../shop/layout';
@@ -40,8 +41,9 @@ function describe(error: FastifyError | Error): {
 } {
   if (error instanceof ApiError)
     return { status: error.status, message: error.message, headers: error.headers };
-  // Another process holds the write lock (a seed run, a backup): a refusal to retry, not a fault.
-  if (isBusyError(error))
+  // Another process holds the write lock (a seed run, a backup), or the line of password
+  // hashes is full: a refusal to retry, not a fault.
+  if (isBusyError(error) || error instanceof HashQueueFull)
     return {
       status: 503,
       message: BUSY_TEXT,
@@ -76,7 +78,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof FieldErrors) return reply.code(422).send(error.fields);
     if (isBusyError(error)) noteBusy(request.server.db);
     const { status, message, headers } = describe(error);
-    if (status >= 500 && !isBusyError(error))
+    if (status >= 500 && !isBusyError(error) && !(error instanceof HashQueueFull))
       request.log.error({ err: error }, `${request.method} ${request.url.split('?')[0]} failed`);
     if (headers) reply.headers(headers);
     return sendError(request, reply, status, message);

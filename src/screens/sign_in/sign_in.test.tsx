@@ -12,6 +12,7 @@ import {
   openDialogs,
   press,
   renderApp,
+  signInDirectly,
   storeSession,
   type,
   waitForRoutes,
@@ -65,6 +66,44 @@ describe('sign-in accepted', () => {
       }
     },
   );
+});
+
+describe("the device's token", () => {
+  const sentDevice = () =>
+    requests.received.filter((r) => r.path === AUTH).at(-1)?.headers['x-known-device'];
+
+  it('keeps the token the service gives this device beside the session, none sent before', async () => {
+    await signIn(DEMO.code, DEMO.password);
+    await waitForRoutes(['HomeScreen']);
+    expect(sentDevice()).toBeUndefined();
+    const device = Api.prefs!.getString('device');
+    expect(device).toMatch(/^[\w-]+\.[\w-]+$/);
+    expect(await AsyncStorage.getItem('vemba.device')).toBe(device);
+  });
+
+  it('sends the token it holds with the sign-in, and keeps the new one', async () => {
+    const earlier = (await signInDirectly(standIn, DEMO.code, DEMO.password)).body.device!;
+    await Api.prefs!.setString('device', earlier);
+    await signIn(DEMO.code, DEMO.password);
+    await waitForRoutes(['HomeScreen']);
+    expect(sentDevice()).toBe(earlier);
+    expect(Api.prefs!.getString('device')).not.toBe(earlier);
+    expect(Api.prefs!.getString('device')).toMatch(/^[\w-]+\.[\w-]+$/);
+  });
+
+  it('keeps the token it holds when the service gives none', async () => {
+    await Api.prefs!.setString('device', 'kept.device');
+    standIn.app.faults!.set({
+      method: 'POST',
+      path: AUTH,
+      status: 200,
+      body: '{"token":"tok-1","user":"Zoé"}',
+    });
+    await signIn(DEMO.code, DEMO.password);
+    await waitForRoutes(['HomeScreen']);
+    expect(sentDevice()).toBe('kept.device');
+    expect(Api.prefs!.getString('device')).toBe('kept.device');
+  });
 });
 
 describe('Enter in the password field', () => {

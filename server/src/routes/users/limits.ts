@@ -10,8 +10,14 @@ import { ApiError } from '../../errors';
 
 /** The first hold-back once a limit is reached; it doubles with each further attempt. */
 const SIGN_IN_DELAY_MS = 1000;
-/** The longest a client code's answers are slowed down when many addresses try it. */
-const CODE_SLOW_DOWN_MAX_MS = 60 * 1000;
+/**
+ * Failures per client code and hour from devices not known for it, over every address, with
+ * the default settings (four times the pair limit).
+ */
+export const CODE_BUDGET = 20;
+export const CODE_BUDGET_WINDOW_MS = 60 * 60 * 1000;
+/** Right-password sign-ins per client code and minute, by default (twice the pair limit). */
+export const SUCCESSES_PER_MINUTE = 10;
 
 /**
  * Per client code from one address: a few free attempts, then a hold-back that doubles with
@@ -41,17 +47,31 @@ export function addressRule(app: FastifyInstance): ThrottleRule {
 }
 
 /**
- * Per client code over every address: many addresses guessing one code get their answers
- * late (up to a minute), and so does the owner, who is never refused.
+ * Per client code over every address, for attempts from devices not known for the code: a
+ * budget of failures an hour that no number of addresses can go past. Once spent, such
+ * attempts are refused until it refills; the owner's known devices are not concerned.
  */
 export function codeRule(app: FastifyInstance): ThrottleRule {
   return {
     limit: app.config.signInCodeLimit ?? 4 * app.config.signInFailureLimit,
-    windowMs: THROTTLE_WINDOW_MS,
-    delayMs: SIGN_IN_DELAY_MS,
-    maxDelayMs: CODE_SLOW_DOWN_MAX_MS,
-    slowDown: true,
+    windowMs: CODE_BUDGET_WINDOW_MS,
   };
+}
+
+/**
+ * Per known device (a device token valid for the code): its own failures hold it back as
+ * the pair rule does, and nothing else does.
+ */
+export function deviceRule(app: FastifyInstance): ThrottleRule {
+  return pairRule(app);
+}
+
+/**
+ * Sign-ins with the right password, per client code (or per known device): each costs a hash,
+ * and right passwords are not failures that the other rules would count.
+ */
+export function successRule(app: FastifyInstance): ThrottleRule {
+  return { limit: 2 * app.config.signInFailureLimit, windowMs: 60 * 1000 };
 }
 
 /** The password change, per account: someone holding a token guesses the password. */

@@ -31,7 +31,7 @@ export async function registrationRoute(app: FastifyInstance) {
       rule: perWindow(app.config.registrationLimit),
     };
     reserveOrRefuse(app, [byAddress], now);
-    const registered = await register(db, registration, now);
+    const registered = await register(db, registration, now, request.ip);
     let message: string;
     if (registered.kind === 'claimed') {
       const { customer, email: recipient, secret } = registered;

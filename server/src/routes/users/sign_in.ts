@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { burnPasswordCheck, verifyPassword } from '../../auth/passwords';
-import { clearAttempts, releaseAttempt } from '../../auth/throttle';
+import { DEVICE_HEADER, issueDeviceToken, knownDevice } from '../../auth/devices';
+import { burnPasswordCheck, HashQueueFull, verifyPassword } from '../../auth/passwords';
+import { clearAttempts, releaseAttempt, type Throttled } from '../../auth/throttle';
 import { issueToken, purgeExpiredTokens } from '../../auth/tokens';
 import {
   accountOfCustomer,
@@ -11,59 +12,112 @@ import {
 } from '../../domain/accounts';
 import { ApiError, FieldErrors } from '../../errors';
 import { requireObject, text } from '../../http/checks';
-import { addressRule, codeRule, pairRule, reserveOrRefuse } from './limits';
+import { BUSY_TEXT } from '../../http/errors';
+import {
+  addressRule,
+  codeRule,
+  deviceRule,
+  pairRule,
+  reserveOrRefuse,
+  successRule,
+} from './limits';
 
 export const WRONG_CREDENTIALS_TEXT = 'Code client ou mot de passe incorrect';
 export const NOT_ACTIVATED_TEXT =
   "Votre compte n'est pas encore activé : ouvrez le lien envoyé à votre adresse électronique.";
 
-/** The sign-in: a token for a client code and its password. */
+function readCredentials(request: FastifyRequest) {
+  const body = requireObject(request.body);
+  const errors = new FieldErrors();
+  const code = text(errors, 'code_client', body.code_client, {
+    required: 'Le code client est obligatoire',
+    max: 64,
+  });
+  const password = text(errors, 'password', body.password, {
+    required: 'Le mot de passe est obligatoire',
+    max: 256,
+    trim: false,
+  });
+  errors.throwIfAny();
+  return { code: code!, password: password! };
+}
+
+function deviceHeader(request: FastifyRequest): string | undefined {
+  const value = request.headers[DEVICE_HEADER];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * The keys an attempt counts against. From a device known for the code: that device's own
+ * failures, and the code's right-password sign-ins. Otherwise: the code from this address, this
+ * address over every code, the code's budget over every address, and the code's right-password
+ * sign-ins. Unknown codes are counted too, or the hold-back would tell which codes exist.
+ */
+function attemptKeys(app: FastifyInstance, request: FastifyRequest, typed: string, now: number) {
+  const device = knownDevice(app.db, deviceHeader(request), typed, now);
+  if (device) {
+    return {
+      failures: [{ key: `sign-in-device:${device}`, rule: deviceRule(app) }],
+      success: { key: `sign-in-ok:${typed}`, rule: successRule(app) },
+    };
+  }
+  return {
+    failures: [
+      { key: `sign-in-pair:${typed} ${request.ip}`, rule: pairRule(app) },
+      { key: `sign-in-from:${request.ip}`, rule: addressRule(app) },
+      { key: `sign-in-code:${typed}`, rule: codeRule(app) },
+    ],
+    success: { key: `sign-in-ok:${typed}`, rule: successRule(app) },
+  };
+}
+
+/** The sign-in: a token for a client code and its password, and the device's token. */
 export async function signInRoute(app: FastifyInstance) {
   const { db } = app;
 
-  // Slowed-down sign-ins end at once when the server stops, rather than holding it up.
-  let stopping: () => void = () => {};
-  const stopped = new Promise<void>((resolve) => (stopping = resolve));
-  app.addHook('preClose', async () => stopping());
-
   app.post('/users/auth', async (request) => {
-    const body = requireObject(request.body);
-    const errors = new FieldErrors();
-    const code = text(errors, 'code_client', body.code_client, {
-      required: 'Le code client est obligatoire',
-      max: 64,
-    });
-    const password = text(errors, 'password', body.password, {
-      required: 'Le mot de passe est obligatoire',
-      max: 256,
-      trim: false,
-    });
-    errors.throwIfAny();
+    const { code, password } = readCredentials(request);
     const now = app.config.now();
-    // Unknown codes are counted too, or the hold-back would tell which codes exist.
-    const typed = normaliseCode(code!);
-    const byPair = { key: `sign-in-pair:${typed} ${request.ip}`, rule: pairRule(app) };
-    const byAddress = { key: `sign-in-from:${request.ip}`, rule: addressRule(app) };
-    const byCode = { key: `sign-in-code:${typed}`, rule: codeRule(app) };
-    // Counted before the check, so parallel guesses cannot all be checked; a failure keeps it.
-    const delayMs = reserveOrRefuse(app, [byPair, byAddress, byCode], now);
-    if (delayMs > 0) await Promise.race([app.config.wait(delayMs), stopped]);
+    const typed = normaliseCode(code);
+    const { failures, success } = attemptKeys(app, request, typed, now);
+    const all: Throttled[] = [...failures, success];
+    // Counted before the check, so parallel guesses cannot all be checked. A failure keeps its
+    // counts but gives back the success one; a success the reverse.
+    reserveOrRefuse(app, all, now);
+    const giveBack = (keys: Throttled[]) => keys.forEach((k) => releaseAttempt(db, k, now));
 
-    const customer = findCustomerByCode(db, code!);
+    const customer = findCustomerByCode(db, code);
     const account = customer ? accountOfCustomer(db, customer.id) : undefined;
-    if (customer && !account && (await awaitsConfirmation(db, customer.id, password!, now))) {
-      releaseAttempt(db, byAddress, now);
-      releaseAttempt(db, byCode, now);
+    let valid: boolean;
+    let pending = false;
+    try {
+      // One hash whatever the case, so the time tells nothing of the code or of its claims.
+      if (account) valid = await verifyPassword(password, account.passwordHash, request.ip);
+      else if (customer) {
+        pending = await awaitsConfirmation(db, customer.id, password, now, request.ip);
+        valid = false;
+      } else valid = await burnPasswordCheck(password, request.ip);
+    } catch (error) {
+      if (!(error instanceof HashQueueFull)) throw error;
+      // Nothing was checked: the attempt counts nowhere.
+      giveBack(all);
+      throw new ApiError(503, BUSY_TEXT, { 'Retry-After': '1' });
+    }
+    if (pending) {
+      giveBack([...failures.slice(1), success]);
       throw new ApiError(400, NOT_ACTIVATED_TEXT);
     }
-    const valid = account
-      ? await verifyPassword(password!, account.passwordHash)
-      : await burnPasswordCheck(password!);
-    if (!valid || !account || !customer) throw new ApiError(400, WRONG_CREDENTIALS_TEXT);
-    clearAttempts(db, byPair.key);
-    releaseAttempt(db, byAddress, now);
-    releaseAttempt(db, byCode, now);
+    if (!valid || !account || !customer) {
+      giveBack([success]);
+      throw new ApiError(400, WRONG_CREDENTIALS_TEXT);
+    }
+    clearAttempts(db, failures[0]!.key);
+    giveBack(failures.slice(1));
     purgeExpiredTokens(db, now);
-    return { token: issueToken(db, account.id, app.config.tokenTtl, now), user: customer.name };
+    return {
+      token: issueToken(db, account.id, app.config.tokenTtl, now),
+      user: customer.name,
+      device: issueDeviceToken(db, customer.code, now),
+    };
   });
 }

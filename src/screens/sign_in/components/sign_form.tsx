@@ -31,8 +31,9 @@ interface SignValues {
 }
 
 /**
- * Sends the sign-in with the two texts as typed; on acceptance stores the token and the
- * user's name and puts the home screen in place of the sign-in.
+ * Sends the sign-in with the two texts as typed (and the device's token, if it has one); on
+ * acceptance stores the token, the user's name and the new device token, and puts the home
+ * screen in place of the sign-in.
  */
 export async function login(
   context: ScreenContext,
@@ -40,6 +41,9 @@ export async function login(
   password: string,
   setButtonState: (state: ButtonState) => void,
 ): Promise<void> {
+  // The device's token from an earlier sign-in: the service holds this device back only for
+  // its own failures, not for others guessing the same code.
+  const knownDevice = Api.prefs?.getString('device') || undefined;
   const outcome = await sendFormRequest(context, setButtonState, () =>
     Api.read(
       context,
@@ -47,6 +51,7 @@ export async function login(
         method: 'POST',
         url: endpoints.signIn(),
         data: { code_client: code, password },
+        options: { knownDevice },
         accepts: isAccepted,
       },
       readSignIn,
@@ -68,6 +73,7 @@ export async function login(
         await Promise.all([
           prefs.setString('token', signedIn.token),
           prefs.setString('user', signedIn.user),
+          signedIn.device ? prefs.setString('device', signedIn.device) : undefined,
           // What is read from now on is kept for this account, and another's is dropped.
           startKeeping(code).catch(() => undefined),
         ]).catch(() => undefined);
