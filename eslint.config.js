@@ -3,6 +3,9 @@ const expoConfig = require('eslint-config-expo/flat');
 const boundaries = require('eslint-plugin-boundaries');
 const prettier = require('eslint-config-prettier');
 
+// eslint-disable-next-line no-undef -- this file is CommonJS, run by Node
+const root = __dirname;
+
 /** Packages that reach the device or the network; only src/platform/ wraps them. */
 const platformPaths = [
   ['react-native-webview', 'Use src/platform/web_view.'],
@@ -38,8 +41,8 @@ const fetchMessage = 'Send requests through src/platform/http.ts.';
 
 /**
  * The app's layers, low to high. A file imports values from its own layer or a lower one; a
- * type may come from anywhere (types vanish at build time). Each layer says why nothing below
- * it may import it. A new file of src/ must fall in one of them.
+ * type may come from anywhere (types vanish at build time). Each layer says why it may not
+ * import the layers above it. A new file of src/ must fall in one of them.
  */
 const layers = [
   {
@@ -80,8 +83,9 @@ const layers = [
 ];
 const testFiles = ['src/test/**', '**/*.test.ts', '**/*.test.tsx'];
 
+// One policy per importing layer, so an import that skips layers is told its own layer's reason.
 const layerPolicies = layers.slice(0, -1).map((layer, index) => ({
-  from: { file: { categories: layers.slice(0, index + 1).map((lower) => lower.type) } },
+  from: { file: { categories: [layer.type] } },
   disallow: {
     to: { file: { categories: layers.slice(index + 1).map((higher) => higher.type) } },
     dependency: { kind: 'value' },
@@ -123,6 +127,50 @@ module.exports = defineConfig([
         'error',
         { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
       ],
+    },
+  },
+  {
+    // Rules that read the types: a switch over an outcome's kinds that misses one, a promise
+    // nobody awaits or catches, a promise handed where a plain callback is expected.
+    files: [
+      'src/**/*.ts',
+      'src/**/*.tsx',
+      'index.ts',
+      'server/src/**/*.ts',
+      'server/bench/**/*.ts',
+    ],
+    ignores: testFiles,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // The same for the tests (a missed `await` lets a test pass before its check has run), read
+    // through the one config that holds them all.
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/test/**/*.ts',
+      'src/test/**/*.tsx',
+      'server/test/**/*.ts',
+      'e2e/**/*.ts',
+    ],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: 'tsconfig.all.json',
+        tsconfigRootDir: root,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

@@ -51,6 +51,7 @@ let origin: string;
 let received: string[] = [];
 
 test.beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises -- a throw fails the test's own request
   server = createServer(async (req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     let body = '';

@@ -10,7 +10,34 @@ const root = path.join(__dirname, '..', '..');
 // Handed over as a value: loading the file by path would need ES modules in Jest's VM.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require(path.join(root, 'eslint.config.js'));
-const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+/**
+ * The samples below are not on disk, so no tsconfig holds them: the type-aware rules read them
+ * in the project service's default project, with the app's options.
+ */
+const samples = {
+  files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
+  ignores: ['src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+  languageOptions: {
+    parserOptions: {
+      projectService: {
+        allowDefaultProject: [
+          'src/*.ts',
+          'src/*/*.ts',
+          'src/*/*.tsx',
+          'src/*/*/*.tsx',
+          'server/src/*.ts',
+        ],
+        defaultProject: 'tsconfig.json',
+        maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 1000,
+      },
+    },
+  },
+};
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [...config, samples],
+});
 
 async function lint(file: string, code: string) {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
@@ -62,6 +89,47 @@ describe('lint', () => {
     expect(await rulesFired(SCREEN, code)).toContain(rule);
   });
 
+  describe('rules that read the types', () => {
+    const outcome = "type Outcome = { kind: 'ok' } | { kind: 'refused' } | { kind: 'offline' };\n";
+    const cases: [string, string, string][] = [
+      [
+        'a switch that misses a kind',
+        '@typescript-eslint/switch-exhaustiveness-check',
+        `${outcome}export function f(o: Outcome): number {\n  switch (o.kind) {\n    case 'ok':\n      return 1;\n    case 'refused':\n      return 2;\n  }\n  return 0;\n}\n`,
+      ],
+      [
+        'a promise nobody awaits',
+        '@typescript-eslint/no-floating-promises',
+        'async function save(): Promise<void> {}\nexport function f(): void {\n  save();\n}\n',
+      ],
+      [
+        'a promise handed where a plain callback is expected',
+        '@typescript-eslint/no-misused-promises',
+        'export function on(listener: () => void): void {\n  listener();\n}\non(async () => {});\n',
+      ],
+    ];
+    it.each(
+      cases.flatMap(([what, rule, code]) =>
+        [SCREEN, 'server/src/sample.ts'].map((file) => [what, file, rule, code] as const),
+      ),
+    )('%s fires in %s', async (_what, file, rule, code) => {
+      expect(await rulesFired(file, code)).toContain(rule);
+    });
+
+    it.each([
+      [
+        'a switch over every kind',
+        `${outcome}export function f(o: Outcome): number {\n  switch (o.kind) {\n    case 'ok':\n      return 1;\n    case 'refused':\n      return 2;\n    case 'offline':\n      return 3;\n  }\n}\n`,
+      ],
+      [
+        'a promise let go on purpose',
+        'async function save(): Promise<void> {}\nexport function f(): void {\n  void save();\n}\n',
+      ],
+    ])('lets %s through', async (_what, code) => {
+      expect(await rulesFired(SCREEN, code)).toEqual([]);
+    });
+  });
+
   it.each([
     'src/platform/sample.ts',
     'src/test/sample.ts',
@@ -111,6 +179,46 @@ describe('lint', () => {
       );
       expect(messages).toHaveLength(1);
       expect(messages[0]).toContain(reason);
+    });
+
+    // An import that skips layers is told the importing layer's own reason, once.
+    it.each([
+      [
+        'src/provider/sample.ts',
+        '../screens/home/home_screen',
+        'HomeScreen',
+        'screens sits above provider: the service client and the cart store serve every screen',
+      ],
+      [
+        'src/helper/sample.ts',
+        '../components/default_button',
+        'DefaultButton',
+        'components sits above helper: helpers are small shared rules',
+      ],
+      [
+        'src/platform/sample.ts',
+        '../provider/api',
+        'Api',
+        'provider sits above platform: the platform seam stands for the device',
+      ],
+      [
+        'src/models/sample.ts',
+        '../screens/home/home_screen',
+        'HomeScreen',
+        'screens sits above records: records and constants are plain data',
+      ],
+      [
+        'src/components/sample.tsx',
+        '../main',
+        'main',
+        'entry sits above components: shared components are used by many screens',
+      ],
+    ])('%s importing %s skips layers and gets its own reason', async (file, from, name, reason) => {
+      const messages = await layerMessages(
+        file,
+        `import { ${name} } from '${from}';\nexport const a = ${name};\n`,
+      );
+      expect(messages).toEqual([expect.stringContaining(reason)]);
     });
 
     it('catches an upward re-export and a dynamic import as well', async () => {

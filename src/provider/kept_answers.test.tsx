@@ -161,7 +161,9 @@ describe('the app without network shows what it kept', () => {
     await type(SEARCH_HINT, '');
     const grid = screen.getByTestId('product-grid');
     const list = grid.findAll((n) => typeof n.props.refreshControl === 'object')[0]!;
-    act(() => list.props.refreshControl.props.onRefresh());
+    act(() => {
+      list.props.refreshControl.props.onRefresh();
+    });
     await waitFor(() => expect(offlineLines()).toHaveLength(0));
     expect(log.lines()).toContain('GET /api/produits');
   });

@@ -86,9 +86,14 @@ export function registerErrorHandling(app: FastifyInstance): void {
 }
 
 /** For errors Fastify raises before any route runs (an undecodable URL, for one). */
-export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const { status, message, headers } = describe(error);
   errorHeaders(request, reply, isShopPath(request.url));
   if (headers) reply.headers(headers);
-  return sendError(request, reply, status, message);
+  // Fastify waits for nothing here: the reply is sent as it is built.
+  void sendError(request, reply, status, message);
 }

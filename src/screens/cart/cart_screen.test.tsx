@@ -213,7 +213,9 @@ describe('cart screen', () => {
           typeof n.props.onRefresh === 'function' &&
           n.props.refreshing !== undefined,
       )[0];
-    act(() => refreshControl().props.onRefresh());
+    act(() => {
+      refreshControl().props.onRefresh();
+    });
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
     await waitFor(() => expect(log.lines()).toEqual(['GET /api/panier']));
     expect(locator.find(Controller).cartLoading).toBe(true);

@@ -109,7 +109,7 @@ export function DetailsScreen({ route }: ScreenProps<'DetailsScreen'>) {
   }));
 
   const openDialog = useCallback(
-    () => qteProductshowMaterialDialog(product, context, fields),
+    () => void qteProductshowMaterialDialog(product, context, fields),
     [product, context, fields],
   );
 

@@ -83,7 +83,9 @@ async function homeLoaded() {
 function refresh() {
   const grid = screen.getByTestId('product-grid');
   const list = grid.findAll((n) => typeof n.props.refreshControl === 'object')[0];
-  act(() => list.props.refreshControl.props.onRefresh());
+  act(() => {
+    list.props.refreshControl.props.onRefresh();
+  });
 }
 
 const toggleChips = () => fireEvent.press(screen.getByRole('link', { name: TAGS_LINK }));
@@ -411,8 +413,11 @@ describe('categories', () => {
       expect(requests().filter((r) => r === 'GET /api/categories')).toHaveLength(2),
     );
     await waitFor(() => expect(screen.getByRole('link', { name: TAGS_LINK })).toBeTruthy());
-    await new Promise((r) => setTimeout(r, 100));
-    toggleChips();
+    // The categories' answer closes the chip area when it lands: open it until it stays open.
+    await waitFor(() => {
+      if (screen.queryByTestId('category-chips') === null) toggleChips();
+      expect(chip('Chargeurs')).toBeTruthy();
+    });
     fireEvent.press(chip('Chargeurs'));
     const chargers = sorted((await serverList('categories/5/products')).map((p) => p.libelle));
     await waitFor(() => expect(cardLabels()).toEqual(chargers));

@@ -57,8 +57,9 @@ export function HomeScreen() {
   );
 
   const onAdd = useCallback(
+    // The dialog's promise only tells when it has closed; nothing waits for that here.
     (product: Product) =>
-      qteProductshowMaterialDialog(product, context, {
+      void qteProductshowMaterialDialog(product, context, {
         nombreController,
         typeUnite,
         cartController,
