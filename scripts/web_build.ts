@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { writeServiceWorker } from './service_worker';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 /** What the export is built from. */
@@ -103,13 +105,23 @@ export function exportWeb(webRoot = path.join(repoRoot, 'dist')): Promise<boolea
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('exit', (code) => {
-      if (code === 0) {
-        compressBuild(webRoot);
-        console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-      } else {
+      if (code !== 0) {
         process.stderr.write(Buffer.concat(output));
+        resolve(false);
+        return;
       }
-      resolve(code === 0);
+      // The worker lists the export's files, so it is written once they are all there.
+      writeServiceWorker(webRoot).then(
+        () => {
+          compressBuild(webRoot);
+          console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+          resolve(true);
+        },
+        (error: unknown) => {
+          console.error(`Could not write the service worker: ${String(error)}`);
+          resolve(false);
+        },
+      );
     });
   });
 }

@@ -15,6 +15,7 @@ import { transitionMs } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
 import { locator } from './platform/locator';
 import type { FirstRoute } from './platform/routes';
+import { startServiceWorker } from './platform/service_worker';
 import { SnackBarHost } from './platform/snackbar';
 import { FadeInOver } from './platform/transitions';
 import { TooltipHost } from './components/tooltip';
@@ -93,6 +94,7 @@ export function App() {
 }
 
 export function main() {
+  startServiceWorker();
   return App;
 }
 

@@ -1,0 +1,2 @@
+/** Phones load the app from the app itself: no worker to start. */
+export function startServiceWorker(): void {}
