@@ -14,6 +14,7 @@ import { frameworkErrors, isShopPath, registerErrorHandling } from './http/error
 import { registerFaults } from './http/faults';
 import { errorHeaders, registerHeaders } from './http/headers';
 import { registerJsonParser } from './http/json';
+import { AJV_OPTIONS } from './http/schemas';
 import { loggerOptions, registerRequestLog, type LogStream } from './http/logging';
 import { catalogueRoutes } from './routes/catalogue';
 import { cartRoutes } from './routes/cart';
@@ -72,6 +73,7 @@ export async function buildServer(
     routerOptions: { maxParamLength: 800 },
     frameworkErrors,
     forceCloseConnections: 'idle',
+    ajv: { customOptions: AJV_OPTIONS },
   });
   app.decorate('db', db);
   app.decorate('config', config);

@@ -1,7 +1,12 @@
 import type { FieldErrors } from '../errors';
 import { ApiError } from '../errors';
 
-/** Checks of request bodies, with French messages keyed by field. */
+/**
+ * Checks of request bodies, with French messages keyed by field, for the routes whose rules a
+ * schema cannot say (fields checked against the database, one field compared with another,
+ * messages that depend on the order of the checks); the others declare route schemas
+ * (`schemas.ts`).
+ */
 
 export function requireObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -124,10 +129,4 @@ export function newPassword(
     return undefined;
   }
   return password;
-}
-
-/** An id in a path: anything but a plain positive number is simply not found. */
-export function pathId(raw: string, notFound: string): number {
-  if (!/^[1-9]\d{0,9}$/.test(raw) || Number(raw) > 2147483647) throw new ApiError(404, notFound);
-  return Number(raw);
 }

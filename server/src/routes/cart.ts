@@ -10,40 +10,53 @@ import {
   MAX_QUANTITY,
   removeLine,
 } from '../domain/cart';
-import { FieldErrors } from '../errors';
 import { session } from '../http/auth';
 import { baseUrl } from '../http/base_url';
-import { pathId, requireObject, wholeNumber } from '../http/checks';
 import { keepIdempotencyKeys, keyedJson } from '../http/idempotency';
+import { bodyChecks, idChecks, type FieldRule } from '../http/schemas';
 
-function quantity(errors: FieldErrors, value: unknown): number | undefined {
-  if (value === undefined || value === null) {
-    errors.add('qte', 'La quantité est obligatoire');
-    return undefined;
-  }
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    errors.add('qte', 'La quantité doit être un nombre entier');
-    return undefined;
-  }
-  if (value < 1 || value > MAX_QUANTITY) {
-    errors.add('qte', `La quantité doit être comprise entre 1 et ${MAX_QUANTITY}`);
-    return undefined;
-  }
-  return value;
-}
+/** A JSON whole number, or a text of digits (identifiers the app may keep as texts). */
+const WHOLE_NUMBER = {
+  anyOf: [
+    {
+      type: 'integer',
+      minimum: Number.MIN_SAFE_INTEGER,
+      maximum: Number.MAX_SAFE_INTEGER,
+    },
+    { type: 'string', pattern: '^[0-9]{1,15}$' },
+  ],
+};
 
-function unitType(errors: FieldErrors, value: unknown): number | undefined {
-  if (value === undefined || value === null) {
-    errors.add('type_unite', "Le type d'unité est obligatoire");
-    return undefined;
-  }
-  const id = wholeNumber(value);
-  if (id === undefined) {
-    errors.add('type_unite', "Le type d'unité doit être un identifiant numérique");
-    return undefined;
-  }
-  return id;
-}
+const QUANTITY: FieldRule = {
+  schema: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY },
+  required: 'La quantité est obligatoire',
+  invalid: 'La quantité doit être un nombre entier',
+  range: `La quantité doit être comprise entre 1 et ${MAX_QUANTITY}`,
+};
+
+const UNIT_TYPE: FieldRule = {
+  schema: WHOLE_NUMBER,
+  required: "Le type d'unité est obligatoire",
+  invalid: "Le type d'unité doit être un identifiant numérique",
+};
+
+const CART_LINE: FieldRule = {
+  schema: {
+    anyOf: [
+      { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+      { type: 'string', pattern: '^0*[1-9][0-9]{0,14}$', maxLength: 15 },
+    ],
+  },
+  required: 'La ligne du panier est obligatoire',
+  invalid: 'La ligne du panier doit être un identifiant numérique',
+};
+
+type WholeNumber = number | string;
+type CartBody = { qte: number; type_unite: WholeNumber };
+
+const addChecks = bodyChecks({ qte: QUANTITY, type_unite: UNIT_TYPE });
+const changeChecks = bodyChecks({ id: CART_LINE, qte: QUANTITY, type_unite: UNIT_TYPE });
+const lineChecks = idChecks('Cette ligne du panier est introuvable');
 
 export async function cartRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -59,37 +72,24 @@ export async function cartRoutes(app: FastifyInstance) {
     return reply.send(lines.length === 0 ? [] : { data: lines });
   });
 
-  app.post('/panier', async (request) => {
-    const body = requireObject(request.body);
-    const errors = new FieldErrors();
-    const qte = quantity(errors, body.qte);
-    const unit = unitType(errors, body.type_unite);
-    errors.throwIfAny();
+  app.post<{ Body: CartBody }>('/panier', addChecks, async (request) => {
+    const { qte, type_unite: unit } = request.body;
     return keyedJson(request, () => ({
       message: 'Le produit a été ajouté au panier',
-      id: addToCart(db, session(request).accountId, unit!, qte!),
+      id: addToCart(db, session(request).accountId, Number(unit), qte),
     }));
   });
 
-  app.put('/panier', async (request) => {
-    const body = requireObject(request.body);
-    const errors = new FieldErrors();
-    const lineId = wholeNumber(body.id);
-    if (body.id === undefined || body.id === null)
-      errors.add('id', 'La ligne du panier est obligatoire');
-    else if (lineId === undefined || lineId < 1)
-      errors.add('id', 'La ligne du panier doit être un identifiant numérique');
-    const qte = quantity(errors, body.qte);
-    const unit = unitType(errors, body.type_unite);
-    errors.throwIfAny();
+  app.put<{ Body: CartBody & { id: WholeNumber } }>('/panier', changeChecks, async (request) => {
+    const { id, qte, type_unite: unit } = request.body;
     return keyedJson(request, () => ({
       message: 'La ligne du panier a été modifiée',
-      id: changeLine(db, session(request).accountId, lineId!, unit!, qte!),
+      id: changeLine(db, session(request).accountId, Number(id), Number(unit), qte),
     }));
   });
 
-  app.delete<{ Params: { id: string } }>('/panier/:id', async (request) => {
-    const id = pathId(request.params.id, 'Cette ligne du panier est introuvable');
+  app.delete<{ Params: { id: string } }>('/panier/:id', lineChecks, async (request) => {
+    const id = Number(request.params.id);
     return keyedJson(request, () => {
       removeLine(db, session(request).accountId, id);
       return { message: 'Le produit a été retiré du panier' };

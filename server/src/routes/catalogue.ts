@@ -13,7 +13,10 @@ import {
 import { ApiError } from '../errors';
 import { baseUrl } from '../http/base_url';
 import { CachedJson, sendRevalidated } from '../http/caching';
-import { pathId } from '../http/checks';
+import { idChecks } from '../http/schemas';
+
+const categoryChecks = idChecks('Cette catégorie est introuvable');
+const productChecks = idChecks('Ce produit est introuvable');
 
 /**
  * Product lists are the biggest answers (the app fetches the whole catalogue at once)
@@ -56,23 +59,31 @@ export async function catalogueRoutes(app: FastifyInstance) {
     sendRevalidated(request, reply, new CachedJson(JSON.stringify({ data: listCategories(db) }))),
   );
 
-  app.get<{ Params: { id: string } }>('/categories/:id/products', async (request, reply) => {
-    const id = pathId(request.params.id, 'Cette catégorie est introuvable');
-    if (!categoryExists(db, id)) throw new ApiError(404, 'Cette catégorie est introuvable');
-    return sendProducts(request, reply, { kind: 'category', categoryId: id });
-  });
+  app.get<{ Params: { id: string } }>(
+    '/categories/:id/products',
+    categoryChecks,
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!categoryExists(db, id)) throw new ApiError(404, 'Cette catégorie est introuvable');
+      return sendProducts(request, reply, { kind: 'category', categoryId: id });
+    },
+  );
 
   app.get('/produits', async (request, reply) => sendProducts(request, reply, { kind: 'all' }));
 
   app.get('/produits/top', async (request, reply) => sendProducts(request, reply, { kind: 'top' }));
 
-  app.get<{ Params: { id: string } }>('/produits/:id/unites', async (request, reply) => {
-    const id = pathId(request.params.id, 'Ce produit est introuvable');
-    if (!productExists(db, id)) throw new ApiError(404, 'Ce produit est introuvable');
-    return sendRevalidated(
-      request,
-      reply,
-      new CachedJson(JSON.stringify({ data: unitTypesOf(db, id) })),
-    );
-  });
+  app.get<{ Params: { id: string } }>(
+    '/produits/:id/unites',
+    productChecks,
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!productExists(db, id)) throw new ApiError(404, 'Ce produit est introuvable');
+      return sendRevalidated(
+        request,
+        reply,
+        new CachedJson(JSON.stringify({ data: unitTypesOf(db, id) })),
+      );
+    },
+  );
 }
