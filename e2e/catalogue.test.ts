@@ -538,7 +538,8 @@ test('the grid draws only the rows near its viewport, starts a new list at its t
   for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 300);
   await expect.poll(() => gridOffset(page)).toBeGreaterThan(1400);
   await expect(card(page, firstLabel)).toHaveCount(0);
-  expect(await cells()).toBeLessThanOrEqual(16);
+  // Once the scroll rests: while it goes, rows are drawn ahead of it.
+  await expect.poll(cells).toBeLessThanOrEqual(16);
 
   // A search shows its result from its first row, though it keeps most of the list.
   const search = page.getByLabel('Tapez une recherche');

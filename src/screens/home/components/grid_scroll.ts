@@ -8,6 +8,18 @@ import { useKeptScroll } from './kept_scroll';
 
 /** Room drawn above the offset, for a scroll back up, as a share of the grid's height. */
 const ABOVE_SHARE = 0.25;
+/**
+ * Room drawn ahead of a scroll under way, in the way it goes, as a share of the grid's height:
+ * a fling moves the page by more than a row between two frames the page draws, and the
+ * browser scrolls on its own meanwhile; rows already drawn there are what it shows.
+ */
+const AHEAD_SHARE = 2;
+
+/** A scroll that has not moved for this long is over: the room drawn ahead is let go. */
+const REST_MS = 250;
+
+/** Which way the buyer is scrolling this list: 1 down, -1 up, 0 at rest (or a new list). */
+type Way = 1 | 0 | -1;
 
 const sameSpan = (a: RowSpan, b: RowSpan) => a.first === b.first && a.last === b.last;
 
@@ -46,8 +58,13 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
   }, [ahead, data]);
   const below = ahead ? size : 0;
   const spanAt = useCallback(
-    (y: number) => rowsInView(y, height, size, rows, above, below),
-    [height, size, rows, above, below],
+    (y: number, way: Way = 0) => {
+      const more = ahead ? height * AHEAD_SHARE : 0;
+      if (way > 0) return rowsInView(y, height, size, rows, above, Math.max(below, more));
+      if (way < 0) return rowsInView(y, height, size, rows, Math.max(above, more), below);
+      return rowsInView(y, height, size, rows, above, below);
+    },
+    [height, size, rows, above, below, ahead],
   );
 
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -70,13 +87,22 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
   // The offset the buyer scrolled to, read by the pull, the keyboard and a new list.
   const offset = useRef(0);
   // The offset drawn from, for the list it was taken on: a new list starts from its top.
-  const [drawn, setDrawn] = useState({ data, y: 0 });
+  const [drawn, setDrawn] = useState<{ data: typeof data; y: number; way: Way }>({
+    data,
+    y: 0,
+    way: 0,
+  });
   const y = drawn.data === data ? drawn.y : 0;
+  const way = drawn.data === data ? drawn.way : 0;
   const drawFrom = useCallback(
     (to: number) =>
-      setDrawn((now) =>
-        now.data === data && sameSpan(spanAt(now.y), spanAt(to)) ? now : { data, y: to },
-      ),
+      setDrawn((now) => {
+        const from = now.data === data ? now : { y: 0, way: 0 as Way };
+        const next: Way = to < from.y ? -1 : to > from.y ? 1 : from.way;
+        return now.data === data && sameSpan(spanAt(now.y, now.way), spanAt(to, next))
+          ? now
+          : { data, y: to, way: next };
+      }),
     [data, spanAt],
   );
 
@@ -109,6 +135,8 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
   useLayoutEffect(() => {
     told.current = onScrolled;
   }, [onScrolled]);
+  const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(rest.current), []);
   const onScroll = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
@@ -118,6 +146,11 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
     if (kept.reported(at) === undefined) return;
     drawFrom(at);
     told.current?.(at);
+    clearTimeout(rest.current);
+    rest.current = setTimeout(
+      () => setDrawn((now) => (now.way === 0 ? now : { ...now, way: 0 })),
+      REST_MS,
+    );
   }, [kept, drawFrom]);
   const atTop = useCallback(() => offset.current <= 0, []);
 
@@ -141,5 +174,5 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
     scrollTo(offsetOfIndex(firstWholeIndex(offset.current, before), shape));
   }, [shape, scrollTo]);
 
-  return { scrollerRef, onScroll, atTop, scrollTo, offset, height, span: spanAt(y), ahead };
+  return { scrollerRef, onScroll, atTop, scrollTo, offset, height, span: spanAt(y, way), ahead };
 }
