@@ -216,6 +216,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Keyboards and screen readers act on a control by its role: a pressable without one is
+    // skipped by both, and a bare pressable text never answers Enter.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'JSXOpeningElement[name.name=/^(Pressable|TouchableOpacity|TouchableHighlight|TouchableWithoutFeedback)$/]:not(:has(JSXAttribute[name.name=/^(accessibilityRole|role)$/]))',
+          message: 'Give the pressable its role (accessibilityRole): button, link, tab, …',
+        },
+        {
+          selector: 'JSXOpeningElement[name.name="Text"]:has(JSXAttribute[name.name="onPress"])',
+          message: 'A text that acts is a PressableText (src/components/pressable_text.tsx).',
+        },
+      ],
+    },
+  },
+  {
     // The kit's `useStandIn()` sets up Jest hooks at a test file's top level; no React hook is
     // called there, so the hook rule has nothing to guard in test files.
     files: ['**/*.test.ts', '**/*.test.tsx'],

@@ -152,6 +152,40 @@ describe('lint', () => {
     expect(await rulesFired('src/provider/sample.ts', code)).toEqual([]);
   });
 
+  describe('pressables', () => {
+    const SAMPLE = 'src/screens/sample/sample.tsx';
+    const pressMessages = async (code: string) =>
+      (await lint(SAMPLE, code))
+        .filter((m) => m.ruleId === 'no-restricted-syntax')
+        .map((m) => m.message);
+    const wrap = (jsx: string, names = 'Pressable, Text, TouchableOpacity') =>
+      `import { ${names} } from 'react-native';\n` +
+      `export const A = ({ go }: { go: () => void }) => (\n  ${jsx}\n);\n`;
+
+    it.each([
+      ['a Pressable without a role', '<Pressable onPress={go} />', 'its role'],
+      ['a touchable without a role', '<TouchableOpacity onPress={go} />', 'its role'],
+      ['a Text that acts', '<Text onPress={go}>Aller</Text>', 'PressableText'],
+      [
+        'a Text that acts, even with a role',
+        '<Text accessibilityRole="link" onPress={go}>Aller</Text>',
+        'PressableText',
+      ],
+    ])('finds %s', async (_what, jsx, message) => {
+      const messages = await pressMessages(wrap(jsx));
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toContain(message);
+    });
+
+    it.each([
+      ['a Pressable with its role', '<Pressable accessibilityRole="button" onPress={go} />'],
+      ['a Pressable with an ARIA role', '<Pressable role="link" onPress={go} />'],
+      ['a Text that only shows', '<Text>Aller</Text>'],
+    ])('lets through %s', async (_what, jsx) => {
+      expect(await pressMessages(wrap(jsx))).toEqual([]);
+    });
+  });
+
   describe('layers', () => {
     it.each([
       ['src/models/sample.ts', '../platform/navigator', 'push', 'platform sits above records'],

@@ -4,6 +4,7 @@ import { push } from '../platform/navigator';
 import { fade } from '../platform/routes';
 import { useSizeConfig } from '../size_config';
 import { colors, font } from '../theme';
+import { PressableText } from './pressable_text';
 
 export function NoAccountText() {
   const { getProportionateScreenWidth } = useSizeConfig();
@@ -11,14 +12,11 @@ export function NoAccountText() {
   return (
     <View style={styles.row}>
       <Text style={[styles.text, { fontSize: size }]}>{"N'avez-vous pas un compte ? "}</Text>
-      <Text
-        accessibilityRole="link"
-        accessibilityLabel="S'inscrire"
+      <PressableText
+        text="S'inscrire"
         onPress={() => push('SignClientScreen', undefined, fade(500))}
         style={[styles.link, { fontSize: size }]}
-      >
-        {"S'inscrire"}
-      </Text>
+      />
     </View>
   );
 }

@@ -91,13 +91,17 @@ describe('cart screen', () => {
       within(row(phone)!).getByText(`${(phone.montant * 2).toFixed(2)} ${phone.devise} `),
     ).toBeTruthy();
     expect(screen.getByText(locator.find(Controller).totalAmount)).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Modifier la quantité' })).toHaveLength(2);
+    // Each pencil says whose quantity it changes.
+    for (const line of lines)
+      expect(
+        screen.getAllByRole('button', { name: `Modifier la quantité de ${line.libelle}` }),
+      ).toHaveLength(1);
   });
 
   it('an empty cart: the hint, no rows, 0 produit(s), an empty bottom panel; back closes it', async () => {
     await openCart([]);
     expect(screen.getByText('Balayez de droite à gauche pour supprimer un produit')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: 'Modifier la quantité' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Modifier la quantité/ })).toHaveLength(0);
     for (const name of ['Vider le panier', 'Valider'])
       expect(screen.queryByRole('button', { name })).toBeNull();
     expect(screen.queryByText(/^Total/)).toBeNull();
@@ -119,7 +123,9 @@ describe('cart screen', () => {
   it('the pencil opens the dialog with the line number; "Modifier" changes the line', async () => {
     await openCart();
     const carton = lines[1];
-    fireEvent.press(screen.getAllByRole('button', { name: 'Modifier la quantité' })[1]);
+    fireEvent.press(
+      screen.getByRole('button', { name: `Modifier la quantité de ${carton.libelle}` }),
+    );
     await screen.findByText("Indiquez le nombre d'unités");
     expect(screen.getByLabelText("Nombre d'unités").props.value).toBe('1');
     await type("Nombre d'unités", '4');

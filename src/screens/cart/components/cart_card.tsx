@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
@@ -18,6 +18,16 @@ import { confirmRemoval } from './confirm_removal';
 export const LIST_MARGIN = 20;
 
 const DELETE_ACTION = [{ name: 'delete', label: 'Supprimer' }];
+
+/** The pencil's name: which line's quantity it changes. */
+export const editName = (libelle: string | undefined) =>
+  libelle ? `Modifier la quantité de ${libelle}` : 'Modifier la quantité';
+/** The trash's name: which line it removes. */
+export const removeName = (libelle: string | undefined) =>
+  libelle ? `Supprimer ${libelle}` : 'Supprimer';
+
+/** From this width a phone's window is a tablet's: the trash shows beside the pencil. */
+const WIDE_WINDOW = 600;
 
 export interface CartCardProps {
   line: ProductPanier;
@@ -63,11 +73,15 @@ function SwipeBackground() {
 const renderBackground = () => <SwipeBackground />;
 
 /**
- * One cart line. It swipes from right to left only; the swipe, and the screen reader's
- * "Supprimer" action, both ask first and put the row back on a no.
+ * One cart line. It swipes from right to left only; the swipe, the screen reader's "Supprimer"
+ * action and the trash beside the pencil all ask first and put the row back on a no. The trash
+ * shows in the browser (a keyboard cannot swipe) and on a tablet's window; on a phone the row's
+ * action stands in for it.
  */
 export const CartCard = memo(function CartCard({ line, onRemove, onEdit }: CartCardProps) {
-  const styles = cardStyles(useSizeConfig());
+  const sizeConfig = useSizeConfig();
+  const styles = cardStyles(sizeConfig);
+  const showTrash = Platform.OS === 'web' || sizeConfig.windowWidth >= WIDE_WINDOW;
   const swipeable = useRef<SwipeableMethods>(null);
   const asking = useRef(false);
   const texts = cartRowTexts(line);
@@ -131,16 +145,29 @@ export const CartCard = memo(function CartCard({ line, onRemove, onEdit }: CartC
             <Spread left="Prix unitaire : " right={texts.unitPrice} rightStyle={styles.grey} />
             <Spread left="Montant : " right={texts.amount} red />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Modifier la quantité"
-            onPress={() => onEdit(line)}
-            hitSlop={8}
-            style={styles.pencil}
-          >
-            <SvgIcon asset="assets/icons/Edit.svg" size={22} color={colors.primary} />
-            <View style={styles.badge} />
-          </Pressable>
+          <View style={styles.controls}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={editName(line.libelle)}
+              onPress={() => onEdit(line)}
+              hitSlop={8}
+              style={styles.pencil}
+            >
+              <SvgIcon asset="assets/icons/Edit.svg" size={22} color={colors.primary} />
+              <View style={styles.badge} />
+            </Pressable>
+            {showTrash ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={removeName(line.libelle)}
+                onPress={() => void ask()}
+                hitSlop={8}
+                style={styles.pencil}
+              >
+                <SvgIcon asset="assets/icons/Trash.svg" size={22} color={colors.primary} />
+              </Pressable>
+            ) : null}
+          </View>
         </View>
       </View>
     </ReanimatedSwipeable>
@@ -173,7 +200,13 @@ const cardStyles = sizedStyles(({ getProportionateScreenWidth }) =>
     detail: { ...font(), fontSize: fontSizes.sm, color: colors.black },
     grey: { color: colors.text },
     red: { ...font('bold'), color: colors.primary },
-    pencil: { alignSelf: 'center', marginTop: spacing.xs, padding: spacing.xs },
+    controls: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      gap: spacing.lg,
+      marginTop: spacing.xs,
+    },
+    pencil: { padding: spacing.xs },
     badge: {
       position: 'absolute',
       top: 2,

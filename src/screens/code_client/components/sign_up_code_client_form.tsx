@@ -3,6 +3,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormTextField } from '../../../components/form_text_field';
+import { PressableText } from '../../../components/pressable_text';
 import { ProgressButton, SEND_LABELS } from '../../../components/progress_button';
 import type { ButtonState } from '../../../components/progress_button';
 import { KeyboardUtil } from '../../../helper/keyboard';
@@ -85,15 +86,11 @@ export function SignUpCodeClientForm() {
       />
       <View style={{ height: getProportionateScreenHeight(28) }} />
       <Text style={[styles.line, { fontSize: linkSize }]}>{'Etes-vous un nouveau client ? '}</Text>
-      <Text
-        accessibilityRole="link"
-        accessibilityLabel="S'inscrire sans code client"
+      <PressableText
+        text="S'inscrire sans code client"
         onPress={() => push('SocieteScreen', {}, fade(500))}
         style={[styles.line, styles.link, { fontSize: linkSize }]}
-        suppressHighlighting
-      >
-        {"S'inscrire sans code client"}
-      </Text>
+      />
     </View>
   );
 }

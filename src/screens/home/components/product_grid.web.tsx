@@ -121,7 +121,6 @@ export const ProductGrid = memo(function ProductGrid({
             ref={list}
             role="list"
             aria-label="Produits"
-            aria-busy={!loaded || undefined}
             onFocus={focus.onFocus}
             onBlur={focus.onBlur}
             onKeyDown={focus.onKeyDown}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PressableText } from '../../../components/pressable_text';
 import { colors, font, fontSizes } from '../../../theme';
 
 export const TAGS_LINK = 'cacher/afficher tags';
@@ -17,9 +18,7 @@ export const SectionTitle = memo(function SectionTitle({ title, press }: Section
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <Pressable accessibilityRole="link" onPress={press} hitSlop={8}>
-        <Text style={styles.link}>{TAGS_LINK}</Text>
-      </Pressable>
+      <PressableText text={TAGS_LINK} onPress={press} style={styles.link} />
     </View>
   );
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { sendFormRequest } from '../../../provider/form_request';
 import { FormError } from '../../../components/form_error';
+import { PressableText } from '../../../components/pressable_text';
 import { FormTextField } from '../../../components/form_text_field';
 import { ProgressButton } from '../../../components/progress_button';
 import type { ButtonState } from '../../../components/progress_button';
@@ -142,14 +143,12 @@ export function SignForm() {
         returnKeyType="send"
         onSubmitEditing={send}
       />
-      <Text
-        accessibilityRole="link"
-        accessibilityLabel={FORGOT_LINK}
+      <PressableText
+        text={FORGOT_LINK}
         onPress={() => push('ForgotPasswordScreen', undefined, fade(500))}
         style={[styles.link, { fontSize: getProportionateScreenHeight(14) }]}
-      >
-        {FORGOT_LINK}
-      </Text>
+        frameStyle={styles.linkFrame}
+      />
       <FormError errors={errors} />
       <View style={{ height: getProportionateScreenHeight(20) }} />
       <ProgressButton state={buttonState} onPress={send} widthFraction={0.4} />
@@ -163,7 +162,7 @@ const styles = StyleSheet.create({
     color: colors.primary,
     textDecorationLine: 'underline',
     textAlign: 'center',
-    alignSelf: 'center',
     paddingVertical: 6,
   },
+  linkFrame: { alignSelf: 'center' },
 });
