@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterFrame } from './platform/after_frame';
 import { AppNavigator } from './platform/app_navigator';
+import { installFocusRing } from './platform/focus_ring';
 import { GestureRoot } from './platform/gesture_root';
 import { transitionMs } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
@@ -26,6 +27,7 @@ import { colors, fontFamily } from './theme';
 
 // Records travel by value in route params, as the screens hand them to one another.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+installFocusRing();
 
 export const APP_TITLE = 'VEMBA E-Commerce';
 

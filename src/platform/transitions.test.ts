@@ -3,7 +3,8 @@ import type { StackCardInterpolationProps, StackNavigationOptions } from '@react
 
 import { fade, none, rotate, slideFromBottom, slideFromTop, standard } from './routes';
 import type { Transition } from './routes';
-import { dialogOptions, screenOptions } from './transitions';
+import { setReducedMotionForTest } from './reduced_motion';
+import { REDUCED_MOTION_MS, dialogOptions, screenOptions } from './transitions';
 
 /**
  * The card's style with the transition at `progress` (0 to 1) on a 375 x 812 screen; with
@@ -125,5 +126,44 @@ describe('the confirmation dialog', () => {
       gestureEnabled: false,
     });
     expect(options.cardOverlay).toBeDefined();
+  });
+});
+
+describe('a buyer who asked for less motion', () => {
+  afterEach(() => setReducedMotionForTest(false));
+
+  it.each<[string, Transition, string]>([
+    ['a slide from the bottom (the details)', slideFromBottom(1000), 'slide'],
+    ['a slide from the top', slideFromTop(1000), 'slide'],
+    ['the platform page slide', standard, 'slide'],
+    ['a long fade', fade(500), 'fade'],
+  ])('%s becomes a fade of 150 ms at most', (_name, transition) => {
+    setReducedMotionForTest(true);
+    const options = screenOptions(transition);
+    expect(durations(options)).toEqual([REDUCED_MOTION_MS, REDUCED_MOTION_MS]);
+    expect(REDUCED_MOTION_MS).toBeLessThanOrEqual(150);
+    // Halfway: half seen, and not moved at all.
+    expect(cardAt(options, 0.5)).toEqual({ opacity: 0.5, translateX: 0 });
+    expect(cardAt(options, 0)).toEqual({ opacity: 0, translateX: 0 });
+  });
+
+  it('keeps a fade already shorter, and no transition stays none', () => {
+    setReducedMotionForTest(true);
+    expect(durations(screenOptions(fade(100)))).toEqual([100, 100]);
+    expect(screenOptions(none).animation).toBe('none');
+  });
+
+  it('the confirmation dialog fades instead of turning', () => {
+    setReducedMotionForTest(true);
+    const options = dialogOptions(rotate(1000));
+    expect(durations(options)).toEqual([REDUCED_MOTION_MS, REDUCED_MOTION_MS]);
+    expect(cardAt(options, 0.5)).toEqual({ opacity: 0.5 });
+  });
+
+  it('gets every slide back when the setting is turned off', () => {
+    setReducedMotionForTest(true);
+    setReducedMotionForTest(false);
+    expect(durations(screenOptions(slideFromBottom(1000)))).toEqual([1000, 1000]);
+    expect(cardAt(screenOptions(slideFromBottom(1000)), 0)).toEqual({ translateY: 812 });
   });
 });

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { prefersReducedMotion } from './reduced_motion';
 import type { Transition } from './routes';
 
 const BARRIER_OPACITY = 0.7;
@@ -99,8 +100,33 @@ function Barrier() {
   );
 }
 
+/** How long a screen or dialog takes to come when the buyer asked for less motion: a short fade. */
+export const REDUCED_MOTION_MS = 150;
+
+/**
+ * A transition as the buyer's motion setting has it: with less motion asked for, every slide
+ * and turn becomes a short fade, and a fade no longer than that.
+ */
+export function asMotionAllows(
+  transition: Transition | undefined,
+  reduced: boolean,
+): Transition | undefined {
+  if (!reduced) return transition;
+  const t = transition ?? { kind: 'standard' };
+  switch (t.kind) {
+    case 'none':
+    case 'dialog':
+      return t;
+    case 'fade':
+      return { kind: 'fade', ms: Math.min(t.ms, REDUCED_MOTION_MS) };
+    default:
+      return { kind: 'fade', ms: REDUCED_MOTION_MS };
+  }
+}
+
 /** The stack's options for a screen route from the transition it was opened with. */
-export function screenOptions(transition: Transition | undefined): StackNavigationOptions {
+export function screenOptions(asked: Transition | undefined): StackNavigationOptions {
+  const transition = asMotionAllows(asked, prefersReducedMotion());
   // flex: 1 keeps a card to the window's height on the web too, where the stack would otherwise
   // let it grow with its content for the page to scroll (and the page does not scroll here).
   const base: StackNavigationOptions = {
@@ -143,7 +169,9 @@ export function screenOptions(transition: Transition | undefined): StackNavigati
 }
 
 /** Options of a dialog route: transparent, over the screen that opened it. */
-export function dialogOptions(transition: Transition | undefined): StackNavigationOptions {
+export function dialogOptions(asked: Transition | undefined): StackNavigationOptions {
+  const reduced = prefersReducedMotion();
+  const transition = asMotionAllows(asked, reduced);
   const rotating = transition?.kind === 'rotate';
   return {
     headerShown: false,
@@ -159,7 +187,9 @@ export function dialogOptions(transition: Transition | undefined): StackNavigati
     // Without it a custom closing interpolation overshoots past zero.
     gestureDirection: 'vertical',
     cardStyleInterpolator: rotating ? turn : dialogFade,
-    transitionSpec: timing(rotating && transition ? transition.ms : 200),
+    transitionSpec: timing(
+      rotating && transition ? transition.ms : reduced ? REDUCED_MOTION_MS : 200,
+    ),
   };
 }
 

@@ -7,6 +7,7 @@ import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 import { priceText } from '../../../helper/price';
 import type { Product } from '../../../models/product';
 import { Api } from '../../../provider/api';
+import { useReducedMotion } from '../../../platform/reduced_motion';
 import { useSizeConfig } from '../../../size_config';
 import { colors, font, fontSizes, radii } from '../../../theme';
 import { Placeholder } from './placeholder';
@@ -72,6 +73,7 @@ export const CarouselSlide = memo(function CarouselSlide({
   products,
   onOpen,
 }: CarouselSlideProps) {
+  const still = useReducedMotion();
   const sizeConfig = useSizeConfig();
   const { getProportionateScreenWidth } = sizeConfig;
   // The band spans the column; its pages keep a phone's height.
@@ -132,7 +134,8 @@ export const CarouselSlide = memo(function CarouselSlide({
         // Top products may repeat an id: the position keeps each page its own.
         keyExtractor={(item, index) => `${index}-${item?.idDolibarr ?? ''}`}
         loop
-        autoplay
+        // Pages the buyer turns stay; nothing turns by itself for a buyer who asked for less motion.
+        autoplay={!still}
         autoplayInterval={PAGE_MS - SLIDE_MS}
         animation={{ type: 'timing', duration: SLIDE_MS }}
         itemAnimation={itemAnimation}
