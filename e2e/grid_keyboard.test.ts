@@ -170,6 +170,16 @@ test('the grid is one Tab stop: in on the active card, its "+", then out to the 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 300);
   await expect.poll(() => offsetOf(page)).toBeGreaterThan(2500);
+  // The wheel's last steps land: the grid is still before the place seen is read.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await offsetOf(page);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
   const seen = await firstWhole(page);
   await page.keyboard.press('Tab');
   expect(await focused(page)).toMatchObject({ inGrid: true, position: seen, part: 'card' });
@@ -264,8 +274,8 @@ test('a resize from 375 to 1280 px and back keeps the first product first', asyn
     await scrollToPlace(start, 2, await cardSide());
     await expect.poll(() => firstWhole(page)).toBe(start);
     await page.setViewportSize({ width: wide, height: 800 });
+    await expect.poll(columnsNow).toBeGreaterThan(2);
     const columns = await columnsNow();
-    expect(columns).toBeGreaterThan(2);
     // Whatever the new column count, the product seen first is in the first row seen.
     await expect.poll(() => firstWhole(page)).toBe(start - ((start - 1) % columns));
     const wideFirst = await firstWhole(page);
