@@ -184,6 +184,22 @@ const accountsOf = (code: string) =>
       .get(code) as { n: number }
   ).n;
 
+/** The activation page's form posted as its button does; the page's answer. */
+async function confirm(link: string): Promise<Answer> {
+  const shown = await server.call(link, { headers: { Accept: 'text/html' } });
+  if (shown.status !== 200) return shown;
+  const field = (name: string) =>
+    new RegExp(`name="${name}" value="([^"]*)"`).exec(shown.text)?.[1] ?? '';
+  return server.call('/shop/account/confirm', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/html' },
+    body: new URLSearchParams({
+      token: field('token'),
+      form_token: field('form_token'),
+    }).toString(),
+  });
+}
+
 describe('a registration that claims a customer on file', () => {
   const register = (body: unknown) => server.call('/api/users/register', { json: body });
   const attack = registration({
@@ -218,15 +234,21 @@ describe('a registration that claims a customer on file', () => {
     expect(guess.json).toEqual({ error: 'Code client ou mot de passe incorrect' });
 
     expect(outbox().map((m) => m.recipient)).toEqual(['info@mabanga.example']);
-    const page = await server.call(activationLink(), { headers: { Accept: 'text/html' } });
+    // Opening the link shows what would happen and changes nothing.
+    const shown = await server.call(activationLink(), { headers: { Accept: 'text/html' } });
+    expect(shown.status).toBe(200);
+    expect(shown.text).toContain('CLI0002');
+    expect(shown.text).toContain('Activer le compte');
+    expect(accountsOf('CLI0002')).toBe(0);
+    const page = await confirm(activationLink());
     expect(page.status).toBe(200);
     expect(page.text).toContain('Votre compte est activé');
     expect(page.text).toContain('CLI0002');
 
     await expect(server.signIn('CLI0002', 'pris-en-otage')).resolves.toBeTruthy();
-    // Once the e-mail proved it, the registration's details are the customer's.
-    expect(customerRow('CLI0002')).toMatchObject({ phone: '899999999' });
-    const again = await server.call(activationLink());
+    // The customer's record stays the supplier's: the claimant's values are its contact's.
+    expect(customerRow('CLI0002')).toEqual(before);
+    const again = await confirm(activationLink());
     expect(again.status).toBe(403);
     expect(again.text).toContain('activation n&#39;est pas valide');
   });
@@ -238,7 +260,7 @@ describe('a registration that claims a customer on file', () => {
     });
     expect(answer.status).toBe(201);
     expect(outbox().map((m) => m.recipient)).toEqual(['lagrace@boutique-lagrace.example']);
-    expect(await server.call(activationLink())).toMatchObject({ status: 200 });
+    expect(await confirm(activationLink())).toMatchObject({ status: 200 });
     const profile = await server.call('/api/users/profile', {
       token: await server.signIn('CLI0003', 'motdepasse42'),
     });
@@ -268,8 +290,8 @@ describe('a registration that claims a customer on file', () => {
         },
       }),
     );
-    expect((await server.call(activationLink())).status).toBe(200);
-    expect((await server.call(attackerLink)).status).toBe(403);
+    expect((await confirm(activationLink())).status).toBe(200);
+    expect((await confirm(attackerLink)).status).toBe(403);
     await expect(server.signIn('CLI0002', 'le-vrai-patron')).resolves.toBeTruthy();
     await expect(server.signIn('CLI0002', 'pris-en-otage')).rejects.toThrow(/incorrect/);
   });

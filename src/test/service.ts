@@ -79,8 +79,9 @@ export async function signInDirectly(
 
 /**
  * Opens the newest activation link the stand-in mailed to `email` (it keeps mails in its
- * outbox), as the customer would from the mailbox: a registration that claimed a customer
- * on file becomes an account. Gives the status of the page.
+ * outbox) and presses its page's button, as the customer would from the mailbox: a
+ * registration that claimed a customer on file becomes an account. Gives the status of the
+ * page.
  */
 export async function confirmThroughOutbox(
   standIn: Pick<StandIn, 'app' | 'origin'>,
@@ -93,7 +94,20 @@ export async function confirmThroughOutbox(
     .get(email) as { body: string } | undefined;
   const link = mail && /https?:\/\/\S+(\/shop\/account\/confirm\?token=[\w-]+)/.exec(mail.body);
   if (!link) throw new Error(`No activation mail for ${email} in the stand-in's outbox`);
-  const response = await send({ method: 'GET', url: standIn.origin + link[1], headers: {} });
+  // Opening the link only shows what would happen; the page's button confirms.
+  const shown = await send({ method: 'GET', url: standIn.origin + link[1], headers: {} });
+  if (shown.status !== 200) return shown.status;
+  const field = (name: string) =>
+    new RegExp(`name="${name}" value="([^"]*)"`).exec(shown.body)?.[1] ?? '';
+  const response = await send({
+    method: 'POST',
+    url: `${standIn.origin}/shop/account/confirm`,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      token: field('token'),
+      form_token: field('form_token'),
+    }).toString(),
+  });
   return response.status;
 }
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
-import { getMeta, setMeta, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { sign, signedBy } from './signing';
 
 /**
  * "Known device" tokens: a successful sign-in gives the device one for that client code, and
@@ -17,25 +18,6 @@ export const DEVICE_HEADER = 'x-known-device';
 
 type Payload = { c: string; i: string; e: number };
 
-const keys = new WeakMap<Db, Buffer>();
-
-function signingKey(db: Db): Buffer {
-  let key = keys.get(db);
-  if (key) return key;
-  let stored = getMeta(db, 'device_key');
-  if (!stored) {
-    stored = crypto.randomBytes(32).toString('base64');
-    setMeta(db, 'device_key', stored);
-  }
-  key = Buffer.from(stored, 'base64');
-  keys.set(db, key);
-  return key;
-}
-
-function signature(db: Db, payload: string): string {
-  return crypto.createHmac('sha256', signingKey(db)).update(payload).digest('base64url');
-}
-
 /** A new device token for `code` (already normalised). */
 export function issueDeviceToken(db: Db, code: string, now: number): string {
   const payload: Payload = {
@@ -44,7 +26,7 @@ export function issueDeviceToken(db: Db, code: string, now: number): string {
     e: now + DEVICE_LIFETIME_MS,
   };
   const text = Buffer.from(JSON.stringify(payload)).toString('base64url');
-  return `${text}.${signature(db, text)}`;
+  return `${text}.${sign(db, 'device', text)}`;
 }
 
 /** The id of the device a token names, if it is valid, unexpired and for this code. */
@@ -57,10 +39,7 @@ export function knownDevice(
   if (!token || token.length > 400) return undefined;
   const [text, signed, extra] = token.split('.');
   if (!text || !signed || extra !== undefined) return undefined;
-  const expected = Buffer.from(signature(db, text));
-  const given = Buffer.from(signed);
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
-    return undefined;
+  if (!signedBy(db, 'device', text, signed)) return undefined;
   let payload: Payload;
   try {
     payload = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as Payload;

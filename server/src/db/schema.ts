@@ -263,4 +263,9 @@ export const MIGRATIONS: string[] = [
   `
   ALTER TABLE idempotency_keys ADD COLUMN session TEXT;
   `,
+  // A claim voided by a newer claim of its customer or by a reset stays until it expires: the
+  // claim mails of a customer are counted over a day.
+  `
+  ALTER TABLE account_claims ADD COLUMN voided_at INTEGER;
+  `,
 ];

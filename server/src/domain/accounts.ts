@@ -1,4 +1,5 @@
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
+import { sign, signedBy } from '../auth/signing';
 import { hashSecret, newSecret, revokeTokens } from '../auth/tokens';
 import { getMeta, setMeta, sql, type Db, writeTransaction } from '../db/database';
 import { ApiError } from '../errors';
@@ -162,7 +163,7 @@ export type Registration = {
   code?: string;
 };
 
-/** What a claim asks to change once the customer's e-mail has proved it. */
+/** What a claim brings once the customer's e-mail has proved it (the contact, mainly). */
 type ClaimDetails = {
   phone: string;
   address: string;
@@ -231,6 +232,12 @@ export async function register(
     }
     const claimed = customerClaimed(db, registration);
     if (claimed) {
+      refusePastClaimMails(db, claimed.id, now);
+      // One live claim per customer: a newer claim voids the older one's link.
+      sql(
+        db,
+        'UPDATE account_claims SET voided_at = ? WHERE customer_id = ? AND voided_at IS NULL',
+      ).run(now, claimed.id);
       const secret = newSecret();
       const details: ClaimDetails = {
         phone: company.phone,
@@ -273,43 +280,112 @@ export async function register(
 }
 
 type ClaimRow = {
+  hash: string;
   customerId: number;
   email: string;
   passwordHash: string;
   details: string;
 };
 
+/** A claim whose link still works: not expired, not voided by a newer claim or a reset. */
+function liveClaim(db: Db, secret: string, now: number): ClaimRow | undefined {
+  return sql(
+    db,
+    `SELECT hash, customer_id AS customerId, email, password_hash AS passwordHash, details
+       FROM account_claims WHERE hash = ? AND expires_at > ? AND voided_at IS NULL`,
+  ).get(hashSecret(secret), now) as ClaimRow | undefined;
+}
+
+/** What the confirmation page shows of a claim before its owner decides. */
+export type ClaimView = {
+  customer: Customer;
+  contact: { firstname: string; lastname: string; email: string };
+  /** Signs the page's form: only a post of that form confirms. */
+  formToken: string;
+};
+
+const FORM_PURPOSE = 'claim-confirmation';
+
+/** The claim a link names, if it still works, for the page that asks its owner; reads only. */
+export function viewClaim(db: Db, secret: string, now: number): ClaimView | undefined {
+  const claim = liveClaim(db, secret, now);
+  if (!claim || accountOfCustomer(db, claim.customerId)) return undefined;
+  const { contact } = JSON.parse(claim.details) as ClaimDetails;
+  return {
+    customer: findCustomer(db, claim.customerId)!,
+    contact: { firstname: contact.firstname, lastname: contact.lastname, email: contact.email },
+    formToken: sign(db, FORM_PURPOSE, claim.hash),
+  };
+}
+
 export type Confirmed =
-  | { kind: 'confirmed'; customer: Customer }
-  /** The link is unknown, expired, or its customer got an account meanwhile. */
+  | { kind: 'confirmed'; customer: Customer; contact: NewContact; email: string }
+  /** The link or form is unknown, expired, voided, or its customer got an account meanwhile. */
   | { kind: 'invalid' };
 
 /**
- * Opens a claimed customer's account: the link's owner proved the e-mail on file. The
- * claim's changes are applied and every other claim of that customer is dropped, in one
- * transaction, so of two links opened at once only one makes the account.
+ * Opens a claimed customer's account: the link's owner proved the e-mail on file and posted
+ * the confirmation page's form. The claimant becomes a contact of the customer with the
+ * account; the customer's own record (address, phone, town, e-mail) stays as the supplier has
+ * it. Every other claim of that customer is dropped in the same transaction, so of two posts
+ * at once only one makes the account.
  */
-export function confirmClaim(db: Db, secret: string, now: number): Confirmed {
+export function confirmClaim(db: Db, secret: string, formToken: string, now: number): Confirmed {
   return writeTransaction(db, (): Confirmed => {
-    const claim = sql(
-      db,
-      `SELECT customer_id AS customerId, email, password_hash AS passwordHash, details
-         FROM account_claims WHERE hash = ? AND expires_at > ?`,
-    ).get(hashSecret(secret), now) as ClaimRow | undefined;
-    if (!claim) return { kind: 'invalid' };
+    const claim = liveClaim(db, secret, now);
+    if (!claim || !signedBy(db, FORM_PURPOSE, claim.hash, formToken)) return { kind: 'invalid' };
     sql(db, 'DELETE FROM account_claims WHERE customer_id = ?').run(claim.customerId);
     if (accountOfCustomer(db, claim.customerId) || accountByEmail(db, claim.email)) {
       return { kind: 'invalid' };
     }
     const details = JSON.parse(claim.details) as ClaimDetails;
-    sql(
-      db,
-      'UPDATE customers SET address = ?, phone = ?, town = ?, type_client = COALESCE(?, type_client) WHERE id = ?',
-    ).run(details.address, details.phone, details.town, details.typeClient, claim.customerId);
+    // Only a client type the supplier left empty is taken from the claim.
+    sql(db, 'UPDATE customers SET type_client = COALESCE(type_client, ?) WHERE id = ?').run(
+      details.typeClient,
+      claim.customerId,
+    );
     insertContact(db, claim.customerId, details.contact, now);
     insertAccount(db, claim.customerId, claim.email, claim.passwordHash, 'user', now);
-    return { kind: 'confirmed', customer: findCustomer(db, claim.customerId)! };
+    return {
+      kind: 'confirmed',
+      customer: findCustomer(db, claim.customerId)!,
+      contact: details.contact,
+      email: claim.email,
+    };
   });
+}
+
+/** Claim mails per customer a day; past them a claim is refused with the hold-back. */
+export const CLAIM_MAILS_PER_DAY = 3;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function refusePastClaimMails(db: Db, customerId: number, now: number): void {
+  const recent = sql(
+    db,
+    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM account_claims WHERE customer_id = ? AND created_at > ?',
+  ).get(customerId, now - DAY_MS) as { n: number; first: number | null };
+  if (recent.n >= CLAIM_MAILS_PER_DAY) throw holdBack(recent.first! + DAY_MS - now);
+}
+
+/**
+ * A reset asked for an address voids the claim links mailed to it: the owner who did not ask
+ * for them ends them that way (the mail after an activation says so).
+ */
+export function voidClaimsMailedTo(db: Db, email: string, now: number): void {
+  sql(db, 'UPDATE account_claims SET voided_at = ? WHERE email = ? AND voided_at IS NULL').run(
+    now,
+    email.trim(),
+  );
+}
+
+/** The refusal of an attempt past a limit, with the wait in its text and in Retry-After. */
+export function holdBack(waitMs: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60000));
+  return new ApiError(
+    400,
+    `Trop de tentatives infructueuses. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
 }
 
 /**

@@ -6,7 +6,7 @@ import {
   type Throttled,
   type ThrottleRule,
 } from '../../auth/throttle';
-import { ApiError } from '../../errors';
+import { holdBack } from '../../domain/accounts';
 
 /** The first hold-back once a limit is reached; it doubles with each further attempt. */
 const SIGN_IN_DELAY_MS = 1000;
@@ -90,12 +90,7 @@ export const perWindow = (limit: number): ThrottleRule => ({ limit, windowMs: TH
 export function reserveOrRefuse(app: FastifyInstance, keys: Throttled[], now: number): number {
   const reserved = reserveAttempt(app.db, keys, now);
   if (reserved.ok) return reserved.delayMs;
-  const minutes = Math.max(1, Math.ceil(reserved.waitMs / 60000));
-  throw new ApiError(
-    400,
-    `Trop de tentatives infructueuses. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-    { 'Retry-After': String(Math.max(1, Math.ceil(reserved.waitMs / 1000))) },
-  );
+  throw holdBack(reserved.waitMs);
 }
 
 /** No mail leaves this machine: the log stands for the mailbox while developing. */

@@ -13,6 +13,7 @@ import {
   text,
   wholeNumber,
 } from '../../http/checks';
+import { oneLine } from '../../domain/mail_text';
 import { perWindow, printMailLink, reserveOrRefuse } from './limits';
 
 export const CLAIM_SENT_TEXT =
@@ -44,8 +45,9 @@ export async function registrationRoute(app: FastifyInstance) {
         [
           'Bonjour,',
           '',
-          `Un compte de l'application VEMBA a été demandé pour le client ${customer.code} (${customer.name}), au nom de ${contact.firstname} ${contact.lastname}.`,
-          `Pour l'activer, ouvrez ce lien dans les 24 heures : ${link}`,
+          `Un compte de l'application VEMBA a été demandé pour le client ${customer.code} (${customer.name}), au nom de ${oneLine(`${contact.firstname} ${contact.lastname}`)}.`,
+          `Pour décider de l'ouvrir ou non, ouvrez ce lien dans les 24 heures : ${link}`,
+          "La page qui s'ouvre dit ce qui changera ; rien ne change tant que vous n'y avez pas confirmé.",
           '',
           "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : aucun compte ne sera créé.",
         ].join('\n'),

@@ -5,6 +5,7 @@ import {
   createPasswordReset,
   findCustomer,
   queueMail,
+  voidClaimsMailedTo,
 } from '../../domain/accounts';
 import { FieldErrors } from '../../errors';
 import { mailBaseUrl } from '../../http/base_url';
@@ -25,6 +26,8 @@ export async function resetMailRoute(app: FastifyInstance) {
       rule: perWindow(app.config.recoveryLimit),
     };
     reserveOrRefuse(app, [byAddress], now);
+    // Claim links mailed to this address die with the request, whether or not it has an account.
+    voidClaimsMailedTo(db, address, now);
     const account = accountByEmail(db, address);
     if (account) {
       const secret = createPasswordReset(db, account.id, now);
