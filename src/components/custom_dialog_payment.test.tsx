@@ -7,6 +7,7 @@ import { shownSnackBars } from '../platform/snackbar';
 import { NO_INTERNET, TOKEN_LOST, UNEXPECTED } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
 import { ORDER_OFFLINE, PAYMENT_OFFLINE } from '../provider/open_payment_page';
+import { orderUnclear, placedText } from '../provider/order_placement';
 import {
   openDialogs,
   press,
@@ -20,12 +21,13 @@ import {
   startSignedIn,
   topParams,
   offline,
+  callService,
+  serverCart,
 } from '../test/kit';
 import {
   DELIVERY_QUESTION,
   ONLINE_QUESTION,
   ORDER_PLACED,
-  ORDER_UNCLEAR,
   PAYMENT_QUESTION,
   VALIDATING,
   showPaymentDialog,
@@ -90,8 +92,10 @@ describe('payment on delivery', () => {
     ['201 with a message', '{"message":"Commande CMD-X validée"}', 'Commande CMD-X validée'],
     ['201 without JSON', 'validée', ORDER_PLACED],
     ['201 without "message"', '{"code":"CMD-Y"}', ORDER_PLACED],
-  ])('%s counts as success', async (_name, body, message) => {
+  ])('%s counts as success', async (_name, body, text) => {
     await openPaymentDialog();
+    // No amount in these answers: the one told is the cart's, as read just before the order.
+    const message = placedText(text, locator.find(Controller).totalAmount);
     standIn.app.faults!.set({ method: 'POST', path: PAYMENT, status: 201, body });
     await confirmDelivery();
     await waitForRoutes(['HomeScreen', 'SuccessScreen']);
@@ -168,11 +172,13 @@ describe('payment on delivery', () => {
     log.clear();
     await confirmDelivery();
     await waitForRoutes(['HomeScreen', 'SuccessScreen']);
-    expect(shownSnackBars()).toEqual([VALIDATING, ORDER_PLACED]);
-    // Only reads after the one order: the cart and the unpaid list.
+    // Only reads besides the one order: the unpaid list once before it (the references known)
+    // and once after, the cart before and after.
     expect(log.lines().filter((r) => !r.startsWith('GET '))).toEqual([`POST ${PAYMENT}`]);
-    expect(log.count('GET', 'payment')).toBe(1);
-    expect(await ordersOf(standIn, token, false)).toHaveLength(before + 1);
+    expect(log.count('GET', 'payment')).toBe(2);
+    const placed = await ordersOf(standIn, token, false);
+    expect(placed).toHaveLength(before + 1);
+    expect(shownSnackBars()).toEqual([VALIDATING, placedText(ORDER_PLACED, placed[0]!.montant)]);
     await waitFor(() => expect(locator.find(Controller).numberProduit).toBe(0));
   });
 
@@ -195,7 +201,10 @@ describe('payment on delivery', () => {
     standIn.app.faults!.set({ method: 'GET', path: PAYMENT, status: 503, body: '{}', times: 1 });
     await confirmDelivery();
     await waitForRoutes(['HomeScreen']);
-    expect(shownSnackBars()).toEqual([VALIDATING, ORDER_UNCLEAR]);
+    expect(shownSnackBars()).toEqual([
+      VALIDATING,
+      orderUnclear(locator.find(Controller).totalAmount),
+    ]);
     expect(posts()).toHaveLength(1);
   });
 
@@ -304,5 +313,128 @@ describe('the payment dialog', () => {
     await screen.findByText(ONLINE_QUESTION);
     press('Confirmer');
     await waitForRoutes(['SignInScreen', 'Dialog', 'SignInScreen']);
+  });
+});
+
+describe('an order is what the buyer saw, and a lost one is found by its new reference only', () => {
+  const UNCLEAR = /^Nous n'avons pas pu confirmer votre commande/;
+  const otherDevice = (method: 'POST' | 'DELETE', path: string, body?: unknown) =>
+    callService(standIn, token, method, path, body);
+  const mirror = () => locator.find(Controller);
+
+  /** The dialog open over a cart identical to one already ordered and still unpaid. */
+  async function openAfterAnIdenticalOrder() {
+    token = await startSignedIn(standIn);
+    await otherDevice('DELETE', 'panier');
+    await fillCart(standIn, token);
+    expect((await otherDevice('POST', 'payment', [])).status).toBe(200);
+    await fillCart(standIn, token);
+    await act(() => mirror().load());
+    const unpaid = await ordersOf(standIn, token, false);
+    // The earlier order holds exactly what the cart holds now.
+    expect(unpaid[0]!.montant.replace(/\s/g, '').replace(',', '.')).toBe(
+      mirror().totalAmount.replace(/\s/g, ''),
+    );
+    log.clear();
+    act(() => void showPaymentDialog(currentContext()));
+    await screen.findByText(PAYMENT_QUESTION);
+    await waitForRoutes(['HomeScreen', 'Dialog']);
+    return unpaid.map((o) => o.code);
+  }
+
+  it.each<[string, boolean]>([
+    ['the cart emptied by another device meanwhile', true],
+    ['the cart left as it was', false],
+  ])(
+    'an answer lost before the work, an identical older order listed, %s: never a success',
+    async (_name, emptiedElsewhere) => {
+      const codes = await openAfterAnIdenticalOrder();
+      standIn.app.faults!.set({
+        method: 'POST',
+        path: PAYMENT,
+        drop: true,
+        delayMs: 600,
+        times: 1,
+      });
+      await confirmDelivery();
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      if (emptiedElsewhere) await otherDevice('DELETE', 'panier');
+      await waitForRoutes(['HomeScreen']);
+      // No new order exists, and nothing said or shown claims one.
+      expect((await ordersOf(standIn, token, false)).map((o) => o.code)).toEqual(codes);
+      expect(shownSnackBars().some((t) => /validée/.test(t))).toBe(false);
+      const last = shownSnackBars().at(-1)!;
+      if (emptiedElsewhere) {
+        // The reads disagree: the buyer is told to look, with the total that was to be ordered.
+        expect(last).toMatch(UNCLEAR);
+      } else {
+        // The cart still holds what was sent and no new reference came: not placed.
+        expect(last).toBe(UNEXPECTED);
+      }
+      expect(posts()).toHaveLength(1);
+    },
+  );
+
+  it('an answer lost after the work, an identical older order listed: the new reference is the one found', async () => {
+    const codes = await openAfterAnIdenticalOrder();
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, dropAfter: true, times: 1 });
+    await confirmDelivery();
+    await waitForRoutes(['HomeScreen', 'SuccessScreen']);
+    const after = await ordersOf(standIn, token, false);
+    expect(after).toHaveLength(codes.length + 1);
+    const placed = after.find((o) => !codes.includes(o.code))!;
+    expect(shownSnackBars().at(-1)).toBe(placedText(ORDER_PLACED, placed.montant));
+  });
+
+  it('the cart changed on another device before "Confirmer": nothing is sent, the new total is shown and asked again', async () => {
+    await openPaymentDialog();
+    const seen = mirror().totalAmount;
+    const before = (await ordersOf(standIn, token, false)).length;
+    const [line] = await serverCart(standIn, token);
+    await otherDevice('POST', 'panier', { qte: 10, type_unite: line!.unite.value });
+    await confirmDelivery();
+    await waitFor(() => expect(shownSnackBars()).toHaveLength(2));
+    expect(posts()).toEqual([]);
+    const now = mirror().totalAmount;
+    expect(now).not.toBe(seen);
+    expect(mirror().numberProduit).toBe((await serverCart(standIn, token)).length);
+    expect(shownSnackBars()[1]).toBe(
+      `Votre panier a changé : nouveau total ${now}. Confirmez à nouveau.`,
+    );
+    expect(routeNames()).toEqual(['HomeScreen', 'Dialog', 'Dialog']);
+    expect(await ordersOf(standIn, token, false)).toHaveLength(before);
+    // Asked again, the buyer confirms the total now shown.
+    press('Confirmer');
+    await waitForRoutes(['HomeScreen', 'SuccessScreen']);
+    const [placed] = await ordersOf(standIn, token, false);
+    expect(placed!.montant.replace(/\s/g, '').replace(',', '.')).toBe(now.replace(/\s/g, ''));
+  });
+
+  it('the cart changed while the order was on its way: the service refuses it (412), the new total is shown and asked again', async () => {
+    await openPaymentDialog();
+    const seen = mirror().totalAmount;
+    const before = (await ordersOf(standIn, token, false)).length;
+    const [line] = await serverCart(standIn, token);
+    standIn.app.faults!.set({ method: 'POST', path: PAYMENT, delayMs: 600, times: 1 });
+    await confirmDelivery();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await otherDevice('POST', 'panier', { qte: 10, type_unite: line!.unite.value });
+    await waitFor(() => expect(shownSnackBars()).toHaveLength(2));
+    const sent = log.last('POST', 'payment')!;
+    expect(sent.headers['if-match']).toMatch(/^"[^"]+"$/);
+    expect(await ordersOf(standIn, token, false)).toHaveLength(before);
+    const now = mirror().totalAmount;
+    expect(now).not.toBe(seen);
+    expect(shownSnackBars()[1]).toBe(
+      `Votre panier a changé : nouveau total ${now}. Confirmez à nouveau.`,
+    );
+    expect(routeNames()).toEqual(['HomeScreen', 'Dialog', 'Dialog']);
+    press('Confirmer');
+    await waitForRoutes(['HomeScreen', 'SuccessScreen']);
+    const [placed] = await ordersOf(standIn, token, false);
+    // The success text is the service's own, then the amount ordered.
+    expect(shownSnackBars().at(-1)).toBe(
+      `Votre commande ${placed!.code} a été validée. Le paiement sera perçu à la livraison. Montant : ${placed!.montant}.`,
+    );
   });
 });

@@ -6,10 +6,6 @@ import type { StoreApi, UseBoundStore } from 'zustand';
 import { showRotatedAlert } from '../animated_dialog_box';
 import { newIdempotencyKey } from '../helper/idempotency_key';
 import { cartPaymentText } from '../helper/payment_navigation';
-import { cartTotal, sameAmount } from '../helper/price';
-import { Data } from '../models/detailsCommande';
-import { isJsonObject } from '../models/format_error';
-import { detachedContext } from '../platform/context';
 import type { ScreenContext } from '../platform/context';
 import { showDialog } from '../platform/dialogs';
 import type { DialogHandle } from '../platform/dialogs';
@@ -17,10 +13,10 @@ import { locator } from '../platform/locator';
 import { closeRoute, replaceRoute } from '../platform/navigator';
 import { standard } from '../platform/routes';
 import { showSnackBar } from '../platform/snackbar';
-import { Api, UNEXPECTED, isAccepted } from '../provider/api';
+import { Api } from '../provider/api';
 import { Controller } from '../provider/cart_controller';
-import { endpoints } from '../provider/endpoints';
-import { ORDER_OFFLINE, openPaymentPage } from '../provider/open_payment_page';
+import { openPaymentPage } from '../provider/open_payment_page';
+import { placeDeliveryOrder } from '../provider/order_placement';
 import { NotificationType } from '../enums';
 import { useSizeConfig } from '../size_config';
 import { colors, font, fontSizes, spacing } from '../theme';
@@ -32,8 +28,7 @@ export const VALIDATING = 'Validation de la commande en cours...';
 export const DELIVERY_QUESTION =
   'Veuillez confirmer que vous voulez valider cette commande et que son paiement sera perçu à la livraison !';
 export const ONLINE_QUESTION = 'Veuillez confirmer que vous voulez payer cette commande en ligne !';
-/** Shown when an accepted order's answer carries no message of its own. */
-export const ORDER_PLACED = 'Votre commande a été validée.';
+export { ORDER_PLACED, cartChanged, orderUnclear } from '../provider/order_placement';
 const VALIDATING_MS = 200;
 
 const ENTRIES = [
@@ -53,55 +48,11 @@ const ENTRIES = [
 export const paymentEntryName = (entry: { title: string; subtitle: string }) =>
   `${entry.title}, ${entry.subtitle}`;
 
-/** The text under `key` of a decoded body, when it is one. */
-function textUnder(body: unknown, key: string): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const value = body[key];
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
-}
-
-/** Said when a lost answer leaves it open whether the order was placed. */
-export const ORDER_UNCLEAR =
-  "Nous n'avons pas pu confirmer votre commande : vérifiez vos commandes non payées avant de recommander.";
-
-/** The cart as it was when "Confirmer" was pressed: what a placed order must match. */
-interface PressedCart {
-  lines: number;
-  total: string;
-}
-
 /**
- * After an order's answer was lost: was it placed? Read, never sent: the cart (emptied by an
- * order, while it held lines at the press) and the unpaid orders (one of the cart's line count
- * and total). Both agree → placed; both disagree → not placed; anything else is unclear.
- */
-async function findLostOrder(
-  cartController: Controller,
-  pressed: PressedCart,
-): Promise<'placed' | 'not placed' | 'unclear'> {
-  const [cart, unpaid] = await Promise.all([
-    cartController.reload(),
-    Api.readList(detachedContext, endpoints.payment(), Data.fromJson),
-  ]);
-  const cartEmptied =
-    cart !== 'stale' && cart.kind === 'ok'
-      ? pressed.lines > 0 && cart.items.length === 0
-      : undefined;
-  const orderFound =
-    unpaid.kind === 'ok'
-      ? unpaid.items.some(
-          (order) => order.nombre === pressed.lines && sameAmount(order.montant, pressed.total),
-        )
-      : undefined;
-  if (cartEmptied === true && orderFound === true) return 'placed';
-  if (cartEmptied === false && orderFound === false) return 'not placed';
-  return 'unclear';
-}
-
-/**
- * Places the server-side cart as an order paid on delivery. Each dialog is acted on by its own
- * route key: an answer that comes after the user closed them still tells its outcome, and the
- * success screen takes the payment dialog's place only while that dialog is there.
+ * Places the server-side cart as an order paid on delivery (the work is `placeDeliveryOrder`'s;
+ * this acts on its outcome). Each dialog is acted on by its own route key: an answer that comes
+ * after the user closed them still tells its outcome, and the success screen takes the payment
+ * dialog's place only while that dialog is there.
  */
 export async function passerCommandeLivraison(
   context: ScreenContext,
@@ -113,76 +64,37 @@ export async function passerCommandeLivraison(
   // order. It also names this action's messages, so none of its outcomes is dropped as a repeat.
   const idempotencyKey = newIdempotencyKey();
   const say = (text: string) => showSnackBar(text, undefined, idempotencyKey);
-  const pressed: PressedCart = {
-    lines: cartController.pannierProducts.length,
-    total: cartTotal(cartController.pannierProducts),
-  };
-  const closeBoth = () => {
-    closeRoute(confirmation.routeKey);
-    closeRoute(paymentDialog.routeKey);
-  };
-  const placed = (message: string) => {
-    void cartController.load();
-    say(message);
-    closeRoute(confirmation.routeKey);
-    replaceRoute(
-      paymentDialog.routeKey,
-      'SuccessScreen',
-      { title: 'Notification', message, notificationType: NotificationType.back_screen },
-      standard,
-    );
-  };
+  // What the buyer confirmed: the cart as the screen shows it at this press.
+  const shown = cartController.pannierProducts;
   showSnackBar(VALIDATING, VALIDATING_MS, idempotencyKey);
   // Not the screen's context, which would drop the answer once the user has closed the dialogs
   // or left the cart: an order placed must never go unsaid.
   void context;
-  const outcome = await Api.request(detachedContext, 'POST', endpoints.payment(), [], {
-    idempotencyKey,
-  });
-  switch (outcome.kind) {
-    case 'ok':
-      if (isAccepted(outcome.response.status)) {
-        placed(textUnder(outcome.body, 'message') ?? ORDER_PLACED);
-      } else {
-        closeBoth();
-        say(UNEXPECTED);
-      }
-      return;
-    case 'offline':
-      // Nothing was sent, and no order waits for the network: the buyer orders again once
-      // connected, from the cart as it is.
-      say(ORDER_OFFLINE);
-      return;
-    case 'gone':
-      return;
-    case 'refused':
-      // A 403 has signed the user out.
-      if (outcome.status === 403) return;
-      // Another copy of this very request is still at work: its outcome is the one to read.
-      if (outcome.status === 409) break;
-      closeBoth();
-      say((outcome.status === 400 ? textUnder(outcome.body, 'error') : undefined) ?? UNEXPECTED);
-      return;
-    case 'unreadable':
-      closeBoth();
-      say(UNEXPECTED);
-      return;
-    case 'socket':
-      // No answer: the order may or may not have been placed.
-      break;
-  }
-  switch (await findLostOrder(cartController, pressed)) {
+  const placement = await placeDeliveryOrder(cartController, shown, idempotencyKey);
+  switch (placement.kind) {
     case 'placed':
-      placed(ORDER_PLACED);
+      void cartController.load();
+      say(placement.message);
+      closeRoute(confirmation.routeKey);
+      replaceRoute(
+        paymentDialog.routeKey,
+        'SuccessScreen',
+        {
+          title: 'Notification',
+          message: placement.message,
+          notificationType: NotificationType.back_screen,
+        },
+        standard,
+      );
       return;
-    case 'not placed':
-      closeBoth();
-      say(UNEXPECTED);
+    case 'stay':
+      // Both dialogs stay: asked again with the new total, or the transport has said why.
+      if (placement.message !== undefined) say(placement.message);
       return;
-    case 'unclear':
-      // Nothing is opened and nothing sent: the buyer looks before ordering again.
-      closeBoth();
-      say(ORDER_UNCLEAR);
+    case 'closed':
+      closeRoute(confirmation.routeKey);
+      closeRoute(paymentDialog.routeKey);
+      say(placement.message);
       return;
   }
 }

@@ -42,6 +42,11 @@ export type {
   Reader,
 } from './transport';
 
+/** The cart's lines, with the cart's entity tag when the service gives one. */
+export type CartOutcome =
+  | { kind: 'ok'; items: ProductPanier[]; tag?: string }
+  | Exclude<ListOutcome<ProductPanier>, { kind: 'ok' }>;
+
 /** A kept cart answer read again: an empty one ("[]" or "{}") has no lines. */
 function keptCart(kept: Kept<unknown> | undefined): Kept<ProductPanier[]> | undefined {
   if (!kept) return undefined;
@@ -174,16 +179,19 @@ export class Api {
    * The server's cart: the lines of a 200 (none when the body is two characters, "[]" or "{}"),
    * or why there are none to show.
    */
-  static async fetchCartAnswer(context: ScreenContext): Promise<ListOutcome<ProductPanier>> {
+  static async fetchCartAnswer(context: ScreenContext): Promise<CartOutcome> {
     const outcome = await Api.request(context, 'GET', endpoints.cart());
     if (outcome.kind === 'offline') return { kind: 'offline', kept: keptCart(outcome.kept) };
     if (outcome.kind !== 'ok') return outcome;
+    // The cart's entity tag, when the service gives one: what an order of these lines names.
+    const { tag } = outcome.response;
     if (outcome.response.status === 200 && outcome.response.body.length === 2) {
-      return { kind: 'ok', items: [] };
+      return { kind: 'ok', items: [], tag };
     }
     const answer = readListAnswer(outcome.response, ProductPanier.fromJson, {
       body: outcome.body,
     });
+    if (answer.kind === 'ok') return { ...answer, tag };
     return answer.kind === 'refused'
       ? { ...answer, json: outcome.body, response: outcome.response }
       : answer;

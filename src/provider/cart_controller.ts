@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import type { StoreApi, UseBoundStore } from 'zustand';
 
+import { cartPrint, unitValue } from '../helper/cart_print';
 import { newIdempotencyKey } from '../helper/idempotency_key';
 import { cartTotal } from '../helper/price';
 import type { ProductPanier } from '../models/product_panier';
@@ -38,18 +39,6 @@ function errorText(body: JsonObject | undefined): string {
   return errorMessages(body).find((m) => m.length > 0) ?? UNEXPECTED;
 }
 
-/** Units held per unit type (the service merges lines of one unit type), in one text per cart. */
-function unitCounts(lines: readonly ProductPanier[], extra?: { unit: number; units: number }) {
-  const counts = new Map<string, number>();
-  const put = (unit: string, units: number) => counts.set(unit, (counts.get(unit) ?? 0) + units);
-  for (const line of lines) put(String(unitValue(line)), line.nombre ?? 0);
-  if (extra) put(String(extra.unit), extra.units);
-  return [...counts]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([unit, units]) => `${unit}×${units}`)
-    .join(' ');
-}
-
 /**
  * What a lost add did, told by the cart read just before it went out and the one read after:
  * unchanged → not made; changed by exactly this add → made; changed otherwise (another device
@@ -62,9 +51,9 @@ export function lostAddOutcome(
   units: number,
 ): 'made' | 'not made' | 'unclear' {
   if (before === undefined || unit === null) return 'unclear';
-  const now = unitCounts(after);
-  if (now === unitCounts(before)) return 'not made';
-  return now === unitCounts(before, { unit, units }) ? 'made' : 'unclear';
+  const now = cartPrint(after);
+  if (now === cartPrint(before)) return 'not made';
+  return now === cartPrint(before, { unit, units }) ? 'made' : 'unclear';
 }
 
 /** Said when a lost add cannot be told from what another device did to the cart meanwhile. */
@@ -76,12 +65,6 @@ export const addUnclear = (what: string) =>
  * on top by then, so the mirror never misses a change the service made.
  */
 const storeContext = detachedContext;
-
-/** A unit type's identifier goes out as a JSON number: it holds decimal digits. */
-function unitValue(line: ProductPanier): number | null {
-  const value = line.unite?.value?.trim();
-  return value !== undefined && /^\d+$/.test(value) ? Number(value) : null;
-}
 
 const part = (value: string | number | undefined) => (value === undefined ? '' : String(value));
 

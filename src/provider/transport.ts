@@ -36,6 +36,11 @@ export interface ChangeOptions {
   idempotencyKey?: string;
   /** The sign-in's "known device" token, which spares this device others' hold-backs. */
   knownDevice?: string;
+  /**
+   * The entity tag of what the change was decided on (the cart read just before an order): the
+   * service refuses with 412 when it has changed since.
+   */
+  ifMatch?: string;
 }
 
 /** The header the sign-in carries the device's token in. */
@@ -167,6 +172,7 @@ async function exchange<R = unknown>(
   const headers = signInState.headers();
   if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
   if (options.knownDevice) headers[KNOWN_DEVICE_HEADER] = options.knownDevice;
+  if (options.ifMatch) headers['If-Match'] = options.ifMatch;
   const sentToken = signInState.token();
   let response: HttpResponse;
   try {
