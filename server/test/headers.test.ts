@@ -18,7 +18,9 @@ afterAll(async () => {
 
 const SHOP_POLICY =
   "default-src 'none';img-src 'self';style-src 'unsafe-inline';form-action 'self';frame-ancestors 'self' http://localhost:8081 http://127.0.0.1:8081;base-uri 'none'";
-const APP_POLICY = "frame-ancestors 'self'";
+// The app's own frame (the payment page) loads this origin only: the browser refuses any move of
+// it to another origin before the request leaves, however early the page makes it.
+const APP_POLICY = "frame-ancestors 'self';frame-src 'self'";
 
 const html = { Accept: 'text/html' };
 

@@ -25,14 +25,15 @@ export function EmbeddedWebView({
   onPageStarted,
   onPageFinished,
   onCreated,
+  onStopped,
   style,
   testID,
 }: EmbeddedWebViewProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [initial] = useState(initialUrl);
-  const handlers = useRef({ onNavigationRequest, onPageStarted, onPageFinished });
+  const handlers = useRef({ onNavigationRequest, onPageStarted, onPageFinished, onStopped });
   useLayoutEffect(() => {
-    handlers.current = { onNavigationRequest, onPageStarted, onPageFinished };
+    handlers.current = { onNavigationRequest, onPageStarted, onPageFinished, onStopped };
   });
 
   useEffect(() => {
@@ -52,6 +53,7 @@ export function EmbeddedWebView({
       decide: (url) => handlers.current.onNavigationRequest(url),
       onStarted: (url) => handlers.current.onPageStarted?.(url),
       onFinished: (url) => handlers.current.onPageFinished?.(url),
+      onStopped: () => handlers.current.onStopped?.(),
     });
     box.appendChild(frame);
     onCreated?.({ reload: () => guard.reload() });

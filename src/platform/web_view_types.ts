@@ -12,6 +12,11 @@ export interface EmbeddedWebViewProps {
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
   onCreated?: (handle: WebViewHandle) => void;
+  /**
+   * The page kept trying to go where it may not (the browser build stops such a page after a
+   * few landings refused, rather than putting it back for ever): the screen should leave it.
+   */
+  onStopped?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

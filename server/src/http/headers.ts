@@ -5,7 +5,11 @@ import helmet from 'helmet';
 /**
  * The app's own pages (the web build) may be framed only by themselves. Their scripts and
  * styles are the build's, and react-native-web writes styles while it runs, so the policy
- * is about framing alone.
+ * is about frames alone: who may frame the app, and what the app's own frame (the payment
+ * page, the shop on this origin) may load. `frame-src` is checked by the browser for every
+ * move of the frame, before its request leaves and at each redirect: a shop page that moves
+ * to another origin while it is still loading, before the app's guard can watch it, is
+ * refused there.
  */
 const APP_POLICY: FastifyHelmetOptions = {
   contentSecurityPolicy: {
@@ -13,6 +17,7 @@ const APP_POLICY: FastifyHelmetOptions = {
     directives: {
       defaultSrc: fastifyHelmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
       frameAncestors: ["'self'"],
+      frameSrc: ["'self'"],
     },
   },
   frameguard: { action: 'sameorigin' },

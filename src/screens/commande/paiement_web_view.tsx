@@ -48,6 +48,7 @@ export function PaiementWebView({ route }: ScreenProps<'PaiementWebView'>) {
           onPageStarted={page.onPageStarted}
           onPageFinished={page.onPageFinished}
           onCreated={page.onCreated}
+          onStopped={page.onStopped}
           style={page.loading ? styles.nineTenths : styles.whole}
         />
       </View>

@@ -79,6 +79,14 @@ export function usePaymentPage(context: ScreenContext, text: string) {
     webView.current?.reload();
   }, []);
 
+  // A page that kept trying to leave has been stopped: said once, and the page closed as by its
+  // back arrow (which reloads the cart).
+  const onStopped = useCallback(() => {
+    if (left.current || !context.isShown()) return;
+    showSnackBar(NAVIGATION_REFUSED);
+    onBack();
+  }, [context, onBack]);
+
   const events = useMemo(
     () => ({
       onCreated: (handle: WebViewHandle) => {
@@ -96,6 +104,7 @@ export function usePaymentPage(context: ScreenContext, text: string) {
     loading,
     onNavigationRequest,
     onBack,
+    onStopped,
     _refreshWebview,
     ...events,
   };
