@@ -47,10 +47,21 @@ const shopPage = (name: string, outside: string) => `<!doctype html><html><body>
 
 let server: Server;
 let origin: string;
+/** Another origin, a second loopback server: what reaches it is counted there. */
+let far: Server;
+let farOrigin: string;
+let farReceived: string[] = [];
 /** Method and path of every request the shop received. */
 let received: string[] = [];
 
 test.beforeAll(async () => {
+  far = createServer((req, res) => {
+    farReceived.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<h1 id="name">far</h1>');
+  });
+  await new Promise<void>((r) => far.listen(0, '127.0.0.1', r));
+  farOrigin = `http://127.0.0.1:${(far.address() as AddressInfo).port}`;
   // eslint-disable-next-line @typescript-eslint/no-misused-promises -- a throw fails the test's own request
   server = createServer(async (req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -68,7 +79,7 @@ test.beforeAll(async () => {
       res.writeHead(302, { Location: '/elsewhere/redirected' });
       return res.end();
     }
-    if (path.startsWith('/shop/')) return send('text/html', shopPage(path, 'http://localhost:1/'));
+    if (path.startsWith('/shop/')) return send('text/html', shopPage(path, `${farOrigin}/far`));
     return send('text/html', `<h1 id="name">${path}</h1>`);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -76,6 +87,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
+  await new Promise<void>((r) => far.close(() => r()));
   await new Promise<void>((r) => server.close(() => r()));
 });
 
@@ -86,6 +98,7 @@ test.describe('iframe guard', () => {
     await page.goto(origin);
     await expect(page.frameLocator('#f').locator('#name')).toHaveText('/shop/start');
     received = [];
+    farReceived = [];
   });
 
   const historyLength = (page: Page) => page.evaluate(() => history.length);
@@ -104,6 +117,8 @@ test.describe('iframe guard', () => {
         .poll(() => page.evaluate(() => (window as never as { decisions: string[] }).decisions))
         .toContain(`${origin}${decided}`);
       await waitForQuiet(page);
+      // Judged by what reached the server, not by where the frame ends.
+      expect(received).toEqual([]);
       expect(await frameName(page)).toBe('/shop/start');
     });
   }
@@ -154,8 +169,9 @@ test.describe('iframe guard', () => {
     await page.frameLocator('#f').locator('#far').click();
     const decisions = () =>
       page.evaluate(() => (window as never as { decisions: string[] }).decisions);
-    await expect.poll(decisions).toContain('http://localhost:1/');
+    await expect.poll(decisions).toContain(`${farOrigin}/far`);
     await waitForQuiet(page);
+    expect(farReceived).toEqual([]);
     expect(await frameName(page)).toBe('/shop/start');
   });
 });
