@@ -266,13 +266,25 @@ describe('addToCart', () => {
     expectMirrors(lines);
   });
 
-  it.each([false, true])('without network (modify %s) stops after its progress', async (modify) => {
-    offline({ once: true });
-    await act(() => cart.addToCart(change(lines[1], 5, units.carton), modify));
-    expect(shownSnackBars()).toHaveLength(2);
-    expect(shownSnackBars()[1]).toBe(NO_INTERNET);
-    expect(log.lines()).toEqual([]);
-  });
+  it.each([
+    [false, 'POST', 'add'],
+    [true, 'PUT', 'change'],
+  ] as const)(
+    'without network (modify %s) sends nothing and the change waits in line as a %s',
+    async (modify, method, kind) => {
+      offline({ once: true });
+      await act(() => cart.addToCart(change(lines[1], 5, units.carton), modify));
+      expect(shownSnackBars()).toHaveLength(3);
+      expect(shownSnackBars()[1]).toBe(NO_INTERNET);
+      expect(shownSnackBars()[2]).toMatch(/ : en attente de connexion$/);
+      expect(log.lines()).toEqual([]);
+      const [pending, ...more] = cart.store.getState().pending;
+      expect(more).toEqual([]);
+      expect(pending).toMatchObject({ method, kind, body: { qte: 5 } });
+      // The badge counts a line added offline; a change of an existing line adds none.
+      expect(cart.numberProduit).toBe(cart.pannierProducts.length + (kind === 'add' ? 1 : 0));
+    },
+  );
 
   it('a 403 on a change signs out once and asks nothing more', async () => {
     standIn.app.faults!.set({ method: 'PUT', path: '/api/panier', status: 403, body: '{}' });
@@ -315,13 +327,16 @@ describe('removeFromCart', () => {
     expectMirrors([lines[1]]);
   });
 
-  it('without network: the lines come back at once, nothing is reloaded', async () => {
+  it('without network: nothing is sent nor reloaded, the removal waits in line', async () => {
     await act(() => cart.load());
     const before = cart.pannierProducts;
     offline({ once: true });
     await act(() => cart.removeFromCart(change(lines[0], 2, units.phone)));
-    expect(cart.pannierProducts).not.toBe(before);
-    expect(cart.pannierProducts).toEqual(before);
+    // The same list: the row the screen hid stays hidden while its removal waits.
+    expect(cart.pannierProducts).toBe(before);
+    expect(cart.store.getState().pending).toMatchObject([
+      { kind: 'remove', method: 'DELETE', lineId: lines[0].id },
+    ]);
     expect(log.lines()).toEqual(['GET /api/panier']);
   });
 });

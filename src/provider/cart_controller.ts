@@ -11,6 +11,10 @@ import type { JsonObject } from '../models/format_error';
 import { Api, UNEXPECTED, errorMessages } from './api';
 import type { ListOutcome, Outcome } from './api';
 import { endpoints } from './endpoints';
+import { keptAccount } from './kept_answers';
+import { readQueue, writeQueue } from './cart_queue';
+import type { PendingChange } from './cart_queue';
+import { onNetworkReturn } from '../platform/network_return';
 
 /** How long every message of a cart operation stays. */
 export const CART_MESSAGE_MS = 3_000;
@@ -22,6 +26,13 @@ export interface CartState {
   totalAmount: string;
   /** When the lines shown were read, while they are the kept ones drawn without network. */
   keptAt: number | undefined;
+  /** Changes made without network, in order, waiting to be sent (each with its own key). */
+  pending: PendingChange[];
+}
+
+/** Lines as the badge counts them: the service's, and those added while offline. */
+function countOf(lines: readonly ProductPanier[], pending: readonly PendingChange[]): number {
+  return lines.length + pending.filter((c) => c.kind === 'add').length;
 }
 
 /** A cart message; `action` is the buyer action it tells of, so only its own repeat is dropped. */
@@ -80,7 +91,86 @@ export class Controller {
     numberProduit: 0,
     totalAmount: '',
     keptAt: undefined,
+    pending: [],
   }));
+
+  /** The account whose queue `pending` holds: another account's never goes out. */
+  private queueAccount: string | undefined;
+  private queueRead: Promise<void> | undefined;
+  private sending = false;
+
+  constructor() {
+    // The network is back: what waited goes out, in order.
+    onNetworkReturn(() => void this.sendPending());
+  }
+
+  /** The queue of the account signed in, read from the device when the account changed. */
+  private syncQueue(): Promise<void> {
+    this.queueRead ??= (async () => {
+      const account = await keptAccount();
+      if (account !== this.queueAccount) {
+        this.queueAccount = account;
+        const pending = account === undefined ? [] : await readQueue();
+        this.store.setState((s) => ({
+          pending,
+          numberProduit: countOf(s.pannierProducts, pending),
+        }));
+      }
+    })().finally(() => {
+      this.queueRead = undefined;
+    });
+    return this.queueRead;
+  }
+
+  private setPending(pending: PendingChange[]): Promise<void> {
+    this.store.setState((s) => ({ pending, numberProduit: countOf(s.pannierProducts, pending) }));
+    return writeQueue(pending);
+  }
+
+  /** A change made without network: shown at once as pending, sent when the network returns. */
+  private async enqueue(change: PendingChange): Promise<void> {
+    await this.syncQueue();
+    say(`${change.label} : en attente de connexion`, change.key);
+    await this.setPending([...this.store.getState().pending, change]);
+  }
+
+  /**
+   * Sends the waiting changes in order, each with the key its press made; stops at the first
+   * that gets no answer (no network, a failed exchange, a copy still at work, a busy service),
+   * which stays first in line for the next try. A refusal drops the change and shows its text.
+   */
+  async sendPending(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    let sent = false;
+    try {
+      await this.syncQueue();
+      for (;;) {
+        const change = this.store.getState().pending[0];
+        if (change === undefined) break;
+        const outcome = await Api.request(storeContext, change.method, change.url, change.body, {
+          idempotencyKey: change.key,
+        });
+        if (outcome.kind === 'refused' && outcome.status === 403) return;
+        const later =
+          outcome.kind === 'offline' ||
+          outcome.kind === 'socket' ||
+          outcome.kind === 'gone' ||
+          (outcome.kind === 'refused' &&
+            (outcome.status === 409 || outcome.status === 429 || outcome.status >= 500));
+        if (later) break;
+        sent = true;
+        // Dropped before it is told: a restart now does not send it a third time.
+        await this.setPending(this.store.getState().pending.filter((c) => c.key !== change.key));
+        if (outcome.kind === 'ok' && outcome.response.status === 200) say(change.done, change.key);
+        else if (outcome.kind === 'refused') say(errorText(outcome.body), change.key);
+        else say(UNEXPECTED, change.key);
+      }
+    } finally {
+      this.sending = false;
+    }
+    if (sent) await this.reload();
+  }
 
   /** Number of the newest load started: older answers arriving after it are dropped. */
   private loadsStarted = 0;
@@ -113,7 +203,12 @@ export class Controller {
    * lines are still on the service.
    */
   async load(): Promise<void> {
-    await this.reload();
+    await this.syncQueue();
+    const answer = await this.reload();
+    // The service answered: the network is there for what waited.
+    if (answer !== 'stale' && answer.kind === 'ok' && this.store.getState().pending.length > 0) {
+      await this.sendPending();
+    }
   }
 
   /**
@@ -155,13 +250,13 @@ export class Controller {
   }
 
   private publish(lines: ProductPanier[], keptAt?: number): void {
-    this.store.setState({
+    this.store.setState((s) => ({
       pannierProducts: lines,
-      numberProduit: lines.length,
+      numberProduit: countOf(lines, s.pending),
       totalAmount: cartTotal(lines),
       cartLoading: false,
       keptAt,
-    });
+    }));
   }
 
   /** `modify` false adds a new line (POST); true changes the existing line `line.id` (PUT). */
@@ -180,8 +275,20 @@ export class Controller {
     // The service's cart as this add goes out, not the mirror: another device may have changed
     // it since, and a lost answer is told by what changed from here.
     const read = await Api.fetchCartAnswer(storeContext);
-    // No network, or a 403 that has signed the user out: the transport has said so.
-    if (read.kind === 'offline' || (read.kind === 'refused' && read.status === 403)) return;
+    if (read.kind === 'offline') {
+      await this.enqueue({
+        key,
+        kind: 'add',
+        method: 'POST',
+        url: endpoints.cart(),
+        body: { qte: line.nombre ?? null, type_unite: unit },
+        label: `Ajout de ${what}`,
+        done: `${what} ajouté(s)`,
+      });
+      return;
+    }
+    // A 403 has signed the user out: the transport has said so.
+    if (read.kind === 'refused' && read.status === 403) return;
     const before = read.kind === 'ok' ? read.items : undefined;
     const outcome = await Api.request(
       storeContext,
@@ -229,10 +336,21 @@ export class Controller {
       { id: line.id, qte: line.nombre ?? null, type_unite: unit },
       { idempotencyKey: key },
     );
-    const changed = () => {
-      const short = part(line.unite?.textShort).toLowerCase();
-      say(`${libelle} a été modifié : ${part(line.nombre)} ${short}`, key);
-    };
+    const changedText = `${libelle} a été modifié : ${part(line.nombre)} ${part(line.unite?.textShort).toLowerCase()}`;
+    const changed = () => say(changedText, key);
+    if (outcome.kind === 'offline') {
+      await this.enqueue({
+        key,
+        kind: 'change',
+        method: 'PUT',
+        url: endpoints.cart(),
+        body: { id: line.id, qte: line.nombre ?? null, type_unite: unit },
+        label: `Modification de ${libelle} : ${part(line.nombre)} ${part(line.unite?.textShort)}`,
+        done: changedText,
+        lineId: line.id,
+      });
+      return;
+    }
     switch (this.answered(outcome, key)) {
       case 'stop':
         return;
@@ -274,6 +392,19 @@ export class Controller {
     const outcome = await Api.request(storeContext, 'DELETE', url, undefined, {
       idempotencyKey: key,
     });
+    if (outcome.kind === 'offline') {
+      // The row stays hidden: its removal waits in line.
+      await this.enqueue({
+        key,
+        kind: 'remove',
+        method: 'DELETE',
+        url,
+        label: `Retrait de ${libelle}`,
+        done: removed,
+        lineId: line.id,
+      });
+      return;
+    }
     switch (this.answered(outcome, key)) {
       case 'stop':
         this.republish();

@@ -178,13 +178,19 @@ describe('cart screen', () => {
     expect(screen.getByText('2 produit(s)')).toBeTruthy();
   });
 
-  it('a removal without network keeps the row and reloads nothing', async () => {
+  it('a removal without network sends nothing: the row goes, its removal shown pending', async () => {
     await openCart();
     noNetwork({ once: true });
     askToDelete(lines[0]);
     await answerRemoval('Supprimer');
     await waitFor(() => expect(shownSnackBars()).toContain(NO_INTERNET));
-    expect(row(lines[0])).not.toBeNull();
+    await waitFor(() =>
+      expect(screen.getAllByTestId('pending-change').map((t) => t.props.children)).toEqual([
+        `Retrait de ${lines[0].libelle} · en attente de connexion`,
+      ]),
+    );
+    expect(row(lines[0])).toBeNull();
+    expect(screen.getByTestId('total-not-confirmed')).toBeTruthy();
     expect(log.lines()).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import { useBackToCatalogue } from './back_to_catalogue';
 import type { Controller } from '../../provider/cart_controller';
 import { colors, font, fontSizes } from '../../theme';
 import { Body } from './components/body';
+import { PendingChanges } from './components/pending_changes';
 import { CheckOurCard } from './components/check_our_card';
 import { useCartState } from './use_cart_state';
 
@@ -43,6 +44,7 @@ export function CartScreen() {
       {buildAppBar(cartController, onBack)}
       <View style={styles.offline}>
         <OfflineLine what="panier" readAt={keptAt} />
+        <PendingChanges cartController={cartController} />
       </View>
       <View style={styles.body}>
         <Body state={state} onCatalogue={onCatalogue} />

@@ -7,8 +7,10 @@ import { userInitials } from '../../../helper/initials';
 import { useScreenContext } from '../../../platform/context';
 import type { ScreenContext } from '../../../platform/context';
 import { push } from '../../../platform/navigator';
+import { locator } from '../../../platform/locator';
 import { fade } from '../../../platform/routes';
 import { Api, sayUnexpected } from '../../../provider/api';
+import { Controller } from '../../../provider/cart_controller';
 import { endpoints } from '../../../provider/endpoints';
 import { isAccepted } from '../../../provider/statuses';
 import { useSizeConfig } from '../../../size_config';
@@ -19,6 +21,9 @@ import { ProfileMenu } from './profile_menu';
 import { ProfilePic } from './profile_pic';
 
 export const SIGN_OUT_QUESTION = 'Voulez-vous vraiment vous déconnecter ? ';
+/** Asked instead when cart changes still wait for the network: the sign-out drops them. */
+export const SIGN_OUT_PENDING_QUESTION =
+  'Des changements du panier attendent la connexion : la déconnexion les abandonne. Voulez-vous vraiment vous déconnecter ? ';
 
 /** Asks for the account's data and hands an accepted answer over in one piece. */
 export async function infoUserProfile(
@@ -60,7 +65,9 @@ function confirmSignOut(context: ScreenContext, iconSize: number): void {
     <SvgIcon asset="assets/icons/Info.svg" size={iconSize} color={colors.error} />,
     { text: 'Annuler', onPress: (dialog) => dialog.close() },
     'Confirmation',
-    SIGN_OUT_QUESTION,
+    locator.find(Controller).store.getState().pending.length > 0
+      ? SIGN_OUT_PENDING_QUESTION
+      : SIGN_OUT_QUESTION,
   );
 }
 
