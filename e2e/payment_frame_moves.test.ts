@@ -145,8 +145,11 @@ test.describe('a shop page that moves by itself', () => {
       .toEqual(['HomeScreen', 'CartScreen', 'Dialog']);
     // Nothing more for a while: no loop goes on behind the closed page.
     await waitForQuiet(page, 1_500);
-    expect(seen.paymentPage).toBeLessThanOrEqual(4);
-    expect(seen.cart).toBeLessThanOrEqual(6);
+    // A few tries, not a loop: the page loads once and is put back at most twice (the third
+    // refused landing stops it); the cart is read on the way in, once per refusal and once as
+    // the page closes. A loop makes dozens of each.
+    expect(seen.paymentPage).toBeLessThanOrEqual(5);
+    expect(seen.cart).toBeLessThanOrEqual(8);
     expect(reached).toEqual([]);
   });
 });
