@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { ProductGrid } from './components/product_grid';
 import { SearchRow } from './components/search_row';
 import { SectionTitle } from './components/section_title';
 import { qteProductshowMaterialDialog } from './quantity';
+import { useResultAnnouncement } from './result_announcement';
 import { gridList } from './home_state';
 import { DataLoaded, useHomeState } from './use_home_state';
 
@@ -73,6 +74,19 @@ export function HomeScreen() {
 
   // What the grid says instead of staying blank: the search found nothing, or the list did.
   const { products, searchController, selectedCategorie } = state;
+  const emptyText =
+    products.length > 0
+      ? noMatch(searchController)
+      : selectedCategorie?.id !== undefined
+        ? EMPTY_CATEGORY
+        : EMPTY_CATALOGUE;
+  const announcement = useResultAnnouncement({
+    loaded: state.productsLoaded === DataLoaded.yes,
+    count: state.filteredProducts.length,
+    emptyText,
+    query: searchController,
+    category: selectedCategorie?.id,
+  });
   const empty = useMemo(() => {
     if (products.length > 0) {
       return <EmptyState icon="assets/icons/Search Icon.svg" text={noMatch(searchController)} />;
@@ -153,6 +167,10 @@ export function HomeScreen() {
           />
         </View>
       </View>
+      {/* Told, not shown: what a search or a category found, once it holds. */}
+      <Text accessibilityLiveRegion="polite" style={styles.unseen} testID="grid-results">
+        {announcement}
+      </Text>
       <CartButton style={cartButtonPlace} />
       <CustomBottomNavBar activeTab={MenuState.home} />
     </View>
@@ -162,6 +180,15 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    left: 0,
+    top: 0,
+  },
   panel: {
     flex: 1,
     marginTop: spacing.md,
