@@ -203,6 +203,103 @@
         [...r.addedNodes, ...r.removedNodes].every(isPicture);
 
   /** How far the grid's scroller has moved from its top. */
+  // Whether anything of the app is drawn in the window: a text, a picture, an icon, a shape in
+  // a colour other than the page's white (not a whole screen's background), at an opacity a
+  // buyer sees. Sampled every 100 ms from `watchBlank` on.
+  const somethingDrawn = () => {
+    for (const el of document.body.querySelectorAll('*')) {
+      const box = el.getBoundingClientRect();
+      if (box.width < 2 || box.height < 2) continue;
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth)
+        continue;
+      const style = getComputedStyle(el);
+      const text = [...el.childNodes].some(
+        (n) => n.nodeType === 3 && (n.textContent || '').trim() !== '',
+      );
+      const picture = el.tagName === 'IMG' || el.tagName.toLowerCase() === 'svg';
+      const coloured =
+        style.backgroundColor !== 'rgba(0, 0, 0, 0)' &&
+        style.backgroundColor !== 'rgb(255, 255, 255)' &&
+        box.width * box.height < 0.5 * innerWidth * innerHeight;
+      const masked = style.maskImage && style.maskImage !== 'none';
+      if (!(text || picture || coloured || masked)) continue;
+      if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        let opacity = 1;
+        for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        if (opacity > 0.1) return true;
+      }
+    }
+    return false;
+  };
+  bench.watchBlank = () => {
+    bench.drawnSamples = [];
+    clearInterval(bench.blankTimer);
+    bench.blankTimer = setInterval(
+      () => bench.drawnSamples.push({ at: performance.now(), drawn: somethingDrawn() }),
+      100,
+    );
+  };
+  /** The longest run of samples with nothing drawn after `from`, up to `to`, in ms. */
+  bench.longestBlank = (from, to) => {
+    clearInterval(bench.blankTimer);
+    let longest = 0;
+    let since;
+    for (const { at, drawn } of bench.drawnSamples) {
+      if (at < from) continue;
+      if (at > to) break;
+      if (!drawn) since ??= at;
+      else if (since !== undefined) {
+        longest = Math.max(longest, at - since);
+        since = undefined;
+      }
+    }
+    if (since !== undefined) longest = Math.max(longest, to - since);
+    return longest;
+  };
+
+  // A fling's frames: each frame's length and the rows of the grid's viewport that hold no
+  // cell then (a blank the buyer sees).
+  bench.watchFling = () => {
+    const seen = { frames: [], blank: 0, last: 0, on: true };
+    bench.fling = seen;
+    const frame = (t) => {
+      if (!seen.on) return;
+      if (seen.last) seen.frames.push(t - seen.last);
+      seen.last = t;
+      const list = document.querySelector('[role="list"][aria-label="Produits"]');
+      const scroller = list && list.parentElement;
+      if (scroller && scroller.clientHeight > 0) {
+        const cells = [...list.querySelectorAll(':scope > [data-index]')];
+        const count = Number((cells[0] && cells[0].getAttribute('aria-setsize')) || 0);
+        const tops = [...new Set(cells.map((c) => parseFloat(c.style.top)))].sort((a, b) => a - b);
+        const size = tops.length > 1 ? tops[1] - tops[0] : 0;
+        if (size > 0 && count > 0) {
+          const columns = cells.filter((c) => parseFloat(c.style.top) === tops[0]).length;
+          const rows = Math.ceil(count / Math.max(1, columns));
+          const top = scroller.scrollTop;
+          const first = Math.floor(top / size);
+          const last = Math.min(rows - 1, Math.floor((top + scroller.clientHeight - 1) / size));
+          const drawn = new Set(tops.map((v) => Math.round(v / size)));
+          for (let row = first; row <= last; row++) {
+            if (!drawn.has(row)) {
+              seen.blank += 1;
+              break;
+            }
+          }
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  bench.stopFling = () => {
+    const seen = bench.fling;
+    seen.on = false;
+    return { frames: seen.frames, blank: seen.blank };
+  };
+
   bench.gridScroll = () => {
     const grid = document.querySelector('[data-testid="product-grid"]');
     if (!grid) return 0;

@@ -34,7 +34,10 @@ const PROBE = fs.readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
 const DEMO = { code: 'CLI0001', password: 'demo1234' };
 
 const quick = process.argv.includes('--quick');
-/** Development aids: `--reuse` keeps builds already in bench/.out, `--only=a,b` runs some parts. */
+/**
+ * Development aids: `--reuse` keeps builds already in bench/.out, `--only=a,b` runs some parts
+ * (bundle, android, cold, catalogue, flows, net, slow).
+ */
 const reuse = process.argv.includes('--reuse');
 const only = process.argv
   .find((a) => a.startsWith('--only='))
@@ -70,10 +73,16 @@ const plan = quick
 const sizesArg = process.argv.find((a) => a.startsWith('--sizes='));
 if (sizesArg) plan.sizes = sizesArg.slice(8).split(',').map(Number);
 
+/** The slow links of the blank-window and sign-in rows. */
+const FIRST_VISIT_LINK = '400 ms, 400 kbit/s';
+const SIGN_IN_LINK = '300 ms, 750 / 250 kbit/s';
+
 /** Chromium's throttling: bytes per second and the added round trip. */
 const PROFILES: Record<string, { down: number; up: number; latency: number }> = {
   '3G': { down: 1_600_000 / 8, up: 750_000 / 8, latency: 300 },
   '2G-ish': { down: 250_000 / 8, up: 250_000 / 8, latency: 800 },
+  [FIRST_VISIT_LINK]: { down: 400_000 / 8, up: 400_000 / 8, latency: 400 },
+  [SIGN_IN_LINK]: { down: 750_000 / 8, up: 250_000 / 8, latency: 300 },
 };
 
 // ---------------------------------------------------------------- figures
@@ -233,6 +242,8 @@ interface NetLog {
   requests: { url: string; method: string; status?: number; type?: string; received: number }[];
   sent: number;
   received: number;
+  /** Bytes received so far, answers still arriving included (`received` counts ended ones). */
+  wire: number;
   inFlight: number;
   lastActivity: number;
 }
@@ -249,8 +260,16 @@ async function watchNetwork(
   send: (method: string, params?: object) => Promise<unknown>,
   on: (method: string, handler: (e: any) => void) => void,
 ): Promise<NetLog> {
-  const net: NetLog = { requests: [], sent: 0, received: 0, inFlight: 0, lastActivity: Date.now() };
+  const net: NetLog = {
+    requests: [],
+    sent: 0,
+    received: 0,
+    wire: 0,
+    inFlight: 0,
+    lastActivity: Date.now(),
+  };
   const byId = new Map<string, NetLog['requests'][number]>();
+  const arrived = new Map<string, number>();
   // The log needs the events, not the bodies: a session that keeps bodies has the browser
   // decode every text answer again for it when it ends (tens of milliseconds for a catalogue,
   // on the main thread), which no buyer's browser does. Playwright's own session still does:
@@ -281,12 +300,21 @@ async function watchNetwork(
     const r = byId.get(e.requestId);
     if (r) r.status = e.statusCode;
   });
+  on('Network.dataReceived', (e: any) => {
+    if (!byId.has(e.requestId)) return;
+    const bytes = Number(e.encodedDataLength) || 0;
+    arrived.set(e.requestId, (arrived.get(e.requestId) ?? 0) + bytes);
+    net.wire += bytes;
+  });
   const done = (e: { requestId: string; encodedDataLength?: number }) => {
     const r = byId.get(e.requestId);
     if (!r) return;
     byId.delete(e.requestId);
     r.received = e.encodedDataLength ?? 0;
     net.received += r.received;
+    // Headers, and bytes the pieces did not tell of, count once the answer ends.
+    net.wire += Math.max(0, r.received - (arrived.get(e.requestId) ?? 0));
+    arrived.delete(e.requestId);
     net.inFlight--;
     net.lastActivity = Date.now();
   };
@@ -890,11 +918,201 @@ async function catalogueFigures(
     });
     const touchMoved = await page.evaluate(() => (window as any).__bench.gridScroll() as number);
     row(`[${size}] touch drag of 1500 px: grid moved`, `${(touchMoved - touchFrom).toFixed(0)} px`);
+    await fastWheel(page, size, box!);
     await last.context.close();
     if (size === 1000 || size === 10000) await onTen(server);
   } finally {
     stopServer(server);
   }
+}
+
+/**
+ * A trackpad's fling: a wheel event of 100 px every 16 ms for 5 s, each sent without waiting for
+ * the one before; how long each took to be acknowledged.
+ */
+async function fling(page: Page): Promise<number[]> {
+  const acks: number[] = [];
+  const sent: Promise<void>[] = [];
+  const stop = Date.now() + 5000;
+  while (Date.now() < stop) {
+    const t = performance.now();
+    sent.push(page.mouse.wheel(0, 100).then(() => void acks.push(performance.now() - t)));
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await Promise.all(sent);
+  return acks;
+}
+
+/**
+ * The grid under a fling (blank rows in the window, frames over 33.0 ms, how far it went), against
+ * a static page of the same cards (the drawn cards' markup in every cell, one scroller, no script),
+ * flung the same way in a tab of its own.
+ */
+async function fastWheel(page: Page, size: number, box: { x: number; y: number; height: number }) {
+  const at = { x: 187, y: Math.min(box.y + box.height / 2, box.y + 120) };
+  await page.evaluate(() => {
+    const list = document.querySelector('[role="list"][aria-label="Produits"]');
+    if (list?.parentElement) list.parentElement.scrollTop = 0;
+  });
+  await page.waitForTimeout(800);
+  const html = await page.evaluate(() => {
+    const list = document.querySelector('[role="list"][aria-label="Produits"]') as HTMLElement;
+    const scroller = list.parentElement!;
+    const frame = scroller.getBoundingClientRect();
+    const cells = [...list.querySelectorAll(':scope > [data-index]')] as HTMLElement[];
+    const count = Number(cells[0]!.getAttribute('aria-setsize'));
+    const tops = [...new Set(cells.map((c) => parseFloat(c.style.top)))].sort((a, b) => a - b);
+    const side = tops[1]! - tops[0]!;
+    const columns = cells.filter((c) => parseFloat(c.style.top) === tops[0]).length;
+    const pitch = parseFloat(cells[0]!.style.width);
+    const css = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((r) => r.cssText).join('\n');
+        } catch {
+          return '';
+        }
+      })
+      .join('\n');
+    // Pictures left out: the static page has no service to fetch them from.
+    const cards = cells.map((c) => c.innerHTML.replace(/ src="[^"]*"/g, ''));
+    const parts: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const row = Math.floor(i / columns);
+      parts.push(
+        `<div style="position:absolute;display:flex;flex-direction:column;left:${(i % columns) * pitch}px;top:${row * side}px;width:${pitch}px">${cards[i % cards.length]}</div>`,
+      );
+    }
+    return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>${css}</style></head><body style="margin:0"><div id="static" style="position:absolute;overflow-y:auto;overflow-x:hidden;scrollbar-width:none;transform:translateZ(0);left:${frame.left}px;top:${frame.top}px;width:${frame.width}px;height:${frame.height}px"><div style="position:relative;height:${Math.ceil(count / columns) * side}px">${parts.join('')}</div></div></body></html>`;
+  });
+  await page.mouse.move(at.x, at.y);
+  const from = await page.evaluate(() => (window as any).__bench.gridScroll() as number);
+  await page.evaluate(() => (window as any).__bench.watchFling());
+  const acks = await fling(page);
+  await page.waitForTimeout(300);
+  const seen = await page.evaluate(
+    () => (window as any).__bench.stopFling() as { frames: number[]; blank: number },
+  );
+  const moved = (await page.evaluate(() => (window as any).__bench.gridScroll() as number)) - from;
+
+  const still = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.scale,
+    isMobile: true,
+    hasTouch: true,
+  });
+  let staticMoved = NaN;
+  let staticAcks: number[] = [];
+  try {
+    const plain = await still.newPage();
+    await plain.setContent(html, { timeout: 120_000 });
+    await plain.waitForTimeout(500);
+    await plain.mouse.move(at.x, at.y);
+    staticAcks = await fling(plain);
+    await plain.waitForTimeout(300);
+    staticMoved = await plain.evaluate(() => document.getElementById('static')!.scrollTop);
+  } finally {
+    await still.close();
+  }
+  const over33 = seen.frames.filter((f) => f > 33.0).length;
+  const share = moved / staticMoved;
+  row(
+    `[${size}] fast wheel (100 px every 16 ms, not awaited, 5 s): frames with a blank row; frames over 33.0 ms; distance ÷ the static page's; wheel acknowledged p95`,
+    `${seen.blank} of ${seen.frames.length}; ${over33}; ${ratio(share)} (${moved.toFixed(0)} / ${staticMoved.toFixed(0)} px); ${ms(p95(acks))} (the static page's: ${ms(p95(staticAcks))}; acknowledgements are timed from the driver, its own queue of events included)`,
+    size === 10000 ? '0; ≤ 1; ≥ 0.95×; ≤ 5 ms' : undefined,
+    size === 10000 ? seen.blank === 0 && over33 <= 1 && share >= 0.95 && p95(acks) <= 5 : undefined,
+  );
+}
+
+/**
+ * The slow links buyers have: a first visit at 400 ms / 400 kbit/s (the longest time nothing
+ * of the app is on screen between the sign-in tap and the first card), and sign-in → first
+ * cards at 300 ms / 750 / 250 kbit/s against the time the link itself needs for the bytes sent
+ * and received before those cards.
+ */
+async function slowLinkFigures(server: Server, size: number) {
+  const runs = quick ? 1 : 3;
+  const blanks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = await openTab(undefined, FIRST_VISIT_LINK);
+    try {
+      const ready = t.page.waitForFunction(() => (window as any).__bench !== undefined);
+      void t.page.goto(server.base, { timeout: 180_000 });
+      await ready;
+      await when(t.page, 'signInUsable', 180_000);
+      await signInThroughForm(t.page);
+      await t.page.evaluate(() => (window as any).__bench.watchBlank());
+      const painted = when(t.page, 'gridCards', 180_000);
+      await visibleButton(t.page, 'Valider').click();
+      const t0 = await lastInput(t.page);
+      const at = await painted;
+      blanks.push(
+        await t.page.evaluate(
+          ([a, b]) => (window as any).__bench.longestBlank(a, b) as number,
+          [t0, at],
+        ),
+      );
+    } catch (error) {
+      row(
+        `[${FIRST_VISIT_LINK}, ${size}] first visit, run ${i + 1} stopped`,
+        (error as Error).message,
+      );
+    } finally {
+      await t.context.close();
+    }
+  }
+  const worst = blanks.length > 0 ? Math.max(...blanks) : NaN;
+  row(
+    `[${FIRST_VISIT_LINK}, ${size}] first visit: longest blank between the sign-in tap and the first card (worst of ${blanks.length})`,
+    `${ms(worst)} (each: ${blanks.map((b) => ms(b)).join(', ')})`,
+    '≤ 0.5 s',
+    worst <= 500,
+  );
+
+  const link = PROFILES[SIGN_IN_LINK]!;
+  const times: number[] = [];
+  const own: number[] = [];
+  const bytes: { received: number; sent: number }[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = await openTab({ 'vemba.first': 'false' }, SIGN_IN_LINK);
+    try {
+      const ready = t.page.waitForFunction(() => (window as any).__bench !== undefined);
+      void t.page.goto(server.base, { timeout: 180_000 });
+      await ready;
+      await when(t.page, 'signInUsable', 180_000);
+      // The buyer types while the later screens come.
+      await idle(t, 1000, 180_000);
+      await signInThroughForm(t.page);
+      const flow = flowFrom(t);
+      const wire = t.net.wire;
+      const painted = when(t.page, 'gridCards', 180_000);
+      await visibleButton(t.page, 'Valider').click();
+      const t0 = await lastInput(t.page);
+      const at = await painted;
+      const received = t.net.wire - wire;
+      const { sent } = flow();
+      times.push(at - t0);
+      bytes.push({ received, sent });
+      own.push((received / link.down + sent / link.up) * 1000);
+    } catch (error) {
+      row(`[${SIGN_IN_LINK}, ${size}] sign-in, run ${i + 1} stopped`, (error as Error).message);
+    } finally {
+      await t.context.close();
+    }
+  }
+  // The round trips that follow one another before the first cards, each waiting for the one
+  // before as the loads' order requires: the sign-in's probe and the sign-in, then the top
+  // products' probe and answer, then the products' probe and their first bytes.
+  const trips = 6 * link.latency;
+  const ratios = times.map((x, i) => x / (own[i]! + trips));
+  const bytesOnly = times.map((x, i) => x / own[i]!);
+  const m = bytes[Math.floor(bytes.length / 2)];
+  row(
+    `[${SIGN_IN_LINK}, ${size}] sign-in pressed → first grid cards painted ÷ the link's own time for the bytes before them and the 6 round trips the loads' order chains (median of ${times.length})`,
+    `${ratio(median(ratios))} (${ms(median(times))} against ${ms(median(own))} + ${ms(trips)}${m ? `; ${kb(m.received)} received, ${kb(m.sent)} sent; ÷ the bytes' time alone ${ratio(median(bytesOnly))}` : ''})`,
+    '≤ 1.15×',
+    median(ratios) <= 1.15,
+  );
 }
 
 async function flowCounts(server: Server) {
@@ -1146,6 +1364,7 @@ async function main() {
   for (const size of plan.sizes) {
     await catalogueFigures(size, appRoot, async (server) => {
       if (size === 1000 && part('flows')) await flowCounts(server);
+      if (size === 10000 && part('slow')) await slowLinkFigures(server, size);
       for (const profile of part('net') ? plan.profiles : []) {
         console.log(`Network profile ${profile}, ${size} products`);
         await networkFlows(server, size, profile);
