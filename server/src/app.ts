@@ -12,7 +12,7 @@ import { registerJsonCompression } from './http/caching';
 import { registerCors } from './http/cors';
 import { frameworkErrors, isShopPath, registerErrorHandling } from './http/errors';
 import { registerFaults } from './http/faults';
-import { errorHeaders, registerHeaders } from './http/headers';
+import { clientErrorHandler, errorHeaders, registerHeaders } from './http/headers';
 import { registerJsonParser } from './http/json';
 import { AJV_OPTIONS } from './http/schemas';
 import { loggerOptions, registerRequestLog, type LogStream } from './http/logging';
@@ -33,6 +33,12 @@ export type { ServerConfig } from './config';
 const BODY_LIMIT = 64 * 1024;
 
 async function apiRoutes(app: FastifyInstance) {
+  // Tokens, profiles, carts and orders: no cache keeps an answer of the service unless its
+  // route says how (the catalogue's lists, the same for every customer, are revalidated).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
   await app.register(publicUserRoutes);
   await app.register(setupRoutes);
   await app.register(async (protectedScope) => {
@@ -72,6 +78,7 @@ export async function buildServer(
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 800 },
     frameworkErrors,
+    clientErrorHandler,
     forceCloseConnections: 'idle',
     ajv: { customOptions: AJV_OPTIONS },
   });

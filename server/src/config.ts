@@ -4,7 +4,7 @@ import path from 'node:path';
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
 /** The Expo dev server (`npm run web`) runs the app from its own origin. */
-const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+export const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export type ServerConfig = {
   port: number;
@@ -23,6 +23,11 @@ export type ServerConfig = {
   /** Folder of the web export; when missing, `/` says so. */
   webRoot?: string;
   corsOrigins: string[];
+  /**
+   * The Expo dev server is in use beside this service (DEV_SERVER=1): only then may its
+   * origins frame the shop's pages.
+   */
+  devServer: boolean;
   /**
    * What the log keeps: warnings, errors and development mails at `info`; each request at
    * `debug`; nothing at `silent`.
@@ -84,6 +89,7 @@ export function defaultConfig(): ServerConfig {
     faults: false,
     webRoot: path.join(repoRoot, 'dist'),
     corsOrigins: [...EXPO_DEV_ORIGINS],
+    devServer: false,
     // Tests keep the errors a failing test needs and nothing else.
     logLevel: 'error',
     signInFailureLimit: 5,
@@ -159,6 +165,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faults: env.FAULTS === '1',
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : base.webRoot,
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...extraOrigins])],
+    devServer: env.DEV_SERVER === '1',
     logLevel: parseLogLevel(env.LOG_LEVEL),
     signInFailureLimit: base.signInFailureLimit,
     lookupLimit: base.lookupLimit,
@@ -190,6 +197,11 @@ export function describeConfig(
       name: 'CORS_ORIGINS',
       value: config.corsOrigins.join(', '),
       byDefault: EXPO_DEV_ORIGINS.join(', '),
+    },
+    {
+      name: 'DEV_SERVER',
+      value: config.devServer ? '1 (the Expo dev server may frame the shop)' : 'off',
+      byDefault: 'off',
     },
     { name: 'WEB_ROOT', value: config.webRoot ?? '(none)', byDefault: '<repo>/dist' },
     { name: 'LOG_LEVEL', value: config.logLevel, byDefault: 'info (debug: every request)' },

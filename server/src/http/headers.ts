@@ -1,6 +1,9 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
+
+import { EXPO_DEV_ORIGINS, type ServerConfig } from '../config';
 
 /**
  * The app's own pages (the web build) may be framed only by themselves. Their scripts and
@@ -49,6 +52,16 @@ function shopPolicy(frameAncestors: string[]): FastifyHelmetOptions {
   };
 }
 
+/**
+ * Who may frame the shop: the origins allowed to call the service, but the Expo dev server's
+ * only while it is in use (DEV_SERVER=1).
+ */
+export function frameOrigins(config: ServerConfig): string[] {
+  return config.corsOrigins.filter(
+    (origin) => config.devServer || !EXPO_DEV_ORIGINS.includes(origin),
+  );
+}
+
 /** Helmet's headers on every answer of the service, the app's policy unless a scope says more. */
 export async function registerHeaders(app: FastifyInstance): Promise<void> {
   await app.register(fastifyHelmet, { global: true, ...APP_POLICY });
@@ -56,7 +69,7 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
 
 /** The shop's policy and no caching for every route registered in this scope. */
 export function withShopHeaders(scope: FastifyInstance): void {
-  const policy = shopPolicy(scope.config.corsOrigins);
+  const policy = shopPolicy(frameOrigins(scope.config));
   scope.addHook('onRoute', (route) => {
     route.config = { ...route.config, helmet: policy } as typeof route.config;
   });
@@ -72,9 +85,60 @@ export function withShopHeaders(scope: FastifyInstance): void {
  * Fastify could not decode): the shop's policy under /shop/, and never kept in a cache.
  */
 export function errorHeaders(request: FastifyRequest, reply: FastifyReply, shop: boolean): void {
-  const policy = shop ? shopPolicy(request.server.config.corsOrigins) : APP_POLICY;
+  const policy = shop ? shopPolicy(frameOrigins(request.server.config)) : APP_POLICY;
   const { global: _global, enableCSPNonces: _nonces, ...options } = policy;
   // Framework errors come before any hook: helmet itself writes the headers here.
   helmet(options as Parameters<typeof helmet>[0])(request.raw, reply.raw, () => {});
   reply.header('Cache-Control', 'no-store');
+}
+
+/** The security headers of the app's policy, as "Name: value" lines for a raw answer. */
+function rawSecurityHeaders(): string[] {
+  const { global: _global, enableCSPNonces: _nonces, ...options } = APP_POLICY;
+  const headers = new Map<string, string>();
+  const collector = {
+    setHeader: (name: string, value: string | string[]) =>
+      headers.set(name, Array.isArray(value) ? value.join(', ') : String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+    getHeader: (name: string) => headers.get(name),
+  };
+  helmet(options as Parameters<typeof helmet>[0])(
+    {} as Parameters<ReturnType<typeof helmet>>[0],
+    collector as unknown as Parameters<ReturnType<typeof helmet>>[1],
+    () => {},
+  );
+  return [...headers].map(([name, value]) => `${name}: ${value}`);
+}
+
+let securityLines: string[] | undefined;
+
+/**
+ * Node's own answer to a request it cannot parse (before Fastify sees it), with the security
+ * headers every other answer has and never cached.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout']
+        : [400, 'Bad Request'];
+  const body = JSON.stringify({ error: 'Requête invalide' });
+  securityLines ??= rawSecurityHeaders();
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${reason}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Cache-Control: no-store',
+      'Connection: close',
+      ...securityLines,
+      '',
+      body,
+    ].join('\r\n'),
+  );
 }
