@@ -66,7 +66,8 @@ async function list<T>(page: Page, token: string, path: string): Promise<T[]> {
   const answer = await page.request.get(`/api/${path}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
-  return ((await answer.json()) as { data: T[] }).data;
+  // An empty cart comes as "[]" or "{}", without "data".
+  return ((await answer.json()) as { data?: T[] }).data ?? [];
 }
 
 test('browsed, then reopened without network: the kept catalogue, cart and orders, searchable', async ({
@@ -233,3 +234,87 @@ test('the worker keeps the app and pictures, never the service nor the shop; sig
   await expect(page.getByTestId('offline-line')).toHaveCount(0);
   await goOnline(context);
 });
+
+interface WireLine {
+  id: number;
+  nombre: number;
+  unite: { value: string | number; text: string };
+}
+
+/** The add dialog of the first product in the grid, with a number and the first unit type. */
+async function fillAdd(page: Page, label: string, count: string): Promise<string> {
+  await visible(page.getByTestId('product-cell'))
+    .filter({
+      has: visible(page.getByTestId('product-card').and(page.getByRole('button', { name: label }))),
+    })
+    .getByRole('button', { name: /^Ajouter .+ au panier$/ })
+    .click();
+  await page.getByLabel("Nombre d'unités", { exact: true }).fill(count);
+  await page.getByRole('button', { name: "Type d'unité" }).click();
+  const units = visible(page.getByRole('dialog').last().getByRole('button')).filter({
+    hasNotText: /^(Ajouter|Fermer|Type d'unité)/,
+  });
+  const unit = (await units.first().textContent())!.trim();
+  await units.first().click();
+  return unit;
+}
+
+/** The line count the top screen shows: the home's badge, or the cart's "N produit(s)". */
+const cartBadge = async (page: Page) =>
+  parseInt((await visible(page.getByTestId('cart-count')).last().textContent()) ?? '', 10);
+
+for (const variant of ['network back', 'page restarted', 'answer lost', 'refused'] as const) {
+  test(`an add made offline waits, then is sent once: ${variant}`, async ({ page, context }) => {
+    await signIn(page);
+    await workerReady(page);
+    const token = await tokenOf(page);
+    await page.request.delete('/api/panier', { headers: { Authorization: `Bearer ${token}` } });
+    await page.reload();
+    const [product] = await list<Product>(page, token, 'produits');
+    const label = product!.libelle;
+    await expect(visible(page.getByTestId('product-card')).first()).toBeVisible();
+    // Read once online, the unit types are there for the dialog offline.
+    await fillAdd(page, label, '1');
+    await visible(page.getByRole('button', { name: 'Fermer', exact: true })).click();
+    const badge = await cartBadge(page);
+
+    await goOffline(context);
+    const count = variant === 'refused' ? '20000' : '3';
+    await fillAdd(page, label, count);
+    await visible(page.getByRole('button', { name: 'Ajouter', exact: true })).click();
+    await expect(page.getByText(/ : en attente de connexion$/)).toBeVisible();
+    await expect.poll(() => cartBadge(page)).toBe(badge + 1);
+    await visible(page.getByRole('button', { name: /^Panier, \d+ produit\(s\)$/ })).click();
+    await expect(visible(page.getByTestId('pending-change'))).toHaveText([
+      new RegExp(`^Ajout de ${count} .+ · en attente de connexion$`),
+    ]);
+    await expect(visible(page.getByTestId('total-not-confirmed'))).toBeVisible();
+    await shot(page, `offline-queue-${variant.replace(' ', '-')}`);
+    if (variant === 'page restarted') {
+      await page.goto('/');
+      await expect.poll(() => cartBadge(page)).toBe(badge + 1);
+    }
+    if (variant === 'answer lost') {
+      await page.request.post('/__faults', {
+        data: { method: 'POST', path: '/api/panier', dropAfter: true, times: 1 },
+      });
+    }
+
+    await goOnline(context);
+    if (variant === 'answer lost') {
+      // However the lost answer ended, reading the cart again sends what still waits.
+      await page.goto('/');
+    }
+    const lines = async () => list<WireLine>(page, token, 'panier');
+    if (variant === 'refused') {
+      await expect(page.getByText('La quantité doit être comprise entre 1 et 10000')).toBeVisible();
+      await expect.poll(async () => (await lines()).length).toBe(0);
+    } else {
+      await expect.poll(async () => (await lines()).map((l) => l.nombre)).toEqual([3]);
+    }
+    await expect(visible(page.getByTestId('pending-change'))).toHaveCount(0);
+    await expect.poll(() => cartBadge(page)).toBe(variant === 'refused' ? 0 : 1);
+    // Once, however often it was sent.
+    expect((await lines()).length).toBe(variant === 'refused' ? 0 : 1);
+  });
+}
