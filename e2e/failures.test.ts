@@ -368,6 +368,11 @@ for (const sender of SENDERS) {
     const errors = watchErrors(page);
     await page.clock.install();
     await sender.prepare(page);
+    // The start's own loads end first: a home list still on its way would be cut off by the
+    // first case's offline switch (its grid then waits for it, busy, until the network is back),
+    // and a cart read still on its way would be counted as the screen's.
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    await waitForQuiet(page);
     const sent = countRequests(page, sender);
 
     // Counted where they arrive: the browser itself may send a request again.

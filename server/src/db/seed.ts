@@ -143,6 +143,20 @@ export function bumpCatalogueVersion(db: Db): void {
   setMeta(db, CATALOGUE_VERSION_KEY, String(Number(getMeta(db, CATALOGUE_VERSION_KEY) ?? 0) + 1));
 }
 
+/**
+ * Product ids as a supplier's system hands them out, not in catalogue order: here and there two
+ * neighbours have each other's id, so a list sorted by id rather than by `position` shows. The
+ * products named by id elsewhere (the demo cart, the tests) keep theirs: 1001, 1005, 1010, 1024
+ * and 1045.
+ */
+const SWAPPED_WITH_NEXT = new Set([1, 5, 7, 11, 13, 15, 17, 19, 25, 27, 30, 33, 36, 40]);
+
+export function demoProductId(index: number): number {
+  if (SWAPPED_WITH_NEXT.has(index)) return FIRST_PRODUCT_ID + index + 1;
+  if (SWAPPED_WITH_NEXT.has(index - 1)) return FIRST_PRODUCT_ID + index - 1;
+  return FIRST_PRODUCT_ID + index;
+}
+
 export function seedCatalogue(db: Db): void {
   if (!isEmpty(db, 'categories')) return;
   writeTransaction(db, () => {
@@ -156,7 +170,7 @@ export function seedCatalogue(db: Db): void {
     let unitId = FIRST_UNIT_TYPE_ID;
     PRODUCTS.forEach((product, i) => {
       insertProduct(db, {
-        id: FIRST_PRODUCT_ID + i,
+        id: demoProductId(i),
         ref: product.ref,
         label: product.label,
         slug: slugify(product.label),
