@@ -434,7 +434,7 @@ describe('an order is what the buyer saw, and a lost one is found by its new ref
     const [placed] = await ordersOf(standIn, token, false);
     // The success text is the service's own, then the amount ordered.
     expect(shownSnackBars().at(-1)).toBe(
-      `Votre commande ${placed!.code} a été validée. Le paiement sera perçu à la livraison. Montant : ${placed!.montant}.`,
+      `Votre commande ${placed!.code} a été validée. Le paiement sera perçu à la livraison. Montant\u00a0: ${placed!.montant.replace(/ /g, '\u00a0')}.`,
     );
   });
 });

@@ -90,14 +90,20 @@ describe('lostOrderVerdict: only a new reference of what was sent proves an orde
 });
 
 describe('placedText', () => {
+  const nb = '\u00a0';
   it.each([
     [
       'Votre commande CMD1 a été validée. Le paiement sera perçu à la livraison.',
-      '12,00 USD',
-      'Votre commande CMD1 a été validée. Le paiement sera perçu à la livraison. Montant : 12,00 USD.',
+      '1 212,80 USD',
+      `Votre commande CMD1 a été validée. Le paiement sera perçu à la livraison. Montant${nb}: 1${nb}212,80${nb}USD.`,
     ],
-    ['Commande validée', '1.00 USD', 'Commande validée. Montant : 1.00 USD.'],
-    ['Commande validée. ', '1.00 USD', 'Commande validée. Montant : 1.00 USD.'],
+    ['Commande validée', '1.00 USD', `Commande validée. Montant${nb}: 1.00${nb}USD.`],
+    ['Commande validée. ', '1.00 USD', `Commande validée. Montant${nb}: 1.00${nb}USD.`],
+    [
+      'Validée',
+      '12 250,50 CDF + 10,00 USD',
+      `Validée. Montant${nb}: 12${nb}250,50${nb}CDF${nb}+${nb}10,00${nb}USD.`,
+    ],
   ])('%j with %s', (message, amount, expected) => {
     expect(placedText(message, amount)).toBe(expected);
   });

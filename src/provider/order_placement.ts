@@ -20,9 +20,13 @@ export const orderUnclear = (total: string) =>
 export const cartChanged = (total: string) =>
   `Votre panier a changé : nouveau total ${total}. Confirmez à nouveau.`;
 
-/** The success text: the service's own first, then the amount ordered. */
+/**
+ * The success text: the service's own first, then the amount ordered. The amount's spaces (and
+ * the one before the colon) do not break, so "1 212,80 USD" never wraps in two.
+ */
 export function placedText(message: string, amount: string): string {
-  return `${message.replace(/[\s.]+$/, '')}. Montant : ${amount}.`;
+  const whole = amount.replace(/ /g, '\u00a0');
+  return `${message.replace(/[\s.]+$/, '')}. Montant\u00a0: ${whole}.`;
 }
 
 /**
