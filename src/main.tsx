@@ -19,8 +19,10 @@ import type { FirstRoute } from './platform/routes';
 import { startServiceWorker } from './platform/service_worker';
 import { SnackBarHost } from './platform/snackbar';
 import { FadeInOver } from './platform/transitions';
+import { productPictures } from './components/product_pictures';
 import { TooltipHost } from './components/tooltip';
 import { Controller } from './provider/cart_controller';
+import { givePictureBuilders } from './provider/picture_builders';
 import { preloadScreens, screens } from './screen_map';
 import { LoadingScreen } from './screens/splash/loading_screen';
 import { colors, fontFamily } from './theme';
@@ -28,6 +30,9 @@ import { colors, fontFamily } from './theme';
 // Records travel by value in route params, as the screens hand them to one another.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 installFocusRing();
+
+// The service client's picture builders draw with the app's picture components.
+givePictureBuilders(productPictures);
 
 export const APP_TITLE = 'VEMBA E-Commerce';
 

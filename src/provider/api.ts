@@ -13,7 +13,7 @@ import { boxCardContact, boxCardSociete, createLabelValue } from '../helper/regi
 import { endpoints } from './endpoints';
 import type { Kept } from './kept_answers';
 import { readListAnswer } from './list_answer';
-import { setImage, setImagePanier } from './product_pictures';
+import { pictureBuilders } from './picture_builders';
 import { errorManager, showMaterialDialog } from './refusal_dialogs';
 import { signInState } from './sign_in_state';
 import * as transport from './transport';
@@ -68,8 +68,8 @@ function keptCart(kept: Kept<unknown> | undefined): Kept<ProductPanier[]> | unde
 /**
  * The one gateway to the REST service and to the sign-in state, under the names every screen
  * knows. The work is done apart: the transport (`transport.ts`), the sign-in state
- * (`sign_in_state.ts`), the refusal dialogs (`refusal_dialogs.ts`) and the picture and card
- * builders.
+ * (`sign_in_state.ts`), the refusal dialogs (`refusal_dialogs.ts`), the pictures (drawn by
+ * components given at start, `picture_builders.ts`) and the card builders.
  */
 export class Api {
   /** Set once by the start gate, for the whole run. */
@@ -217,11 +217,11 @@ export class Api {
   }
 
   static setImage(product: Product, cover: boolean, index = 0): ReactElement {
-    return setImage(product, cover, index);
+    return pictureBuilders().setImage(product, cover, index);
   }
 
   static setImagePanier(line: ProductPanier): ReactElement {
-    return setImagePanier(line);
+    return pictureBuilders().setImagePanier(line);
   }
 
   static boxCardSociete = boxCardSociete;

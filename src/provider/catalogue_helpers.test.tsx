@@ -6,7 +6,9 @@ import { Product } from '../models/product';
 import { ProductPanier } from '../models/product_panier';
 import { detachedContext } from '../platform/context';
 import { json, startHttpFixture, realFetchAgent } from '../test/http_fixture';
+import { productPictures } from '../components/product_pictures';
 import { Api } from './api';
+import { givePictureBuilders } from './picture_builders';
 
 type Fixture = Awaited<ReturnType<typeof startHttpFixture>>;
 let fixture: Fixture;
@@ -14,6 +16,8 @@ let agent: Agent;
 let next: { status: number; body: unknown } = { status: 200, body: {} };
 
 beforeAll(async () => {
+  // The app's entry gives them; this test draws without it.
+  givePictureBuilders(productPictures);
   agent = realFetchAgent();
   fixture = await startHttpFixture((_req, res) => json(res, next.status, next.body));
   setSettings({ apiBaseUrl: `${fixture.origin}/api/`, shopBaseUrl: `${fixture.origin}/shop/` });

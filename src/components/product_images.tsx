@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { usePictureTurn } from './picture_turn';
-import type { PictureProps } from './product_pictures';
+import type { PictureProps } from './picture_props';
 
 const defaultImage = require('../../assets/images/default.png');
 const loadingImage = require('../../assets/images/loading-image.gif');

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { SyntheticEvent } from 'react';
 
 import { usePictureTurn } from './picture_turn';
-import type { PictureProps } from './product_pictures';
+import type { PictureProps } from './picture_props';
 import { SHOWN_OPACITY, showFading } from '../platform/fade_in.web';
 import { addStyleSheet } from '../platform/style_sheet.web';
 

@@ -2,18 +2,8 @@ import type { ReactElement } from 'react';
 
 import type { Product } from '../models/product';
 import type { ProductPanier } from '../models/product_panier';
+import type { PictureBuilders } from '../provider/picture_builders';
 import { Picture } from './product_images';
-
-/** One picture as each platform draws it (`product_images`). */
-export interface PictureProps {
-  url: string | undefined;
-  label: string;
-  fit: 'cover' | 'scale-down';
-  /** The loading image and fade of a product picture; a cart line's shows as it comes. */
-  placeholder: boolean;
-  testID: string;
-  defaultTestID: string;
-}
 
 /** A product picture: a placeholder until it arrives, then a fade; the default without one. */
 export function setImage(product: Product, cover: boolean, index = 0): ReactElement {
@@ -42,3 +32,6 @@ export function setImagePanier(line: ProductPanier): ReactElement {
     />
   );
 }
+
+/** What `Api.setImage` and `Api.setImagePanier` draw with, given to them by the entry. */
+export const productPictures: PictureBuilders = { setImage, setImagePanier };
