@@ -23,6 +23,7 @@ import {
 } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
+import { writeServiceWorker } from '../scripts/service_worker';
 import { compressBuild } from '../scripts/web_build';
 import { startWeight } from './native_start/weigh';
 import { openQuietTab } from './quiet_tab';
@@ -36,7 +37,7 @@ const DEMO = { code: 'CLI0001', password: 'demo1234' };
 const quick = process.argv.includes('--quick');
 /**
  * Development aids: `--reuse` keeps builds already in bench/.out, `--only=a,b` runs some parts
- * (bundle, android, cold, catalogue, flows, net, slow).
+ * (bundle, android, cold, catalogue, flows, net, slow, offline).
  */
 const reuse = process.argv.includes('--reuse');
 const only = process.argv
@@ -151,6 +152,8 @@ async function exportWeb(projectRoot: string, outDir: string): Promise<string> {
     ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
     projectRoot,
   );
+  // The app's build as shipped, with its service worker (bare builds have none).
+  if (projectRoot === ROOT) await writeServiceWorker(outDir);
   compressBuild(outDir);
   return outDir;
 }
@@ -930,6 +933,40 @@ async function catalogueFigures(
  * A trackpad's fling: a wheel event of 100 px every 16 ms for 5 s, each sent without waiting for
  * the one before; how long each took to be acknowledged.
  */
+/**
+ * Signed in through the form and browsed once (the worker installed, the catalogue kept), then
+ * reopened with no network at all: navigation start → first grid cards painted from what was
+ * kept, at the phone size.
+ */
+async function offlineReopen(server: Server, size: number) {
+  console.log(`Offline reopen, ${size} products`);
+  const tab = await openTab({ 'vemba.first': 'false' });
+  try {
+    const { page, context } = tab;
+    await page.goto(server.base);
+    await signInThroughForm(page);
+    await visibleButton(page, 'Valider').click();
+    await when(page, 'gridCards');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+    await idle(tab);
+    // Everything the home read is written before the page goes.
+    await page.waitForTimeout(1000);
+    await context.setOffline(true);
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    const times: number[] = [];
+    for (let i = 0; i < plan.starts; i++) {
+      const ready = page.waitForFunction(() => (window as any).__bench !== undefined);
+      void page.goto(server.base).catch(() => undefined);
+      await ready;
+      times.push(await when(page, 'gridCards'));
+    }
+    const t = median(times);
+    row(`[${size}] offline reopen → grid cards painted (phone)`, ms(t), '≤ 1 s', t <= 1000);
+  } finally {
+    await tab.context.close();
+  }
+}
+
 async function fling(page: Page): Promise<number[]> {
   const acks: number[] = [];
   const sent: Promise<void>[] = [];
@@ -1365,6 +1402,7 @@ async function main() {
     await catalogueFigures(size, appRoot, async (server) => {
       if (size === 1000 && part('flows')) await flowCounts(server);
       if (size === 10000 && part('slow')) await slowLinkFigures(server, size);
+      if (size === 10000 && part('offline')) await offlineReopen(server, size);
       for (const profile of part('net') ? plan.profiles : []) {
         console.log(`Network profile ${profile}, ${size} products`);
         await networkFlows(server, size, profile);
