@@ -232,3 +232,83 @@ describe('claims and their mails per customer', () => {
     expect(page.text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u2028\u2029\u202e]/);
   });
 });
+
+describe('a new company’s e-mail counts once proved', () => {
+  const OWNER = 'patron@kivu-telecom.example';
+  const company = (password: string, name: string) =>
+    registration({
+      societe: { name, email: OWNER, password, password_confirmation: password },
+      socpeople: { email: OWNER },
+    });
+  const register = async (password: string, name: string, from: string) => {
+    const answer = await callFrom(server, from, '/api/users/register', {
+      json: company(password, name),
+    });
+    expect(answer.status).toBe(201);
+    return /CLI\d{4}/.exec(answer.json as string)![0];
+  };
+  const linkTo = (recipient: string, nth = -1) =>
+    /https?:\/\/\S+(\/shop\/account\/confirm\?token=[\w-]+)/.exec(
+      outbox()
+        .filter((m) => m.recipient === recipient)
+        .at(nth)!.body,
+    )![1]!;
+  const accountEmail = (code: string) =>
+    db()
+      .prepare(
+        'SELECT a.email, a.email_confirmed AS confirmed FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.code = ?',
+      )
+      .get(code) as { email: string | null; confirmed: number };
+  const signInAs = async (code: string, password: string) =>
+    (await server.call('/api/users/auth', { json: { code_client: code, password } })).status;
+
+  it('lets the real owner register and confirm after a squatter; the squatter keeps its code, not the e-mail', async () => {
+    const squatter = await register('squat-secret', 'Squat SARL', '127.0.8.1');
+    // The squatter signs in at once, as any new company does.
+    expect(await signInAs(squatter, 'squat-secret')).toBe(200);
+    expect(accountEmail(squatter)).toEqual({ email: OWNER, confirmed: 0 });
+    const squatterLink = linkTo(OWNER);
+    // Opening the link changes nothing.
+    expect((await show(squatterLink)).status).toBe(200);
+    expect(accountEmail(squatter).confirmed).toBe(0);
+
+    // The owner is not refused, and confirms from the mailbox.
+    const owner = await register('vrai-secret', 'Kivu Télécom', '127.0.8.2');
+    const ownerLink = linkTo(OWNER);
+    expect(ownerLink).not.toBe(squatterLink);
+    const confirmed = await post(await formOf(ownerLink));
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.text).toContain(owner);
+    expect(accountEmail(owner)).toEqual({ email: OWNER, confirmed: 1 });
+    expect(accountEmail(squatter).email).toBeNull();
+    expect(await signInAs(squatter, 'squat-secret')).toBe(200);
+    // The squatter's link is dead, and now the e-mail is taken for good.
+    expect((await show(squatterLink)).status).toBe(403);
+    const third = await callFrom(server, '127.0.8.3', '/api/users/register', {
+      json: company('encore-secret', 'Autre SARL'),
+    });
+    expect(third.status).toBe(400);
+    expect(third.json.error).toMatch(/Un compte existe déjà avec l'adresse e-mail/);
+
+    // A reset for the e-mail goes to the owner's account only.
+    await server.call(`/api/users/reset/sendto/${OWNER}`);
+    const reset = outbox().at(-1)!;
+    expect(reset.subject).toMatch(/Réinitialisation/);
+    expect(reset.body).toContain(owner);
+    expect(reset.body).not.toContain(squatter);
+  });
+
+  it('does not confirm an e-mail on a GET, nor with a form token of another link', async () => {
+    const first = await register('first-secret', 'Une SARL', '127.0.8.1');
+    const firstForm = await formOf(linkTo(OWNER));
+    await register('second-secret', 'Deux SARL', '127.0.8.2');
+    const secondForm = await formOf(linkTo(OWNER));
+    expect((await post({ token: firstForm.token, form_token: secondForm.form_token })).status).toBe(
+      403,
+    );
+    expect(accountEmail(first).confirmed).toBe(0);
+    expect((await post(firstForm)).status).toBe(200);
+    expect((await post(firstForm)).status).toBe(403);
+    expect(accountEmail(first)).toEqual({ email: OWNER, confirmed: 1 });
+  });
+});

@@ -97,7 +97,7 @@ describe('a database made by the previous version', () => {
     }
     old.exec(`CREATE INDEX orders_by_account ON orders (account_id, status, created_at);
       DROP INDEX failed_attempts_by_age; ALTER TABLE failed_attempts DROP COLUMN blocked_until;
-      DROP TABLE idempotency_keys; DROP TABLE account_claims;`);
+      DROP TABLE idempotency_keys; DROP TABLE account_claims; DROP TABLE email_confirmations;`);
     old.pragma('user_version = 1');
     old.close();
 

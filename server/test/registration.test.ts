@@ -107,8 +107,11 @@ describe('registration', () => {
     expect((await server.call('/api/payment', { token })).json).toEqual({ data: [] });
   });
 
-  it('refuses an e-mail that already has an account with 400', async () => {
+  it('refuses an e-mail that already has an account with 400, once that e-mail is confirmed', async () => {
     expect((await register(registration())).status).toBe(201);
+    expect((await confirm(newestMailLink('contact@quincaillerie-bandal.example'))).status).toBe(
+      200,
+    );
     const second = await register(
       registration({ societe: { email: 'Contact@Quincaillerie-Bandal.example' } }),
     );
@@ -183,6 +186,14 @@ const accountsOf = (code: string) =>
       )
       .get(code) as { n: number }
   ).n;
+
+/** The path and query of the newest confirmation link mailed to `recipient`. */
+function newestMailLink(recipient: string): string {
+  const mail = [...outbox()].reverse().find((m) => m.recipient === recipient);
+  const link = mail && /https?:\/\/\S+(\/shop\/account\/confirm\?token=[\w-]+)/.exec(mail.body);
+  if (!link) throw new Error(`No confirmation mail for ${recipient}`);
+  return link[1]!;
+}
 
 /** The activation page's form posted as its button does; the page's answer. */
 async function confirm(link: string): Promise<Answer> {

@@ -107,7 +107,7 @@ export function sessionForToken(
   const hash = hashSecret(token);
   const row = sql(
     db,
-    `SELECT t.expires_at AS expiresAt, a.id AS accountId, a.email,
+    `SELECT t.expires_at AS expiresAt, a.id AS accountId, COALESCE(a.email, '') AS email,
             c.id AS customerId, c.code, c.name
        FROM tokens t JOIN accounts a ON a.id = t.account_id JOIN customers c ON c.id = a.customer_id
       WHERE t.hash = ?`,

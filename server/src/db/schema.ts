@@ -268,4 +268,34 @@ export const MIGRATIONS: string[] = [
   `
   ALTER TABLE account_claims ADD COLUMN voided_at INTEGER;
   `,
+  // A new company's e-mail counts as its own only once the link mailed to it is confirmed:
+  // until then another registration may take it, and the first account then loses it (the
+  // e-mail becomes NULL). Confirmed e-mails stay unique.
+  `
+  CREATE TABLE accounts_next (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL UNIQUE REFERENCES customers (id) ON DELETE CASCADE,
+    email TEXT COLLATE NOCASE,
+    email_confirmed INTEGER NOT NULL DEFAULT 1,
+    password_hash TEXT NOT NULL,
+    password_set_by TEXT NOT NULL DEFAULT 'user',
+    created_at INTEGER NOT NULL,
+    password_changed_at INTEGER NOT NULL
+  );
+  INSERT INTO accounts_next (id, customer_id, email, email_confirmed, password_hash, password_set_by, created_at, password_changed_at)
+    SELECT id, customer_id, email, 1, password_hash, password_set_by, created_at, password_changed_at FROM accounts;
+  DROP TABLE accounts;
+  ALTER TABLE accounts_next RENAME TO accounts;
+  CREATE UNIQUE INDEX accounts_confirmed_email ON accounts (email) WHERE email_confirmed = 1;
+  CREATE INDEX accounts_by_email ON accounts (email);
+
+  CREATE TABLE email_confirmations (
+    hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    email TEXT NOT NULL COLLATE NOCASE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX email_confirmations_by_account ON email_confirmations (account_id);
+  `,
 ];

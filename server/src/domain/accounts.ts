@@ -24,8 +24,9 @@ export type Account = {
 };
 
 const CUSTOMER_COLUMNS = 'id, code, name, address, email, phone, town, type_client AS typeClient';
+// An account whose unconfirmed e-mail another registration proved has none ('').
 const ACCOUNT_COLUMNS =
-  'id, customer_id AS customerId, email, password_hash AS passwordHash, password_set_by AS passwordSetBy';
+  "id, customer_id AS customerId, COALESCE(email, '') AS email, password_hash AS passwordHash, password_set_by AS passwordSetBy";
 
 /** Client codes are compared without case and surrounding blanks, as people type them. */
 export function normaliseCode(code: string): string {
@@ -55,8 +56,11 @@ export function findAccount(db: Db, id: number): Account | undefined {
 }
 
 export function accountByEmail(db: Db, email: string): Account | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ?`).get(email.trim()) as
-    Account | undefined;
+  // Only a confirmed e-mail is an account's: an unconfirmed one may be anybody's.
+  return sql(
+    db,
+    `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ? AND email_confirmed = 1`,
+  ).get(email.trim()) as Account | undefined;
 }
 
 export function clientTypeText(db: Db, value: number | null): string {
@@ -139,12 +143,13 @@ export function insertAccount(
   passwordHash: string,
   setBy: 'setting' | 'user',
   now = Date.now(),
+  emailConfirmed = true,
 ): Account {
   const result = sql(
     db,
-    `INSERT INTO accounts (customer_id, email, password_hash, password_set_by, created_at, password_changed_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(customerId, email, passwordHash, setBy, now, now);
+    `INSERT INTO accounts (customer_id, email, email_confirmed, password_hash, password_set_by, created_at, password_changed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(customerId, email, emailConfirmed ? 1 : 0, passwordHash, setBy, now, now);
   return findAccount(db, Number(result.lastInsertRowid))!;
 }
 
@@ -173,7 +178,8 @@ type ClaimDetails = {
 };
 
 export type Registered =
-  | { kind: 'created'; code: string }
+  /** A new customer, signed in at once; its e-mail counts once `secret`'s link is confirmed. */
+  | { kind: 'created'; code: string; email: string; secret: string }
   /** A customer on file: an account once `secret`'s link, mailed to `email`, is opened. */
   | { kind: 'claimed'; customer: Customer; email: string; secret: string };
 
@@ -274,8 +280,21 @@ export async function register(
       now,
     );
     insertContact(db, customer.id, registration.contact, now);
-    insertAccount(db, customer.id, company.email.trim(), passwordHash, 'user', now);
-    return { kind: 'created', code: customer.code };
+    const account = insertAccount(
+      db,
+      customer.id,
+      company.email.trim(),
+      passwordHash,
+      'user',
+      now,
+      false,
+    );
+    const secret = newSecret();
+    sql(
+      db,
+      'INSERT INTO email_confirmations (hash, account_id, email, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(hashSecret(secret), account.id, account.email, now, now + CLAIM_LIFETIME_MS);
+    return { kind: 'created', code: customer.code, email: account.email, secret };
   });
 }
 
@@ -351,6 +370,80 @@ export function confirmClaim(db: Db, secret: string, formToken: string, now: num
       customer: findCustomer(db, claim.customerId)!,
       contact: details.contact,
       email: claim.email,
+    };
+  });
+}
+
+type EmailConfirmationRow = { hash: string; accountId: number; email: string };
+
+function liveEmailConfirmation(
+  db: Db,
+  secret: string,
+  now: number,
+): EmailConfirmationRow | undefined {
+  return sql(
+    db,
+    `SELECT e.hash, e.account_id AS accountId, e.email FROM email_confirmations e
+       JOIN accounts a ON a.id = e.account_id
+      WHERE e.hash = ? AND e.expires_at > ? AND a.email = e.email AND a.email_confirmed = 0`,
+  ).get(hashSecret(secret), now) as EmailConfirmationRow | undefined;
+}
+
+const EMAIL_FORM_PURPOSE = 'email-confirmation';
+
+/** What the confirmation page shows of a new company's e-mail before its owner decides. */
+export function viewEmailConfirmation(
+  db: Db,
+  secret: string,
+  now: number,
+): { customer: Customer; email: string; formToken: string } | undefined {
+  const row = liveEmailConfirmation(db, secret, now);
+  if (!row) return undefined;
+  const account = findAccount(db, row.accountId)!;
+  return {
+    customer: findCustomer(db, account.customerId)!,
+    email: row.email,
+    formToken: sign(db, EMAIL_FORM_PURPOSE, row.hash),
+  };
+}
+
+/**
+ * The owner of a new company's e-mail confirms it: from now on it is that account's, and any
+ * other account that registered with it unconfirmed loses it (keeping its client code).
+ */
+export function confirmEmail(
+  db: Db,
+  secret: string,
+  formToken: string,
+  now: number,
+): { kind: 'confirmed'; customer: Customer; email: string } | { kind: 'invalid' } {
+  return writeTransaction(db, () => {
+    const row = liveEmailConfirmation(db, secret, now);
+    if (
+      !row ||
+      !signedBy(db, EMAIL_FORM_PURPOSE, row.hash, formToken) ||
+      accountByEmail(db, row.email)
+    )
+      return { kind: 'invalid' as const };
+    const others = sql(
+      db,
+      'SELECT id, customer_id AS customerId FROM accounts WHERE email = ? AND email_confirmed = 0 AND id <> ?',
+    ).all(row.email, row.accountId) as { id: number; customerId: number }[];
+    for (const other of others) {
+      sql(db, 'UPDATE accounts SET email = NULL WHERE id = ?').run(other.id);
+      sql(db, 'UPDATE customers SET email = NULL WHERE id = ? AND email = ?').run(
+        other.customerId,
+        row.email,
+      );
+      sql(db, 'DELETE FROM email_confirmations WHERE account_id = ?').run(other.id);
+    }
+    sql(db, 'UPDATE accounts SET email_confirmed = 1 WHERE id = ?').run(row.accountId);
+    sql(db, 'DELETE FROM email_confirmations WHERE account_id = ?').run(row.accountId);
+    const account = findAccount(db, row.accountId)!;
+    return {
+      kind: 'confirmed' as const,
+      customer: findCustomer(db, account.customerId)!,
+      email: row.email,
     };
   });
 }

@@ -1,7 +1,14 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
-import { confirmClaim, queueMail, viewClaim, type Customer } from '../domain/accounts';
+import {
+  confirmClaim,
+  confirmEmail,
+  queueMail,
+  viewClaim,
+  viewEmailConfirmation,
+  type Customer,
+} from '../domain/accounts';
 import { oneLine } from '../domain/mail_text';
 import { ApiError } from '../errors';
 import { escapeHtml } from '../format';
@@ -17,6 +24,32 @@ function single(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 && value.length <= 200 ? value : undefined;
 }
 
+function confirmForm(token: string, formToken: string, button: string): string {
+  return `<form class="card" method="post" action="/shop/account/confirm">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<input type="hidden" name="form_token" value="${escapeHtml(formToken)}">
+<button type="submit">${button}</button>
+</form>`;
+}
+
+export const CONFIRM_EMAIL_BUTTON_TEXT = "Confirmer l'adresse";
+
+function emailPage(
+  token: string,
+  view: NonNullable<ReturnType<typeof viewEmailConfirmation>>,
+): string {
+  return page({
+    title: "Confirmation de l'adresse e-mail",
+    body: `<h1>Confirmation de l'adresse e-mail</h1>
+<div class="card">
+<p>Le compte du client <strong>${escapeHtml(view.customer.code)}</strong> (${escapeHtml(oneLine(view.customer.name))}) a été créé avec l'adresse <strong>${escapeHtml(view.email)}</strong>.</p>
+<p>Si vous confirmez, cette adresse devient celle du compte : elle sert à recevoir un nouveau mot de passe, et aucune autre inscription ne peut plus la prendre.</p>
+<p>Si vous n'êtes pas à l'origine de cette inscription, fermez cette page : rien ne change.</p>
+</div>
+${confirmForm(token, view.formToken, CONFIRM_EMAIL_BUTTON_TEXT)}`,
+  });
+}
+
 function askPage(token: string, view: NonNullable<ReturnType<typeof viewClaim>>): string {
   const { customer, contact } = view;
   const who = oneLine(`${contact.firstname} ${contact.lastname}`);
@@ -29,11 +62,7 @@ function askPage(token: string, view: NonNullable<ReturnType<typeof viewClaim>>)
 <p>Si vous confirmez, ce contact est ajouté au client et le compte s'ouvre avec le mot de passe qu'il a choisi. L'adresse, le téléphone, la province et l'adresse e-mail du client ne changent pas.</p>
 <p>Si vous n'êtes pas à l'origine de cette demande, fermez cette page : rien ne change.</p>
 </div>
-<form class="card" method="post" action="/shop/account/confirm">
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<input type="hidden" name="form_token" value="${escapeHtml(view.formToken)}">
-<button type="submit">${CONFIRM_BUTTON_TEXT}</button>
-</form>`,
+${confirmForm(token, view.formToken, CONFIRM_BUTTON_TEXT)}`,
   });
 }
 
@@ -58,9 +87,14 @@ export async function accountConfirmationRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { token?: unknown } }>('/account/confirm', async (request, reply) => {
     const token = single(request.query.token);
-    const view = token ? viewClaim(app.db, token, app.config.now()) : undefined;
-    if (!token || !view) throw new ApiError(403, INVALID_CONFIRMATION_TEXT);
-    return reply.code(200).type('text/html; charset=utf-8').send(askPage(token, view));
+    const now = app.config.now();
+    const view = token ? viewClaim(app.db, token, now) : undefined;
+    if (token && view)
+      return reply.code(200).type('text/html; charset=utf-8').send(askPage(token, view));
+    const email = token ? viewEmailConfirmation(app.db, token, now) : undefined;
+    if (token && email)
+      return reply.code(200).type('text/html; charset=utf-8').send(emailPage(token, email));
+    throw new ApiError(403, INVALID_CONFIRMATION_TEXT);
   });
 
   app.post('/account/confirm', async (request, reply) => {
@@ -70,8 +104,25 @@ export async function accountConfirmationRoutes(app: FastifyInstance) {
     const token = single(body.token);
     const formToken = single(body.form_token);
     const now = app.config.now();
-    const confirmed = token && formToken ? confirmClaim(app.db, token, formToken, now) : undefined;
-    if (confirmed?.kind !== 'confirmed') throw new ApiError(403, INVALID_CONFIRMATION_TEXT);
+    if (!token || !formToken) throw new ApiError(403, INVALID_CONFIRMATION_TEXT);
+    const proved = confirmEmail(app.db, token, formToken, now);
+    if (proved.kind === 'confirmed') {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send(
+          page({
+            title: 'Adresse confirmée',
+            body: `<h1>Adresse confirmée</h1><div class="card notice ok">L'adresse ${escapeHtml(
+              proved.email,
+            )} est désormais celle du compte du client <strong>${escapeHtml(
+              proved.customer.code,
+            )}</strong>.</div>`,
+          }),
+        );
+    }
+    const confirmed = confirmClaim(app.db, token, formToken, now);
+    if (confirmed.kind !== 'confirmed') throw new ApiError(403, INVALID_CONFIRMATION_TEXT);
     const { customer, contact, email } = confirmed;
     const who = oneLine(`${contact.firstname} ${contact.lastname}`);
     queueMail(

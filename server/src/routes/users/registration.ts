@@ -56,6 +56,23 @@ export async function registrationRoute(app: FastifyInstance) {
       printMailLink(app, 'account activation link', recipient, link);
       message = CLAIM_SENT_TEXT;
     } else {
+      // The account works at once; its e-mail counts as its own once the mailed link is confirmed.
+      const link = `${mailBaseUrl(app)}/shop/account/confirm?token=${registered.secret}`;
+      queueMail(
+        db,
+        registered.email,
+        'Confirmez votre adresse e-mail VEMBA',
+        [
+          'Bonjour,',
+          '',
+          `Un compte de l'application VEMBA (client ${registered.code}, ${oneLine(registration.company.name)}) a été créé avec cette adresse électronique.`,
+          `Pour confirmer qu'elle est bien la vôtre, ouvrez ce lien dans les 24 heures : ${link}`,
+          '',
+          "Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message : l'adresse ne sera pas attachée à ce compte.",
+        ].join('\n'),
+        now,
+      );
+      printMailLink(app, 'e-mail confirmation link', registered.email, link);
       message = `Votre compte a été créé. Votre code client est ${registered.code} : utilisez-le avec votre mot de passe pour vous connecter.`;
     }
     // The app reads a single JSON text here, not an object.
