@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
 import type { ScreenName } from './platform/routes';
 import { screens } from './screen_map';
@@ -22,8 +22,8 @@ import { renderApp, signedInAsDemo, useStandIn, waitForQuiet, waitForRoutes } fr
 const standIn = useStandIn();
 
 describe('screens required when first drawn', () => {
-  // Each later route draws the screen of its own module: a require of the wrong file, or of
-  // one that is gone, fails here rather than on a phone.
+  // Each later route hands the navigator the screen of its own module: a require of the wrong
+  // file, or of one that is gone, fails here rather than on a phone.
   it.each<[ScreenName, ComponentType<never>]>([
     ['HomeScreen', HomeScreen],
     ['ProfileScreen', ProfileScreen],
@@ -40,8 +40,7 @@ describe('screens required when first drawn', () => {
     ['CommandeScreenNotPaid', CommandeScreenNotPaid],
     ['DetailCommandeScreen', DetailCommandeScreen],
   ])('the %s route draws its own screen', (name, component) => {
-    const drawn = (screens[name] as unknown as (props: object) => ReactElement)({});
-    expect(drawn.type).toBe(component);
+    expect(screens[name]()).toBe(component);
   });
 
   it('a start with a stored session draws the home, and the details open from it', async () => {

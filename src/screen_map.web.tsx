@@ -2,7 +2,8 @@ import { Suspense, lazy } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { ScreenName, ScreenProps } from './platform/routes';
+import type { ScreenMap } from './platform/app_navigator';
+import type { ScreenName } from './platform/routes';
 import { registerScreenCode } from './platform/screen_code';
 import { SignInScreen } from './screens/sign_in/sign_in_screen';
 import { colors } from './theme';
@@ -16,7 +17,7 @@ const later = () => import('./later_screens');
  * A screen whose code arrives when it is first needed: the browser fetches it as its own
  * file, so the start of the app does not wait for screens nobody has opened yet.
  */
-function lazyScreen<P extends object>(name: ScreenName, load: Loader<P>): ComponentType<P> {
+function lazyScreen<P extends object>(name: ScreenName, load: Loader<P>): () => ComponentType<P> {
   // Once its code is here the screen is drawn directly, without a blank first frame.
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -53,7 +54,7 @@ function lazyScreen<P extends object>(name: ScreenName, load: Loader<P>): Compon
       </Suspense>
     );
   }
-  return LazyScreen;
+  return () => LazyScreen;
 }
 
 /**
@@ -66,8 +67,8 @@ export function preloadScreens(): void {
 }
 
 /** The component drawn for each screen route, typed against that route's params. */
-export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
-  SignInScreen,
+export const screens: ScreenMap = {
+  SignInScreen: () => SignInScreen,
   HomeScreen: lazyScreen('HomeScreen', () => later().then((m) => m.HomeScreen)),
   ProfileScreen: lazyScreen('ProfileScreen', () => later().then((m) => m.ProfileScreen)),
   SignClientScreen: lazyScreen('SignClientScreen', () => later().then((m) => m.SignClientScreen)),

@@ -13,7 +13,11 @@ import { dialogOptions, screenOptions } from './transitions';
 import { followNavigation } from './web_history';
 
 /** The component drawn for each screen route, typed against that route's params. */
-export type ScreenMap = { [K in ScreenName]: ComponentType<ScreenProps<K>> };
+/**
+ * Each route's screen, handed over when the route is first drawn (the navigator's
+ * `getComponent`): a screen's module need not run before someone opens it.
+ */
+export type ScreenMap = { [K in ScreenName]: () => ComponentType<ScreenProps<K>> };
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -53,7 +57,7 @@ function screenRoute<K extends ScreenName>(screens: ScreenMap, name: K) {
     <Stack.Screen
       key={name}
       name={name}
-      component={screens[name]}
+      getComponent={screens[name]}
       layout={({ children }) => <ScreenColumn name={name}>{children}</ScreenColumn>}
       options={({ route }) => screenOptions(route.params?.transition)}
       listeners={({ route }) => ({
