@@ -179,3 +179,92 @@ describe('ids in the address', () => {
     expect([answer.status, answer.json]).toEqual([404, { error }]);
   });
 });
+
+const CODE_REQUIRED = 'Le code client est obligatoire';
+const PASSWORD_REQUIRED = 'Le mot de passe est obligatoire';
+const NOT_TEXT = 'Ce champ doit être un texte';
+const longer = (max: number) => `Ce champ ne doit pas dépasser ${max} caractères`;
+
+describe('POST /api/users/auth', () => {
+  it.each<[string, Body, Record<string, string[]>]>([
+    ['no code', { password: 'demo1234' }, { code_client: [CODE_REQUIRED] }],
+    ['a null code', { code_client: null, password: 'x' }, { code_client: [CODE_REQUIRED] }],
+    ['an empty code', { code_client: '', password: 'x' }, { code_client: [CODE_REQUIRED] }],
+    ['a blank code', { code_client: ' \t\n', password: 'x' }, { code_client: [CODE_REQUIRED] }],
+    ['a code as a number', { code_client: 1, password: 'x' }, { code_client: [NOT_TEXT] }],
+    ['a code as a list', { code_client: ['CLI0001'], password: 'x' }, { code_client: [NOT_TEXT] }],
+    ['a code of 65', { code_client: 'C'.repeat(65), password: 'x' }, { code_client: [longer(64)] }],
+    [
+      'a blank code of 65: told as missing',
+      { code_client: ' '.repeat(65), password: 'x' },
+      { code_client: [CODE_REQUIRED] },
+    ],
+    ['no password', { code_client: 'CLI0001' }, { password: [PASSWORD_REQUIRED] }],
+    [
+      'a blank password',
+      { code_client: 'CLI0001', password: '  ' },
+      { password: [PASSWORD_REQUIRED] },
+    ],
+    ['a password as true', { code_client: 'CLI0001', password: true }, { password: [NOT_TEXT] }],
+    [
+      'a password of 257',
+      { code_client: 'CLI0001', password: 'p'.repeat(257) },
+      { password: [longer(256)] },
+    ],
+    [
+      'both wrong, the code first',
+      { password: 3, code_client: '' },
+      { code_client: [CODE_REQUIRED], password: [NOT_TEXT] },
+    ],
+  ])('%s', async (_case, body, expected) => {
+    const answer = await server.call('/api/users/auth', { json: body });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual(expected);
+    expect(Object.keys(answer.json)).toEqual(Object.keys(expected));
+  });
+
+  it.each([
+    ['a code of 64 and a password of 256', 'C'.repeat(64), 'p'.repeat(256)],
+    ['a code with spaces around, a password of spaces around', '  CLI0404  ', ' x '],
+  ])('checks %s against the accounts (no field refused)', async (_case, code, password) => {
+    const answer = await server.call('/api/users/auth', {
+      json: { code_client: code, password },
+    });
+    expect([answer.status, answer.json]).toEqual([
+      400,
+      { error: 'Code client ou mot de passe incorrect' },
+    ]);
+  });
+
+  it('signs in with the code as typed around its spaces', async () => {
+    const answer = await server.call('/api/users/auth', {
+      json: { code_client: ' CLI0001 ', password: 'demo1234' },
+    });
+    expect(answer.status).toBe(200);
+    expect(typeof answer.json.token).toBe('string');
+  });
+});
+
+describe('POST /api/users/infos (a form)', () => {
+  const form = (body: string) =>
+    server.call('/api/users/infos', {
+      body,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+  it.each<[string, string, Record<string, string[]>]>([
+    ['no code', 'other=1', { code_client: [CODE_REQUIRED] }],
+    ['an empty code', 'code_client=', { code_client: [CODE_REQUIRED] }],
+    ['a blank code', 'code_client=+++', { code_client: [CODE_REQUIRED] }],
+    ['a code given twice', 'code_client=A&code_client=B', { code_client: [NOT_TEXT] }],
+    ['a code of 65', `code_client=${'C'.repeat(65)}`, { code_client: [longer(64)] }],
+  ])('%s', async (_case, body, expected) => {
+    const answer = await form(body);
+    expect([answer.status, answer.json]).toEqual([422, expected]);
+  });
+
+  it('looks up a code of 64 (no field refused)', async () => {
+    const answer = await form(`code_client=${'C'.repeat(64)}`);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toMatch(/^Aucun client ne correspond au code client /);
+  });
+});

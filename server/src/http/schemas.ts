@@ -5,15 +5,26 @@ import { ApiError, FieldErrors } from '../errors';
 export const BODY_NOT_OBJECT_TEXT = 'Le corps de la requête doit être un objet JSON';
 
 /**
- * What a field's schema refuses, and the French text of each refusal. `required` is also the
- * text of a null; `invalid` the text of any other fault unless a keyword has a text of its own
- * (`range` for minimum and maximum).
+ * What a field's schema refuses, and the French text of each refusal: `required` for a field
+ * missing or null, `invalid` for a value of the wrong kind, and `texts` for the schema's other
+ * keywords. When a value breaks several, the first of that list is told: required, invalid,
+ * then `texts` in their order (a blank text is told as missing before it is told as too long).
  */
 export interface FieldRule {
   schema: Record<string, unknown>;
   required: string;
   invalid: string;
-  range?: string;
+  texts?: Record<string, string>;
+}
+
+/** A text field as the app's forms send it: missing, null or blank is missing. */
+export function textField(required: string, max = 255): FieldRule {
+  return {
+    schema: { type: 'string', pattern: '\\S', maxLength: max },
+    required,
+    invalid: 'Ce champ doit être un texte',
+    texts: { pattern: required, maxLength: `Ce champ ne doit pas dépasser ${max} caractères` },
+  };
 }
 
 /**
@@ -38,11 +49,14 @@ function fieldOf(error: FastifySchemaValidationError): string | undefined {
   return first === undefined || first === '' ? undefined : first;
 }
 
-function textOf(rule: FieldRule, error: FastifySchemaValidationError): string {
-  if (error.keyword === 'required') return rule.required;
-  if ((error as { data?: unknown }).data === null) return rule.required;
-  if ((error.keyword === 'minimum' || error.keyword === 'maximum') && rule.range) return rule.range;
-  return rule.invalid;
+/** The refusal's text and its rank among the field's refusals (lower is told first). */
+function refusalOf(rule: FieldRule, error: FastifySchemaValidationError): [number, string] {
+  if (error.keyword === 'required' || (error as { data?: unknown }).data === null)
+    return [0, rule.required];
+  const keywords = Object.keys(rule.texts ?? {});
+  const at = keywords.indexOf(error.keyword);
+  if (at >= 0) return [2 + at, rule.texts![error.keyword]!];
+  return [1, rule.invalid];
 }
 
 /**
@@ -60,17 +74,20 @@ export function bodyChecks(fields: Record<string, FieldRule>): RouteChecks {
       },
     },
     schemaErrorFormatter: (errors) => {
-      const found = new Map<string, string>();
+      const found = new Map<string, [number, string]>();
       for (const error of errors) {
         const field = fieldOf(error);
         if (field === undefined) return new ApiError(400, BODY_NOT_OBJECT_TEXT);
         const rule = fields[field];
-        if (rule && !found.has(field)) found.set(field, textOf(rule, error));
+        if (!rule) continue;
+        const refusal = refusalOf(rule, error);
+        const before = found.get(field);
+        if (!before || refusal[0] < before[0]) found.set(field, refusal);
       }
       const refused = new FieldErrors();
       for (const name of names) {
-        const text = found.get(name);
-        if (text !== undefined) refused.add(name, text);
+        const refusal = found.get(name);
+        if (refusal !== undefined) refused.add(name, refusal[1]);
       }
       return refused;
     },

@@ -31,7 +31,10 @@ const QUANTITY: FieldRule = {
   schema: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY },
   required: 'La quantité est obligatoire',
   invalid: 'La quantité doit être un nombre entier',
-  range: `La quantité doit être comprise entre 1 et ${MAX_QUANTITY}`,
+  texts: {
+    minimum: `La quantité doit être comprise entre 1 et ${MAX_QUANTITY}`,
+    maximum: `La quantité doit être comprise entre 1 et ${MAX_QUANTITY}`,
+  },
 };
 
 const UNIT_TYPE: FieldRule = {

@@ -7,29 +7,25 @@ import {
   findCustomerByCode,
   normaliseCode,
 } from '../../domain/accounts';
-import { ApiError, FieldErrors } from '../../errors';
-import { requireObject, text } from '../../http/checks';
+import { ApiError } from '../../errors';
+import { bodyChecks, textField } from '../../http/schemas';
 import { perWindow, reserveOrRefuse } from './limits';
+
+const lookupChecks = bodyChecks({ code_client: textField('Le code client est obligatoire', 64) });
 
 /** The client-code lookup: a customer's details, before its account is registered. */
 export async function lookupRoute(app: FastifyInstance) {
   const { db } = app;
   // The lookup is sent as an HTML form, the only such call of the app.
   await app.register(formbody, { bodyLimit: 4096 });
-  app.post('/users/infos', async (request) => {
-    const body = requireObject(request.body);
-    const errors = new FieldErrors();
-    const code = text(errors, 'code_client', body.code_client, {
-      required: 'Le code client est obligatoire',
-      max: 64,
-    });
-    errors.throwIfAny();
+  app.post<{ Body: { code_client: string } }>('/users/infos', lookupChecks, async (request) => {
+    const code = request.body.code_client.trim();
     // Every lookup counts, found or not: a found one tells a company's details.
     const byAddress = { key: `lookup:${request.ip}`, rule: perWindow(app.config.lookupLimit) };
     reserveOrRefuse(app, [byAddress], app.config.now());
-    const customer = findCustomerByCode(db, code!);
+    const customer = findCustomerByCode(db, code);
     if (!customer) {
-      throw new ApiError(400, `Aucun client ne correspond au code client ${normaliseCode(code!)}`);
+      throw new ApiError(400, `Aucun client ne correspond au code client ${normaliseCode(code)}`);
     }
     if (accountOfCustomer(db, customer.id)) throw new ApiError(400, ACCOUNT_EXISTS_FOR_CODE_TEXT);
     return {

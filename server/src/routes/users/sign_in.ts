@@ -10,8 +10,8 @@ import {
   findCustomerByCode,
   normaliseCode,
 } from '../../domain/accounts';
-import { ApiError, FieldErrors } from '../../errors';
-import { requireObject, text } from '../../http/checks';
+import { ApiError } from '../../errors';
+import { bodyChecks, textField } from '../../http/schemas';
 import { BUSY_TEXT } from '../../http/errors';
 import {
   addressRule,
@@ -26,21 +26,13 @@ export const WRONG_CREDENTIALS_TEXT = 'Code client ou mot de passe incorrect';
 export const NOT_ACTIVATED_TEXT =
   "Votre compte n'est pas encore activé : ouvrez le lien envoyé à votre adresse électronique.";
 
-function readCredentials(request: FastifyRequest) {
-  const body = requireObject(request.body);
-  const errors = new FieldErrors();
-  const code = text(errors, 'code_client', body.code_client, {
-    required: 'Le code client est obligatoire',
-    max: 64,
-  });
-  const password = text(errors, 'password', body.password, {
-    required: 'Le mot de passe est obligatoire',
-    max: 256,
-    trim: false,
-  });
-  errors.throwIfAny();
-  return { code: code!, password: password! };
-}
+/** A code and a password as typed; the code's spaces around it do not count. */
+const credentialChecks = bodyChecks({
+  code_client: textField('Le code client est obligatoire', 64),
+  password: textField('Le mot de passe est obligatoire', 256),
+});
+
+type Credentials = { code_client: string; password: string };
 
 function deviceHeader(request: FastifyRequest): string | undefined {
   const value = request.headers[DEVICE_HEADER];
@@ -75,8 +67,9 @@ function attemptKeys(app: FastifyInstance, request: FastifyRequest, typed: strin
 export async function signInRoute(app: FastifyInstance) {
   const { db } = app;
 
-  app.post('/users/auth', async (request) => {
-    const { code, password } = readCredentials(request);
+  app.post<{ Body: Credentials }>('/users/auth', credentialChecks, async (request) => {
+    const code = request.body.code_client.trim();
+    const { password } = request.body;
     const now = app.config.now();
     const typed = normaliseCode(code);
     const { failures, success } = attemptKeys(app, request, typed, now);
