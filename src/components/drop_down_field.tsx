@@ -34,7 +34,7 @@ export interface DropDownFieldProps<T> {
   /** Highest the list's dialog may grow, as a share of the screen height. */
   maxHeightFraction?: number;
   /** Shown when the list comes back empty; an empty list shows nothing by default. */
-  emptyText?: string;
+  emptyText?: string | (() => string);
   /** What the list shows when asking for it fails. */
   failureText?: (error: unknown) => string;
   testID?: string;
@@ -118,7 +118,7 @@ interface DropDownListProps<T> {
   itemText: (item: T) => string;
   selected: string | undefined;
   maxHeight: number;
-  emptyText?: string;
+  emptyText?: string | (() => string);
   failureText: (error: unknown) => string;
   onPick: (item: T) => void;
 }
@@ -163,7 +163,9 @@ function DropDownList<T>({
   } else if (state.kind === 'failed') {
     body = <Text style={styles.note}>{state.text}</Text>;
   } else if (state.items.length === 0) {
-    body = emptyText ? <Text style={styles.note}>{emptyText}</Text> : null;
+    // Read when the list is drawn: the finder may have learnt why it is empty.
+    const text = typeof emptyText === 'function' ? emptyText() : emptyText;
+    body = text ? <Text style={styles.note}>{text}</Text> : null;
   } else {
     body = (
       <EntryList height={listHeight(maxHeight - TITLE_ROOM, state.items.length)}>

@@ -13,8 +13,11 @@ import {
   serverCart,
   dropDown,
   shownIn,
+  offline,
+  DEMO,
 } from '../test/kit';
-import { showQuantityDialog } from './quantity_dialog';
+import { startKeeping } from '../provider/kept_answers';
+import { UNIT_TYPES_NEVER_READ, showQuantityDialog } from './quantity_dialog';
 import type { QuantityDialogOptions } from './quantity_dialog';
 
 const TITLE = "Indiquez le nombre d'unités";
@@ -132,5 +135,36 @@ describe('quantity dialog', () => {
     expect(onNombreChanged).toHaveBeenLastCalledWith('12');
     expect(onConfirm).not.toHaveBeenCalled();
     expect(log.lines()).toEqual([]);
+  });
+});
+
+describe('quantity dialog without network', () => {
+  it.each([
+    [true, 'offers the unit types read before on this device'],
+    [false, 'says the unit types were never read'],
+  ])('read online before: %s — %s', async (readBefore) => {
+    await startKeeping(DEMO.code);
+    if (readBefore) {
+      await open();
+      await chooseUnit('Carton de 12');
+      press('Fermer');
+      await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+    }
+    log.clear();
+    const back = offline();
+    try {
+      await open();
+      press(dropDown("Type d'unité"));
+      if (readBefore) {
+        fireEvent.press(await screen.findByRole('button', { name: 'Carton de 12' }));
+        await waitFor(() => expect(shownIn("Type d'unité")).toBe('Carton de 12'));
+        expect(screen.queryByText(UNIT_TYPES_NEVER_READ)).toBeNull();
+      } else {
+        expect(await screen.findByText(UNIT_TYPES_NEVER_READ)).toBeTruthy();
+      }
+    } finally {
+      back();
+    }
+    expect(unitRequests()).toEqual([]);
   });
 });

@@ -19,6 +19,9 @@ export const UNITE_LABEL = "Type d'unité";
 export const UNITE_HINT = "Entrez votre type d'unité";
 export const UNITE_MESSAGE = "Veuillez choisir le type d'unités";
 export const NO_UNIT_TYPES = 'No data found';
+/** Offline, for a product whose unit types were never read on this device. */
+export const UNIT_TYPES_NEVER_READ =
+  "Types d'unité jamais lus pour ce produit : ils s'afficheront une fois connecté";
 /** The unit list may take a quarter of the screen's height at most. */
 const UNIT_LIST_FRACTION = 0.25;
 
@@ -76,6 +79,8 @@ function QuantityDialog({
   // Chosen in this dialog: a unit chosen in an earlier one does not count.
   const [unite, setUnite] = useState<TypeUnite | undefined>(undefined);
   const [sent, setSent] = useState(false);
+  // Set by the unit types' finder, read when their empty list is drawn.
+  const neverRead = useRef(false);
   const [uniteError, setUniteError] = useState<string | undefined>(undefined);
   const { control, trigger, getValues } = useForm<QuantityValues>({
     mode: 'onSubmit',
@@ -122,14 +127,19 @@ function QuantityDialog({
           hint={UNITE_HINT}
           value={unite}
           itemText={(item) => item.text ?? ''}
-          onFind={() => new Api().getTypeUnite(context, idDolibarr)}
+          onFind={() => {
+            neverRead.current = false;
+            return new Api().getTypeUnite(context, idDolibarr, () => {
+              neverRead.current = true;
+            });
+          }}
           onChanged={(item) => {
             setUnite(item);
             onUniteChanged?.(item);
           }}
           error={uniteError}
           maxHeightFraction={UNIT_LIST_FRACTION}
-          emptyText={NO_UNIT_TYPES}
+          emptyText={() => (neverRead.current ? UNIT_TYPES_NEVER_READ : NO_UNIT_TYPES)}
         />
       </ScrollView>
     </DialogFrame>

@@ -205,14 +205,22 @@ export class Api {
   }
 
   /** Unit types of a product; never fails towards its caller but for a socket failure. */
-  async getTypeUnite(context: ScreenContext, idDolibarr: string | undefined): Promise<TypeUnite[]> {
+  /** `onNeverRead`: called when there is no network and this product's unit types were never read. */
+  async getTypeUnite(
+    context: ScreenContext,
+    idDolibarr: string | undefined,
+    onNeverRead?: () => void,
+  ): Promise<TypeUnite[]> {
     const url = endpoints.unitTypes(idDolibarr);
     // A product without an ERP id has no unit types to ask for.
     if (url === undefined) return [];
     const answer = await Api.readList(context, url, TypeUnite.fromJson);
     if (answer.kind === 'socket') throw new SocketError('exchange failed');
     // Offline, the unit types read last time for this product.
-    if (answer.kind === 'offline') return answer.kept?.value ?? [];
+    if (answer.kind === 'offline') {
+      if (!answer.kept) onNeverRead?.();
+      return answer.kept?.value ?? [];
+    }
     return answer.kind === 'ok' ? answer.items : [];
   }
 
