@@ -38,6 +38,7 @@ export async function paymentRoutes(app: FastifyInstance) {
 
   // The order is the server-side cart: the body carries no lines, only [].
   app.post('/payment', async (request, reply) => {
+    // Checked by hand: no body at all is as good as [], which a JSON schema cannot say.
     const body = request.body;
     if (body !== undefined && !(Array.isArray(body) && body.length === 0)) {
       throw new ApiError(

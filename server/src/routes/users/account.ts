@@ -24,6 +24,8 @@ export async function accountRoutes(app: FastifyInstance) {
     };
   });
 
+  // Checked by hand, not by a route schema: which faults are told depends on the old password's
+  // check between them (400 first, then the new one's 422), and the new one is compared with it.
   app.post('/users/auth/reset', async (request) => {
     const { accountId } = session(request);
     const body = requireObject(request.body);

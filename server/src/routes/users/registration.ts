@@ -80,6 +80,12 @@ export async function registrationRoute(app: FastifyInstance) {
   });
 }
 
+/**
+ * Checked by hand, not by a route schema: the province, the civility and the client type are
+ * checked against the database, the confirmation against the password, and a company or
+ * contact that is not an object is told under its own key while the other's fields are still
+ * checked.
+ */
 function checkRegistration(request: FastifyRequest, body: Record<string, unknown>) {
   const { db } = request.server;
   const errors = new FieldErrors();
