@@ -242,7 +242,6 @@ async function keyTable(dbPath: string) {
     });
     if (answer.status === 200) done += 1;
     else refusal = answer;
-    if (refusal) console.log(`keys: refusal ${JSON.stringify(refusal.json)}`);
   }
   console.log(`keys: ${refusedEmpty} posts of {} with fresh keys in 1 s: ${afterEmpty} rows kept`);
   console.log(
