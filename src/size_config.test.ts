@@ -50,3 +50,26 @@ describe('the product grid', () => {
     expect(width / columns).toBeLessThanOrEqual(270);
   });
 });
+
+describe('text sizes', () => {
+  const at = (width: number, height: number) =>
+    SizeConfig.init({ width, height, scale: 2, fontScale: 1 });
+
+  it.each([
+    ['the reference phone: the design size', 375, 812, 14, 14],
+    ['a small phone: smaller, by its height', 320, 568, 18, (18 / 812) * 568],
+    ['a small phone: never under 12', 320, 568, 14, 12],
+    ['a large phone: capped at a large phone', 430, 1200, 14, (14 / 812) * 932],
+    ['a laptop window: the design size', 1280, 800, 14, 14],
+    [
+      'a laptop window at 200 % zoom (640 × 400): the design size, which the zoom doubles',
+      640,
+      400,
+      14,
+      14,
+    ],
+    ['a design size under 12 is raised to 12', 1280, 800, 11, 12],
+  ])('%s', (_case, width, height, units, size) => {
+    expect(at(width, height).getProportionateFontSize(units)).toBeCloseTo(size, 5);
+  });
+});

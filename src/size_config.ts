@@ -11,6 +11,9 @@ export const REFERENCE = { width: 375, height: 812 } as const;
  */
 export const PHONE_MAX = { width: 430, height: 932 } as const;
 
+/** The smallest text drawn, in CSS pixels (points on phones): what stays readable when zoomed. */
+export const MIN_TEXT = 12;
+
 /** The widest a screen's content goes; the window's remaining width stays empty on both sides. */
 export const COLUMN_MAX_WIDTH = 1100;
 
@@ -46,6 +49,19 @@ export class SizeConfig {
   /** h design units of height: h / 812 of the (capped) screen height. */
   readonly getProportionateScreenHeight = (h: number): number =>
     (h / REFERENCE.height) * this.screenHeight;
+
+  /**
+   * n design units of text. On a phone held upright, n / 812 of the (capped) screen height, as
+   * every other height; on a window wider than tall (a desktop browser, a zoomed one) its
+   * height says nothing of a phone, so text keeps its design size, which the browser's zoom
+   * then enlarges. Never under `MIN_TEXT`. The system's font scale is the platform's own
+   * (texts scale with it on phones).
+   */
+  readonly getProportionateFontSize = (n: number): number => {
+    const upright = this.windowHeight >= this.windowWidth;
+    const sized = upright ? (n / REFERENCE.height) * this.screenHeight : n;
+    return Math.max(MIN_TEXT, sized);
+  };
 
   /** w design units of width: w / 375 of the (capped) screen width. */
   readonly getProportionateScreenWidth = (w: number): number =>

@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { ...font('bold'), color: colors.primary, fontSize: 11 },
+  count: { ...font('bold'), color: colors.primary, fontSize: 12 },
 });

@@ -56,7 +56,8 @@ export function OutlinedField({
   return (
     <FieldFrame label={label} error={error}>
       {(outline) => (
-        <View style={outline}>
+        // The keyboard's ring goes round the whole outline, not the bare input inside it.
+        <View style={outline} {...({ dataSet: { focusRing: 'field' } } as object)}>
           <TextInput
             accessibilityLabel={label}
             accessibilityHint={hint}

@@ -7,8 +7,8 @@ import { colors, font } from '../theme';
 import { PressableText } from './pressable_text';
 
 export function NoAccountText() {
-  const { getProportionateScreenWidth } = useSizeConfig();
-  const size = getProportionateScreenWidth(16);
+  const { getProportionateFontSize } = useSizeConfig();
+  const size = getProportionateFontSize(16);
   return (
     <View style={styles.row}>
       <Text style={[styles.text, { fontSize: size }]}>{"N'avez-vous pas un compte ? "}</Text>

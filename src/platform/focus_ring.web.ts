@@ -19,6 +19,10 @@ export function installFocusRing(): void {
       `:focus-visible{outline:${FOCUS_RING_PX}px solid ${colors.primary} !important;` +
         `outline-offset:${FOCUS_RING_PX}px !important;` +
         `box-shadow:0 0 0 ${FOCUS_RING_PX}px ${colors.white} !important}`,
+      // A field's ring is its outline's (the whole rounded field), shown while its input has it.
+      `[data-focus-ring="field"]:has(:focus-visible){outline:${FOCUS_RING_PX}px solid ${colors.primary};` +
+        `outline-offset:${FOCUS_RING_PX}px}`,
+      `[data-focus-ring="field"] :focus-visible{outline:none !important;box-shadow:none !important}`,
     ].join('\n'),
   );
 }

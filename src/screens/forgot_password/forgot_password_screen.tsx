@@ -14,7 +14,8 @@ export const RECOVERY_PROMPT =
 /** Asks for the address to which the service mails a way back into the account. */
 export function ForgotPasswordScreen() {
   const sizeConfig = useSizeConfig();
-  const { getProportionateScreenHeight, getProportionateScreenWidth } = sizeConfig;
+  const { getProportionateScreenHeight, getProportionateScreenWidth, getProportionateFontSize } =
+    sizeConfig;
   const pictureHeight = sizeConfig.screenHeight * 0.15;
   return (
     <View style={styles.screen}>
@@ -34,7 +35,7 @@ export function ForgotPasswordScreen() {
           style={[
             styles.prompt,
             {
-              fontSize: getProportionateScreenHeight(15),
+              fontSize: getProportionateFontSize(15),
               lineHeight: getProportionateScreenHeight(22),
             },
           ]}

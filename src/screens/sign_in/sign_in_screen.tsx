@@ -19,6 +19,7 @@ export function SignInScreen() {
     screenHeight: height,
     getProportionateScreenHeight,
     getProportionateScreenWidth,
+    getProportionateFontSize,
   } = useSizeConfig();
   const insets = useSafeAreaInsets();
   const logoHeight = height * 0.15;
@@ -41,8 +42,8 @@ export function SignInScreen() {
           style={[
             styles.prompt,
             {
-              fontSize: getProportionateScreenHeight(15),
-              lineHeight: getProportionateScreenHeight(22),
+              fontSize: getProportionateFontSize(15),
+              lineHeight: getProportionateFontSize(22),
             },
           ]}
         >

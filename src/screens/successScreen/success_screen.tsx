@@ -31,7 +31,7 @@ function exit(type: NotificationType, closeScreen: () => void): void {
 /** Ends a flow: a picture, the message and one button whose target the flow chose. */
 export function SuccessScreen({ route }: ScreenProps<'SuccessScreen'>) {
   const sizeConfig = useSizeConfig();
-  const { getProportionateScreenHeight } = sizeConfig;
+  const { getProportionateScreenHeight, getProportionateFontSize } = sizeConfig;
   const { title, message, notificationType } = route.params;
   const closeScreen = useCloseScreen();
   return (
@@ -50,9 +50,7 @@ export function SuccessScreen({ route }: ScreenProps<'SuccessScreen'>) {
         />
       </View>
       <View style={[styles.band4, styles.middle]}>
-        <Text style={[styles.message, { fontSize: getProportionateScreenHeight(18) }]}>
-          {message}
-        </Text>
+        <Text style={[styles.message, { fontSize: getProportionateFontSize(18) }]}>{message}</Text>
         <View style={{ height: getProportionateScreenHeight(24) }} />
         <DefaultButton
           text={buttonText(notificationType)}

@@ -8,18 +8,18 @@ import { SignUpCodeClientForm } from './sign_up_code_client_form';
 /** The code-client body: the title, what to do, and the form. */
 export function Body() {
   const sizeConfig = useSizeConfig();
-  const { getProportionateScreenHeight } = sizeConfig;
+  const { getProportionateFontSize } = sizeConfig;
   const styles = bodyStyles(sizeConfig);
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text
           accessibilityRole="header"
-          style={[styles.title, { fontSize: getProportionateScreenHeight(26) }]}
+          style={[styles.title, { fontSize: getProportionateFontSize(26) }]}
         >
           {' Code client'}
         </Text>
-        <Text style={[styles.instruction, { fontSize: getProportionateScreenHeight(14) }]}>
+        <Text style={[styles.instruction, { fontSize: getProportionateFontSize(14) }]}>
           {
             "Veuillez votre code client si vous en avez ou cliquez sur <S'inscrire sans code client> si vous n'en avez pas !"
           }

@@ -27,7 +27,7 @@ interface CodeForm {
 export function SignUpCodeClientForm() {
   const sizeConfig = useSizeConfig();
   const styles = formStyles(sizeConfig);
-  const { getProportionateScreenHeight } = sizeConfig;
+  const { getProportionateScreenHeight, getProportionateFontSize } = sizeConfig;
   const ctx = useScreenContext();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
   const { control, handleSubmit, clearErrors } = useForm<CodeForm>({
@@ -59,7 +59,7 @@ export function SignUpCodeClientForm() {
     void handleSubmit(({ code }) => register(code))();
   };
 
-  const linkSize = getProportionateScreenHeight(15);
+  const linkSize = getProportionateFontSize(15);
   return (
     <View style={styles.form}>
       <FormTextField

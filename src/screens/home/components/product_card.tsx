@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   price: { ...font('bold'), color: colors.primary, fontSize: fontSizes.xs },
   badgeButton: { position: 'absolute', top: spacing.md, right: spacing.md, padding: 2 },
   badge: badgeLook,
-  plus: { ...font('bold'), color: colors.primary, fontSize: 11, lineHeight: 13 },
+  plus: { ...font('bold'), color: colors.primary, fontSize: 12, lineHeight: 14 },
 });

@@ -105,8 +105,8 @@ const styles = {
     zIndex: undefined,
     ...font('bold'),
     color: colors.primary,
-    fontSize: 11,
-    lineHeight: '13px',
+    fontSize: 12,
+    lineHeight: '14px',
   },
 } satisfies Record<string, CSSProperties>;
 

@@ -100,7 +100,7 @@ export async function login(
 
 /** The customer code and password form of the sign-in screen. */
 export function SignForm() {
-  const { getProportionateScreenHeight } = useSizeConfig();
+  const { getProportionateScreenHeight, getProportionateFontSize } = useSizeConfig();
   const context = useScreenContext();
   const [buttonState, setButtonState] = useState<ButtonState>('idle');
   // The checks speak under their own fields, so this list stays empty here.
@@ -146,7 +146,7 @@ export function SignForm() {
       <PressableText
         text={FORGOT_LINK}
         onPress={() => push('ForgotPasswordScreen', undefined, fade(500))}
-        style={[styles.link, { fontSize: getProportionateScreenHeight(14) }]}
+        style={[styles.link, { fontSize: getProportionateFontSize(14) }]}
         frameStyle={styles.linkFrame}
       />
       <FormError errors={errors} />
