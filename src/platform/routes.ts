@@ -40,7 +40,8 @@ export interface ScreenParams {
   HomeCommandeCreen: undefined;
   CommandeScreen: undefined;
   CommandeScreenNotPaid: undefined;
-  DetailCommandeScreen: { order: Data; paid: boolean };
+  /** `keptAt`: the order comes from a list kept on the device, read then (no network). */
+  DetailCommandeScreen: { order: Data; paid: boolean; keptAt?: number };
   /** Every dialog is a transparent route over the screen that opened it. */
   Dialog: { dialogId: string };
 }

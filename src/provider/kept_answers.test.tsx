@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Directory, Paths } from 'expo-file-system';
 import { Text } from 'react-native';
 
@@ -219,6 +219,18 @@ describe('the app without network shows what it kept', () => {
       expect(top).toMatch(LINE);
       expect(top).toMatch(/^Hors ligne · commandes du .* · peut ne plus être à jour$/);
     }
+    // An order's details, drawn from the kept list, say so too.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Voir détails' }).at(-1)!);
+    await waitForRoutes([
+      'HomeScreen',
+      'CartScreen',
+      'CommandeScreen',
+      'CommandeScreenNotPaid',
+      'DetailCommandeScreen',
+    ]);
+    expect(offlineTexts().at(-1)).toMatch(
+      /^Hors ligne · commande du .* · peut ne plus être à jour$/,
+    );
     expect(log.lines()).toEqual([]);
   });
 });

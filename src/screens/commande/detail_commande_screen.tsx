@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 
 import { showRotatedAlert } from '../../animated_dialog_box';
 import { AppBar } from '../../components/app_bar';
+import { OfflineLine } from '../../components/offline_line';
 import { SvgIcon } from '../../components/svg_icon';
 import { orderPaymentText } from '../../helper/payment_navigation';
 import type { Data } from '../../models/detailsCommande';
@@ -118,9 +119,14 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
   const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
   const context = useScreenContext();
   // The order as its list passed it, until a closed payment page makes it worth reading again.
-  const [{ order, paid }, setShown] = useState(() => ({
+  const [{ order, paid, keptAt }, setShown] = useState<{
+    order: Data;
+    paid: boolean;
+    keptAt?: number;
+  }>(() => ({
     order: route.params.order,
     paid: route.params.paid,
+    keptAt: route.params.keptAt,
   }));
   const closings = useStore(usePaymentPageClosings, (s) => s.closings);
   const closingsSeen = useRef(closings);
@@ -163,6 +169,7 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
           paddingBottom: getProportionateScreenHeight(16),
         }}
       >
+        <OfflineLine what="commande" readAt={keptAt} mayChange />
         {paid ? null : <DiscountBanner message="" detail={UNPAID_NOTICE} />}
         {selectedAddressSection(order, paid, customer)}
         <CartCommande lines={order.infos ?? []} />

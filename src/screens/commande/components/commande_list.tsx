@@ -79,9 +79,9 @@ export function CommandeList({ paid }: { paid: boolean }) {
 
   const onDetails = useCallback(
     (order: Data) => {
-      if (onTop(context)) push('DetailCommandeScreen', { order, paid }, standard);
+      if (onTop(context)) push('DetailCommandeScreen', { order, paid, keptAt }, standard);
     },
-    [context, paid],
+    [context, paid, keptAt],
   );
   const onPay = useCallback(
     (order: Data) => {
