@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppBar } from '../../components/app_bar';
 import { ProgressButton, SEND_LABELS } from '../../components/progress_button';
 import type { ScreenProps } from '../../platform/routes';
-import { Api } from '../../provider/api';
 import { colors } from '../../theme';
+import { ReviewCards } from './components/review_cards';
 import { StepFields } from './components/step_fields';
 import { StepButton } from './components/step_button';
 import { Stepper } from './components/stepper';
@@ -27,29 +27,6 @@ export {
 export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
   const registration = useRegistration(route.params?.infoUser);
   const { forms, checks, find, currentStep, buttonState, submitFromKeyboard } = registration;
-
-  const review = () => {
-    const values = registration.reviewValues();
-    return (
-      <View>
-        {Api.boxCardSociete(
-          values.raisonSociale,
-          values.emailSociete,
-          values.typeClientLabel,
-          values.telephoneSociete,
-          values.adresseSociete,
-          values.province,
-        )}
-        {Api.boxCardContact(
-          values.nom,
-          values.prenom,
-          values.civility,
-          values.telephoneContact,
-          values.adresseContact,
-        )}
-      </View>
-    );
-  };
 
   const getsteps = (): StepperStep[] => [
     {
@@ -83,7 +60,7 @@ export function SocieteScreen({ route }: ScreenProps<'SocieteScreen'>) {
       isActive: isStepActive(2, currentStep),
       content: (
         <View>
-          {currentStep === 2 ? review() : null}
+          {currentStep === 2 ? <ReviewCards values={registration.reviewValues()} /> : null}
           <StepFields
             fields={ACCOUNT_FIELDS}
             form={forms.account}

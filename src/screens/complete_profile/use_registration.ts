@@ -89,17 +89,13 @@ function useStepForms(infoUser: InfoUser | undefined) {
   return { initial, company, contact, account };
 }
 
-/**
- * The registration's state and operations: the three steps' forms, the step shown, the send
- * button's state, and `createCompte`. `SocieteScreen` draws them.
- */
-export function useRegistration(infoUser: InfoUser | undefined) {
-  const ctx = useScreenContext();
-  const closeScreen = useCloseScreen();
-  const { initial, company, contact, account } = useStepForms(infoUser);
-  const [currentStep, setCurrentStep] = useState(0);
-  const [buttonState, setButtonState] = useState<ButtonState>('idle');
-
+/** The whole form as typed now, and the checks of each step on it. */
+function formChecks(
+  initial: RegistrationForm,
+  company: UseFormReturn<CompanyValues>,
+  contact: UseFormReturn<ContactValues>,
+  account: UseFormReturn<AccountValues>,
+) {
   /** The whole form now, with one field's value changed when given. */
   const formNow = (change?: Partial<RegistrationForm>): RegistrationForm => ({
     ...initial,
@@ -122,6 +118,65 @@ export function useRegistration(infoUser: InfoUser | undefined) {
     <F extends keyof RegistrationForm>(check: (form: RegistrationForm) => FieldErrors<string>) =>
     (field: F, value: RegistrationForm[F]) =>
       check(formNow({ [field]: value }))[field] === undefined;
+  return { formNow, valuesOf, companyCheck, contactCheck, accountCheck, passesWith };
+}
+
+/**
+ * Sends the registration; on acceptance the success screen takes this screen's place with the
+ * service's confirmation, on a refusal the button comes back and the service's texts show.
+ */
+async function sendRegistration(
+  ctx: ScreenContext,
+  compte: Compte,
+  setButtonState: (state: ButtonState) => void,
+): Promise<void> {
+  const outcome = await sendFormRequest(ctx, setButtonState, () =>
+    Api.read(
+      ctx,
+      { method: 'POST', url: endpoints.register(), data: compte, accepts: isAccepted },
+      confirmationMessage,
+    ),
+  );
+  if (!outcome) return;
+  switch (outcome.kind) {
+    case 'ok':
+      setButtonState('success');
+      replaceRoute(
+        ctx.routeKey ?? '',
+        'SuccessScreen',
+        {
+          title: 'Information',
+          message: outcome.value,
+          notificationType: NotificationType.login_screen,
+        },
+        standard,
+      );
+      return;
+    case 'refused':
+      setButtonState('idle');
+      // A refusal whose body is not a JSON object has nothing to show.
+      if (outcome.body) Api.errorManager('Erreur', outcome.body, ctx, outcome.response);
+      return;
+  }
+}
+
+/**
+ * The registration's state and operations: the three steps' forms, the step shown, the send
+ * button's state, and `createCompte`. `SocieteScreen` draws them.
+ */
+export function useRegistration(infoUser: InfoUser | undefined) {
+  const ctx = useScreenContext();
+  const closeScreen = useCloseScreen();
+  const { initial, company, contact, account } = useStepForms(infoUser);
+  const [currentStep, setCurrentStep] = useState(0);
+  const [buttonState, setButtonState] = useState<ButtonState>('idle');
+
+  const { formNow, valuesOf, companyCheck, contactCheck, accountCheck, passesWith } = formChecks(
+    initial,
+    company,
+    contact,
+    account,
+  );
 
   const find = (list: ReferenceList) =>
     list === 'clientTypes'
@@ -138,36 +193,7 @@ export function useRegistration(infoUser: InfoUser | undefined) {
 
   const tapped = (step: number) => setCurrentStep(stepAfterTap(currentStep, step));
 
-  const createCompte = async (compte: Compte) => {
-    const outcome = await sendFormRequest(ctx, setButtonState, () =>
-      Api.read(
-        ctx,
-        { method: 'POST', url: endpoints.register(), data: compte, accepts: isAccepted },
-        confirmationMessage,
-      ),
-    );
-    if (!outcome) return;
-    switch (outcome.kind) {
-      case 'ok':
-        setButtonState('success');
-        replaceRoute(
-          ctx.routeKey ?? '',
-          'SuccessScreen',
-          {
-            title: 'Information',
-            message: outcome.value,
-            notificationType: NotificationType.login_screen,
-          },
-          standard,
-        );
-        return;
-      case 'refused':
-        setButtonState('idle');
-        // A refusal whose body is not a JSON object has nothing to show.
-        if (outcome.body) Api.errorManager('Erreur', outcome.body, ctx, outcome.response);
-        return;
-    }
-  };
+  const createCompte = (compte: Compte) => sendRegistration(ctx, compte, setButtonState);
 
   const continued = () => {
     KeyboardUtil.hideKeyboard(ctx);

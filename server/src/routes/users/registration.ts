@@ -84,7 +84,8 @@ export async function registrationRoute(app: FastifyInstance) {
  * Checked by hand, not by a route schema: the province, the civility and the client type are
  * checked against the database, the confirmation against the password, and a company or
  * contact that is not an object is told under its own key while the other's fields are still
- * checked.
+ * checked. One function, long as the form is: its faults are told in the order of the form's
+ * fields.
  */
 function checkRegistration(request: FastifyRequest, body: Record<string, unknown>) {
   const { db } = request.server;

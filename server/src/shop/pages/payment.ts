@@ -177,9 +177,81 @@ function payPage(
   };
 }
 
+/**
+ * Every post of the payment form answers 303: to the outcome, or to the form again with what
+ * was refused. A reload of the page shown next is a GET and never pays twice.
+ */
+async function payForm(
+  app: FastifyInstance,
+  outcomes: ReturnType<typeof outcomeStore<FormOutcome>>,
+  request: ShopRequest,
+  reply: FastifyReply,
+) {
+  const { db } = app;
+  let customer: { session: Session; cert: string };
+  let target: PayTarget;
+  try {
+    customer = customerOf(app, request);
+    target = payTarget(app, request, customer.session);
+  } catch (error) {
+    // No customer or no order of this address: its own page says so, to a GET.
+    if (error instanceof ApiError) return reply.redirect(request.url, 303);
+    throw error;
+  }
+  const { session: current, cert } = customer;
+  const code = target.kind === 'order' ? target.order.code : undefined;
+  const orderParam: Record<string, string> = code ? { cmd: code } : {};
+  const formAgain = (fields: PaymentFields, errors: FieldErrorTexts, notice = '') => {
+    const form = outcomes.keep({ accountId: current.accountId, fields, errors, notice });
+    return reply.redirect(withCert('/shop/order/pay-mobile/', cert, { ...orderParam, form }), 303);
+  };
+  const payFormAgain = () =>
+    reply.redirect(withCert('/shop/order/pay-mobile/', cert, orderParam), 303);
+
+  const body = formBody(request);
+  const fields = readFields(body);
+  // Card number and code are never kept for the page that follows: the buyer types them again.
+  const typed = { ...fields, number: '', cvc: '' };
+
+  // An order paid meanwhile, an emptied cart: the form's page shows it.
+  if (target.kind === 'order' && target.order.status === 'paid') return payFormAgain();
+  if (target.kind === 'cart') {
+    if (target.rows.length === 0) return payFormAgain();
+    // The cart may have changed in the app since this page was shown: never charge a total not seen.
+    if (String(body.expected_total ?? '') !== totalsKey(target.totals))
+      return formAgain(typed, {}, CART_CHANGED_TEXT);
+  }
+
+  const check = checkPayment(fields);
+  if (check.kind === 'invalid') return formAgain(typed, check.errors);
+  if (check.kind === 'declined') {
+    return reply.redirect(
+      withCert('/shop/notification-mobile', cert, { result: 'refused', ...orderParam }),
+      303,
+    );
+  }
+  // The payment and the key's answer are written together: a crash leaves both or neither.
+  const paidAt = keyedWork(
+    request,
+    (): string => {
+      if (target.kind === 'order') {
+        markPaid(db, target.order.id);
+        return withCert('/shop/notification-mobile', cert, {
+          result: 'success',
+          cmd: target.order.code,
+        });
+      }
+      const order = orderCart(db, current.accountId, 'paid', 'online');
+      if (!order) return withCert('/shop/order/pay-mobile/', cert, orderParam);
+      return withCert('/shop/notification-mobile', cert, { result: 'success', cmd: order.code });
+    },
+    (location) => ({ status: 303, location, body: '' }),
+  );
+  return reply.redirect(paidAt, 303);
+}
+
 /** The payment form of the cart or of an order, and its post. */
 export async function paymentPage(app: FastifyInstance) {
-  const { db } = app;
   const outcomes = outcomeStore<FormOutcome>(() => app.config.now());
 
   const showPayPage = async (request: ShopRequest, reply: FastifyReply) => {
@@ -195,75 +267,7 @@ export async function paymentPage(app: FastifyInstance) {
   app.get('/order/pay-mobile', showPayPage);
   app.get('/order/pay-mobile/', showPayPage);
 
-  /**
-   * Every post of the payment form answers 303: to the outcome, or to the form again with what
-   * was refused. A reload of the page shown next is a GET and never pays twice.
-   */
-  const pay = async (request: ShopRequest, reply: FastifyReply) => {
-    let customer: { session: Session; cert: string };
-    let target: PayTarget;
-    try {
-      customer = customerOf(app, request);
-      target = payTarget(app, request, customer.session);
-    } catch (error) {
-      // No customer or no order of this address: its own page says so, to a GET.
-      if (error instanceof ApiError) return reply.redirect(request.url, 303);
-      throw error;
-    }
-    const { session: current, cert } = customer;
-    const code = target.kind === 'order' ? target.order.code : undefined;
-    const orderParam: Record<string, string> = code ? { cmd: code } : {};
-    const formAgain = (fields: PaymentFields, errors: FieldErrorTexts, notice = '') => {
-      const form = outcomes.keep({ accountId: current.accountId, fields, errors, notice });
-      return reply.redirect(
-        withCert('/shop/order/pay-mobile/', cert, { ...orderParam, form }),
-        303,
-      );
-    };
-    const payFormAgain = () =>
-      reply.redirect(withCert('/shop/order/pay-mobile/', cert, orderParam), 303);
-
-    const body = formBody(request);
-    const fields = readFields(body);
-    // Card number and code are never kept for the page that follows: the buyer types them again.
-    const typed = { ...fields, number: '', cvc: '' };
-
-    // An order paid meanwhile, an emptied cart: the form's page shows it.
-    if (target.kind === 'order' && target.order.status === 'paid') return payFormAgain();
-    if (target.kind === 'cart') {
-      if (target.rows.length === 0) return payFormAgain();
-      // The cart may have changed in the app since this page was shown: never charge a total not seen.
-      if (String(body.expected_total ?? '') !== totalsKey(target.totals))
-        return formAgain(typed, {}, CART_CHANGED_TEXT);
-    }
-
-    const check = checkPayment(fields);
-    if (check.kind === 'invalid') return formAgain(typed, check.errors);
-    if (check.kind === 'declined') {
-      return reply.redirect(
-        withCert('/shop/notification-mobile', cert, { result: 'refused', ...orderParam }),
-        303,
-      );
-    }
-    // The payment and the key's answer are written together: a crash leaves both or neither.
-    const paidAt = keyedWork(
-      request,
-      (): string => {
-        if (target.kind === 'order') {
-          markPaid(db, target.order.id);
-          return withCert('/shop/notification-mobile', cert, {
-            result: 'success',
-            cmd: target.order.code,
-          });
-        }
-        const order = orderCart(db, current.accountId, 'paid', 'online');
-        if (!order) return withCert('/shop/order/pay-mobile/', cert, orderParam);
-        return withCert('/shop/notification-mobile', cert, { result: 'success', cmd: order.code });
-      },
-      (location) => ({ status: 303, location, body: '' }),
-    );
-    return reply.redirect(paidAt, 303);
-  };
+  const pay = (request: ShopRequest, reply: FastifyReply) => payForm(app, outcomes, request, reply);
   app.post('/order/pay-mobile/', pay);
   app.post('/order/pay-mobile', pay);
 }
