@@ -1,5 +1,6 @@
 import { DEVICE_LIFETIME_MS } from '../src/auth/devices';
 import {
+  hashesDone,
   hashesWaiting,
   hashPassword,
   MAX_HASHES_WAITING,
@@ -196,4 +197,33 @@ describe('right passwords and the line of hashes', () => {
         expect((await signIn(refusedFrom, DEMO_PASSWORD)).status).toBe(200);
     },
   );
+});
+
+describe('what a sign-in costs', () => {
+  const cost = async (code: string, password: string) => {
+    const before = hashesDone();
+    await signIn('127.0.0.20', password, undefined, code);
+    return hashesDone() - before;
+  };
+
+  it('is one hash whatever the code and however many claims wait for it', async () => {
+    const claim = (password: string) =>
+      server.call('/api/users/register', {
+        json: registration({
+          societe: { email: 'info@mabanga.example', password, password_confirmation: password },
+        }),
+      });
+    // The stand-in for unknown codes is hashed once per process, on first use.
+    await cost('CLI9999', 'warm-up');
+    const costs: Record<string, number> = {
+      'an account, wrong password': await cost(DEMO_CODE, 'wrong-one'),
+      'an account, right password': await cost(DEMO_CODE, DEMO_PASSWORD),
+      'an unknown code': await cost('CLI9999', 'wrong-one'),
+      'a customer without account nor claim': await cost('CLI0002', 'wrong-one'),
+    };
+    for (let i = 0; i < 3; i++) expect((await claim(`claim-secret-${i}`)).status).toBe(201);
+    costs['a customer with claims, wrong password'] = await cost('CLI0002', 'wrong-one');
+    costs['a customer with claims, its claim password'] = await cost('CLI0002', 'claim-secret-2');
+    expect(costs).toEqual(Object.fromEntries(Object.keys(costs).map((k) => [k, 1])));
+  });
 });

@@ -31,6 +31,13 @@ let running = 0;
 const waiting = new Map<string, (() => void)[]>();
 let waitingCount = 0;
 
+let hashesRun = 0;
+
+/** How many hashes ran since the process started (for the tests: what a request cost). */
+export function hashesDone(): number {
+  return hashesRun;
+}
+
 /** How many hashes wait now (for the tests and the benchmark). */
 export function hashesWaiting(): number {
   return waitingCount;
@@ -66,6 +73,7 @@ async function inTurn<T>(owner: string | undefined, work: () => Promise<T>): Pro
       waiting.set(owner ?? '', line);
     });
   } else running += 1;
+  hashesRun += 1;
   try {
     return await work();
   } finally {

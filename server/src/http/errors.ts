@@ -78,7 +78,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof FieldErrors) return reply.code(422).send(error.fields);
     if (isBusyError(error)) noteBusy(request.server.db);
     const { status, message, headers } = describe(error);
-    if (status >= 500 && !isBusyError(error) && !(error instanceof HashQueueFull))
+    if (
+      status >= 500 &&
+      !isBusyError(error) &&
+      !(error instanceof HashQueueFull) &&
+      !(error instanceof ApiError)
+    )
       request.log.error({ err: error }, `${request.method} ${request.url.split('?')[0]} failed`);
     if (headers) reply.headers(headers);
     return sendError(request, reply, status, message);
