@@ -214,6 +214,11 @@ test('a cart line is removed by keyboard: trash, then "Supprimer" in its confirm
   const trash = button(page, /^Supprimer .+/).first();
   const name = (await trash.getAttribute('aria-label'))!;
   const product = name.slice('Supprimer '.length);
+  const others = (
+    await button(page, /^Supprimer .+/).evaluateAll((all) =>
+      all.map((b) => b.getAttribute('aria-label')),
+    )
+  ).slice(1);
   // Tab reaches it from the pencil beside it.
   await button(page, `Modifier la quantité de ${product}`).focus();
   await page.keyboard.press('Tab');
@@ -226,6 +231,72 @@ test('a cart line is removed by keyboard: trash, then "Supprimer" in its confirm
   await expect(confirm).toHaveCount(0);
   await expect(button(page, `Supprimer ${product}`)).toHaveCount(0);
   await expect.poll(linesHeld).toBe(before - 1);
+  // The focus goes to the line taking its place, or the heading when none is left.
+  await expect.poll(() => focusedName(page)).toBe(others.length > 0 ? others[0] : 'Votre panier');
+});
+
+/** The accessible name of what holds the focus: its label, or its text; '' for the page body. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return '';
+    return (active.getAttribute('aria-label') ?? active.textContent ?? '').trim();
+  });
+
+/** The cart holding one line of each of the catalogue's first products, in that order. */
+async function cartOf(page: Page, count: number): Promise<string[]> {
+  const { token } = await demoToken(page);
+  const headers = { Authorization: `Bearer ${token}` };
+  const products = (await (await page.request.get('/api/produits', { headers })).json()) as {
+    data: { libelle: string; id_dolibarr: string }[];
+  };
+  await page.request.delete('/api/panier', { headers });
+  const names: string[] = [];
+  for (const product of products.data.slice(0, count)) {
+    const units = (await (
+      await page.request.get(`/api/produits/${product.id_dolibarr}/unites`, { headers })
+    ).json()) as { data: { value: number }[] };
+    const answer = await page.request.post('/api/panier', {
+      headers,
+      data: { qte: 1, type_unite: units.data[0].value },
+    });
+    expect(answer.status()).toBe(200);
+    names.push(product.libelle);
+  }
+  return names;
+}
+
+test('after a removal by keyboard the focus goes to the line taking its place, the one before, then the heading', async ({
+  page,
+}) => {
+  await clearFaults(page);
+  expect(await cartOf(page, 3)).toHaveLength(3);
+  await open(page, 'cart');
+  const trashes = () =>
+    button(page, /^Supprimer .+/).evaluateAll((all) =>
+      all.map((b) => b.getAttribute('aria-label')),
+    );
+  await expect.poll(async () => (await trashes()).length).toBe(3);
+  const [first, second, third] = (await trashes()) as string[];
+  const steps: [removed: string, focused: string, left: string[]][] = [
+    // The middle line: the one below takes its place.
+    [second, third, [first, third]],
+    // The last line: the one above.
+    [third, first, [first]],
+    // The only line: the cart's heading.
+    [first, 'Votre panier', []],
+  ];
+  for (const [removed, focused, left] of steps) {
+    await button(page, removed).focus();
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog', { name: 'Confirmez la suppression' });
+    await expect(confirm.getByRole('button', { name: 'Supprimer', exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(confirm).toHaveCount(0);
+    await expect.poll(trashes).toEqual(left);
+    await expect.poll(() => focusedName(page)).toBe(focused);
+  }
+  await expect(visible(page.getByText('Votre panier est vide', { exact: true }))).toBeVisible();
 });
 
 test('"Annuler" by keyboard keeps the line, here and in the service', async ({ page }) => {
@@ -241,4 +312,5 @@ test('"Annuler" by keyboard keeps the line, here and in the service', async ({ p
   await expect(button(page, name)).toBeVisible();
   // The focus goes back to the trash it left.
   await expect(button(page, name)).toBeFocused();
+  expect(await focusedName(page)).toBe(name);
 });

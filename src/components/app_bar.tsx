@@ -14,6 +14,8 @@ export interface AppBarProps {
   elevation?: number;
   /** A second, smaller line under the title; both are then centred. */
   subtitle?: string;
+  /** The heading's element id, for a screen that sends the focus to it. */
+  titleId?: string;
 }
 
 /** The top bar of a screen: white, a black back arrow, the title in the theme's grey. */
@@ -24,6 +26,7 @@ export function AppBar({
   titleColor,
   elevation = 0,
   subtitle,
+  titleId,
 }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -47,13 +50,14 @@ export function AppBar({
         {subtitle === undefined ? (
           <Text
             accessibilityRole="header"
+            nativeID={titleId}
             numberOfLines={1}
             style={[appBarTheme.title, styles.title, titleColor ? { color: titleColor } : null]}
           >
             {title}
           </Text>
         ) : (
-          <View style={styles.title} accessibilityRole="header">
+          <View style={styles.title} accessibilityRole="header" nativeID={titleId}>
             <Text
               numberOfLines={1}
               style={[appBarTheme.title, styles.centred, titleColor ? { color: titleColor } : null]}

@@ -18,11 +18,16 @@ export function focusablesIn(box: HTMLElement): HTMLElement[] {
 /**
  * The keyboard in a dialog, as in any well-made web dialog: the focus moves into it when it
  * opens and stays inside while Tab and Shift+Tab go round; Escape closes it as its own
- * close or cancel does; once it is gone the focus goes back to the control that opened it, when
- * the screen or dialog of that control is on top again. Only the top dialog listens, so Escape
- * closes one dialog at a time.
+ * close or cancel does; once it is gone the focus goes back to the control that opened it (or
+ * the one `focusBack` names), when the screen or dialog of that control is on top again. Only
+ * the top dialog listens, so Escape closes one dialog at a time.
  */
-export function useDialogKeys(box: RefObject<View | null>, routeKey: string, close: () => void) {
+export function useDialogKeys(
+  box: RefObject<View | null>,
+  routeKey: string,
+  close: () => void,
+  focusBack?: () => string | undefined,
+) {
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!element) return undefined;
@@ -65,15 +70,33 @@ export function useDialogKeys(box: RefObject<View | null>, routeKey: string, clo
       // field the buyer is typing in). Only a focus lost with the dialog goes back to the opener.
       const active = document.activeElement;
       const lost = !active || active === document.body || element.contains(active);
-      if (
-        lost &&
-        topRouteKey() === openerRoute &&
-        opener &&
-        opener !== document.body &&
-        opener.isConnected
-      ) {
+      if (!lost || topRouteKey() !== openerRoute) return;
+      const instead = focusBack?.();
+      if (instead !== undefined) {
+        // The answer's own change (the line gone, the next one in its place) is drawn after the
+        // dialog has gone: the control is looked up once that frame is made.
+        requestAnimationFrame(() => focusNamed(instead, openerRoute));
+        return;
+      }
+      if (opener && opener !== document.body && opener.isConnected) {
         opener.focus({ preventScroll: true });
       }
     };
-  }, [box, routeKey, close]);
+  }, [box, routeKey, close, focusBack]);
+}
+
+/**
+ * Focuses the element of that id, if the focus is still nowhere and its screen still on top. A
+ * heading or a message is made focusable by script only (`tabindex="-1"`), not a Tab stop.
+ */
+function focusNamed(id: string, route: string | undefined): void {
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  if (topRouteKey() !== route) return;
+  const target = document.getElementById(id);
+  if (!target) return;
+  target.focus();
+  if (document.activeElement === target) return;
+  target.setAttribute('tabindex', '-1');
+  target.focus();
 }

@@ -18,6 +18,7 @@ interface Entry {
   barrierLabel?: string;
   resolve: () => void;
   present: boolean;
+  focusBack?: () => string | undefined;
 }
 
 const registry = new Map<string, Entry>();
@@ -28,6 +29,12 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   barrierLabel?: string;
   transition?: Transition;
+  /**
+   * Asked once the dialog has gone: the `nativeID` of the control the focus goes to instead of
+   * the one that opened the dialog, for an answer that takes the opener away (a removed line).
+   * None: the opener, as for any dialog.
+   */
+  focusBack?: () => string | undefined;
 }
 
 /**
@@ -47,6 +54,7 @@ export function showDialog(
       barrierLabel: options.barrierLabel,
       resolve,
       present: false,
+      focusBack: options.focusBack,
     });
     if (!navigationRef.isReady()) {
       finish(dialogId);
@@ -83,7 +91,7 @@ export function DialogRoute({ routeKey, dialogId }: { routeKey: string; dialogId
   const [entry] = useState(() => registry.get(dialogId));
   const box = useRef<View>(null);
   const close = useCallback(() => closeRoute(routeKey), [routeKey]);
-  useDialogKeys(box, routeKey, close);
+  useDialogKeys(box, routeKey, close, entry?.focusBack);
 
   useEffect(() => {
     // The back key closes the top dialog like any route; a sticky barrier keeps taps only.

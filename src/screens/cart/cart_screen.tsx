@@ -7,7 +7,7 @@ import { useCloseScreen } from '../../platform/context';
 import { useBackToCatalogue } from './back_to_catalogue';
 import type { Controller } from '../../provider/cart_controller';
 import { colors, font, fontSizes } from '../../theme';
-import { Body } from './components/body';
+import { Body, CART_HEADING_ID } from './components/body';
 import { PendingChanges } from './components/pending_changes';
 import { CheckOurCard } from './components/check_our_card';
 import { useCartState } from './use_cart_state';
@@ -27,6 +27,7 @@ export function buildAppBar(cartController: Controller, onBack: () => void) {
     <AppBar
       title="Votre panier "
       onBack={onBack}
+      titleId={CART_HEADING_ID}
       actions={<LineCount cartController={cartController} />}
     />
   );

@@ -1,5 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../../components/empty_state';
@@ -7,11 +7,28 @@ import { RefreshableList } from '../../../components/refreshable_list';
 import type { ProductPanier } from '../../../models/product_panier';
 import { colors, font, fontSizes, spacing } from '../../../theme';
 import type { CartState } from '../use_cart_state';
-import { CartCard } from './cart_card';
+import { CartCard, removeId } from './cart_card';
 
 export const SWIPE_HINT = 'Balayez de droite à gauche pour supprimer un produit';
 export const EMPTY_CART = 'Votre panier est vide';
 export const BACK_TO_CATALOGUE = 'Retour au catalogue';
+
+/** The cart's heading, where the focus goes when the last line has been removed. */
+export const CART_HEADING_ID = 'cart-heading';
+
+/**
+ * Where the focus goes once `line` has gone: the trash of the line taking its place, of the one
+ * before when it was the last, the cart's heading when none is left.
+ */
+export function focusAfterRemoval(
+  rows: readonly ProductPanier[],
+  line: ProductPanier,
+): string | undefined {
+  const at = rows.findIndex((row) => row === line || (row.id !== undefined && row.id === line.id));
+  if (at === -1) return undefined;
+  const successor = rows[at + 1] ?? rows[at - 1];
+  return successor ? removeId(successor) : CART_HEADING_ID;
+}
 
 const keyOf = (line: ProductPanier, index: number) =>
   line.id === undefined ? `index-${index}` : String(line.id);
@@ -33,9 +50,21 @@ export function Body({ state, onCatalogue }: { state: CartState; onCatalogue: ()
     [qteProductshowMaterialDialog],
   );
 
+  // Read at the confirmation's press: the rows as the buyer sees them then.
+  const shownRows = useRef(rows);
+  useEffect(() => {
+    shownRows.current = rows;
+  }, [rows]);
+  const nextFocus = useCallback(
+    (line: ProductPanier) => focusAfterRemoval(shownRows.current, line),
+    [],
+  );
+
   const renderItem: ListRenderItem<ProductPanier> = useCallback(
-    ({ item }) => <CartCard line={item} onRemove={removeLine} onEdit={onEdit} />,
-    [removeLine, onEdit],
+    ({ item }) => (
+      <CartCard line={item} onRemove={removeLine} onEdit={onEdit} focusAfterRemoval={nextFocus} />
+    ),
+    [removeLine, onEdit, nextFocus],
   );
 
   const header = useMemo(

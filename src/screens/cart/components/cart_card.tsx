@@ -26,6 +26,10 @@ export const editName = (libelle: string | undefined) =>
 export const removeName = (libelle: string | undefined) =>
   libelle ? `Supprimer ${libelle}` : 'Supprimer';
 
+/** The trash's element id, where the focus goes when the line before it is removed. */
+export const removeId = (line: ProductPanier) =>
+  line.id === undefined ? undefined : `cart-remove-${line.id}`;
+
 /** From this width a phone's window is a tablet's: the trash shows beside the pencil. */
 const WIDE_WINDOW = 600;
 
@@ -35,6 +39,8 @@ export interface CartCardProps {
   onRemove: (line: ProductPanier) => void;
   /** The pencil: the quantity dialog for this line. */
   onEdit: (line: ProductPanier) => void;
+  /** The element id the focus goes to once this line has gone. */
+  focusAfterRemoval?: (line: ProductPanier) => string | undefined;
 }
 
 function Spread({
@@ -78,7 +84,12 @@ const renderBackground = () => <SwipeBackground />;
  * shows in the browser (a keyboard cannot swipe) and on a tablet's window; on a phone the row's
  * action stands in for it.
  */
-export const CartCard = memo(function CartCard({ line, onRemove, onEdit }: CartCardProps) {
+export const CartCard = memo(function CartCard({
+  line,
+  onRemove,
+  onEdit,
+  focusAfterRemoval,
+}: CartCardProps) {
   const sizeConfig = useSizeConfig();
   const styles = cardStyles(sizeConfig);
   const showTrash = Platform.OS === 'web' || sizeConfig.windowWidth >= WIDE_WINDOW;
@@ -89,7 +100,7 @@ export const CartCard = memo(function CartCard({ line, onRemove, onEdit }: CartC
   const ask = useCallback(async () => {
     if (asking.current) return;
     asking.current = true;
-    const yes = await confirmRemoval();
+    const yes = await confirmRemoval(focusAfterRemoval && (() => focusAfterRemoval(line)));
     asking.current = false;
     if (!yes) {
       swipeable.current?.close();
@@ -98,7 +109,7 @@ export const CartCard = memo(function CartCard({ line, onRemove, onEdit }: CartC
     onRemove(line);
     // Once out of view, so a cell drawn again for this line does not start swiped open.
     requestAnimationFrame(() => swipeable.current?.reset());
-  }, [line, onRemove]);
+  }, [line, onRemove, focusAfterRemoval]);
 
   const onSwipeableOpen = useCallback(
     (direction: SwipeDirection) => {
@@ -160,6 +171,7 @@ export const CartCard = memo(function CartCard({ line, onRemove, onEdit }: CartC
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={removeName(line.libelle)}
+                nativeID={removeId(line)}
                 onPress={() => void ask()}
                 hitSlop={8}
                 style={styles.pencil}

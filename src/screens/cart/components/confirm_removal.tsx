@@ -6,10 +6,13 @@ export const REMOVAL_QUESTION = 'Etes-vous sur de supprimer cet article?';
 
 /**
  * Asks whether a swiped line goes. True only for "Supprimer"; "Annuler", the barrier or the
- * back key answer no. The answer comes once, however often a button is pressed.
+ * back key answer no. The answer comes once, however often a button is pressed. On a yes the
+ * focus goes to the control `focusAfter` names, asked at the press, while the line is still
+ * listed; on a no, back to the control that asked.
  */
-export function confirmRemoval(): Promise<boolean> {
+export function confirmRemoval(focusAfter?: () => string | undefined): Promise<boolean> {
   let yes = false;
+  let after: string | undefined;
   return showDialog(
     (handle) => (
       <DialogFrame
@@ -18,6 +21,7 @@ export function confirmRemoval(): Promise<boolean> {
           {
             label: 'Supprimer',
             onPress: () => {
+              if (!yes) after = focusAfter?.();
               yes = true;
               handle.close();
             },
@@ -28,6 +32,6 @@ export function confirmRemoval(): Promise<boolean> {
         <DialogMessage>{REMOVAL_QUESTION}</DialogMessage>
       </DialogFrame>
     ),
-    { barrierDismissible: true },
+    { barrierDismissible: true, focusBack: () => (yes ? after : undefined) },
   ).then(() => yes);
 }
