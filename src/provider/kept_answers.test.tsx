@@ -23,6 +23,7 @@ import {
 } from '../test/kit';
 import { Api, NO_INTERNET } from './api';
 import { SEARCH_HINT } from '../screens/home/components/search_row';
+import { TAGS_LINK } from '../screens/home/components/section_title';
 import { endpoints } from './endpoints';
 import {
   forgetKept,
@@ -166,6 +167,39 @@ describe('the app without network shows what it kept', () => {
     });
     await waitFor(() => expect(offlineLines()).toHaveLength(0));
     expect(log.lines()).toContain('GET /api/produits');
+  });
+
+  it('a category never opened is drawn offline from the kept catalogue', async () => {
+    await signInThroughForm();
+    const token = Api.token()!;
+    await waitForQuiet();
+    await waitFor(async () => expect(await keptAnswer(endpoints.categories())).toBeDefined());
+    restart({ unmount: () => screen.unmount() });
+    const categories = await serviceList<{ id: string; label: string }>(
+      standIn,
+      token,
+      'categories',
+    );
+    const category = categories.find((c) => c.id !== undefined && c.id !== null)!;
+    const expected = (
+      await serviceList<{ libelle: string }>(standIn, token, `categories/${category.id}/products`)
+    )
+      .map((p) => p.libelle.trimEnd())
+      .sort();
+    expect(expected.length).toBeGreaterThan(0);
+
+    offline();
+    await renderApp();
+    await waitForRoutes(['HomeScreen']);
+    await waitFor(() => expect(cardLabels().length).toBeGreaterThan(expected.length - 1));
+    fireEvent.press(screen.getByRole('link', { name: TAGS_LINK }));
+    fireEvent.press(await screen.findByRole('button', { name: category.label }));
+    // Only that category's products, and some of them drawn.
+    await waitFor(() => {
+      expect(cardLabels().length).toBeGreaterThan(0);
+      expect(cardLabels().filter((label) => !expected.includes(label))).toEqual([]);
+    });
+    expect(offlineTexts().at(-1)).toMatch(/^Hors ligne · catalogue du /);
   });
 
   it('the cart and both order lists, kept, say how old they are', async () => {

@@ -8,7 +8,9 @@ import { afterFrame } from '../../platform/after_frame';
 import { applyNow } from '../../platform/apply_now';
 import type { ScreenContext } from '../../platform/context';
 import { holdPictures } from '../../platform/picture_slots';
-import { Api, sayUnexpected } from '../../provider/api';
+import { Api, keptList, sayUnexpected } from '../../provider/api';
+import { keptAnswer } from '../../provider/kept_answers';
+import type { Kept } from '../../provider/kept_answers';
 import type { Controller } from '../../provider/cart_controller';
 import { endpoints } from '../../provider/endpoints';
 import type { HttpResponse } from '../../platform/http';
@@ -44,6 +46,7 @@ async function loadList<T>(
   apply: (items: T[], keptAt?: number) => void,
   onRefused?: (body: JsonObject, response: HttpResponse) => void,
   onRecords?: (soFar: readonly T[]) => void,
+  keptElse?: () => Promise<Kept<T[]> | undefined>,
 ): Promise<LoadEnd> {
   // The screen loads everything each time it opens: an unchanged list is not read again.
   const answer = await Api.readList(context, url, fromJson, { reuse: true, onRecords });
@@ -61,7 +64,11 @@ async function loadList<T>(
       return 'over';
     case 'offline':
       // Without network the list last read is drawn, saying how old it is.
-      if (answer.kept) apply(answer.kept.value, answer.kept.readAt);
+      {
+        // A list never read here may still be drawn from another one that was.
+        const kept = answer.kept ?? (await keptElse?.());
+        if (kept) apply(kept.value, kept.readAt);
+      }
       return 'over';
     case 'gone':
       return 'over';
@@ -80,6 +87,7 @@ function useProductListLoad(context: ScreenContext, setState: SetHomeState) {
     async (
       url: string,
       onRefused?: (body: JsonObject, response: HttpResponse) => void,
+      keptElse?: () => Promise<Kept<Product[]> | undefined>,
     ): Promise<LoadEnd> => {
       const ticket = ++productLoads.current;
       const newest = () => ticket === productLoads.current;
@@ -115,6 +123,7 @@ function useProductListLoad(context: ScreenContext, setState: SetHomeState) {
           },
           onRefused,
           onRecords,
+          keptElse,
         );
       } finally {
         settled = true;
@@ -159,8 +168,16 @@ export function useListLoads(context: ScreenContext, setState: SetHomeState) {
         void getProducts();
         return;
       }
-      await loadProducts(url, (body, response) =>
-        Api.errorManager('ERROR', body, context, response),
+      await loadProducts(
+        url,
+        (body, response) => Api.errorManager('ERROR', body, context, response),
+        // Offline, a category never opened here is read from the kept catalogue.
+        async () => {
+          const all = keptList(await keptAnswer(endpoints.products()), Product.fromJson);
+          if (!all) return undefined;
+          const value = all.value.filter((p) => p.categories?.some((c) => c.id === categorie.id));
+          return { readAt: all.readAt, value };
+        },
       );
     },
     [context, getCategories, getProducts, loadProducts],
