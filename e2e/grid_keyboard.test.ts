@@ -284,3 +284,71 @@ test('a resize from 375 to 1280 px and back keeps the first product first', asyn
     expect(start - (await firstWhole(page))).toBeLessThan(columns);
   }
 });
+
+type Session = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+/** The places of the list's items in the accessibility tree's own order: a reader's order. */
+async function placesRead(client: Session): Promise<number[]> {
+  const { nodes } = (await client.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      role?: { value: string };
+      name?: { value: string };
+      ignored: boolean;
+      childIds?: string[];
+      nodeId: string;
+      backendDOMNodeId: number;
+    }[];
+  };
+  const list = nodes.find(
+    (n) => !n.ignored && n.role?.value === 'list' && n.name?.value === 'Produits',
+  );
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const items = (list?.childIds ?? [])
+    .map((id) => byId.get(id))
+    .filter((n) => n !== undefined && !n.ignored && n.role?.value === 'listitem');
+  return Promise.all(
+    items.map(async (item) => {
+      const { node } = (await client.send('DOM.describeNode', {
+        backendNodeId: item!.backendDOMNodeId,
+      })) as { node: { attributes?: string[] } };
+      const attributes = node.attributes ?? [];
+      return Number(attributes[attributes.indexOf('aria-posinset') + 1]);
+    }),
+  );
+}
+
+test('after scrolling, the accessibility tree reads the drawn cards in product order', async ({
+  page,
+}) => {
+  const token = await launchSignedIn(page);
+  const names = await catalogue(page, token);
+  await expect(visible(page.getByTestId('product-card')).first()).toBeVisible();
+  const box = (await grid(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const client = await page.context().newCDPSession(page);
+  // Down by a few screens, then back up a little: the recycled elements' document order
+  // differs from the products' in both directions.
+  for (const [steps, delta] of [
+    [12, 300],
+    [3, -300],
+  ] as const) {
+    for (let i = 0; i < steps; i += 1) await page.mouse.wheel(0, delta);
+    await expect.poll(() => offsetOf(page)).toBeGreaterThan(1500);
+    // Read once the scroll has settled and its rows are drawn.
+    let places: number[] = [];
+    await expect(async () => {
+      places = await placesRead(client);
+      expect(places.length).toBeGreaterThan(8);
+      expect(places[0]).toBeGreaterThan(1);
+      expect(places).toEqual(places.map((_, i) => places[0]! + i));
+      expect(await firstWhole(page)).toBeGreaterThanOrEqual(places[0]!);
+    }).toPass();
+    // Each item read is the product of that place.
+    for (const place of places) {
+      const name = names[place - 1]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await expect(
+        page.locator(`[aria-posinset="${place}"]`).getByRole('button').first(),
+      ).toHaveAccessibleName(new RegExp(`^${name}, `));
+    }
+  }
+});

@@ -14,6 +14,8 @@ export interface CellProps {
   width: number;
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
+  /** The element's id, by product place, for the list to name its items in order. */
+  id: string;
   /** The card the grid's Tab stop is on. */
   tabbable: boolean;
   /** Kept, unseen, for a card to come: neither drawn, nor found, nor reached by the keyboard. */
@@ -31,11 +33,13 @@ export const Cell = memo(function Cell({
   width,
   onOpen,
   onAdd,
+  id,
   tabbable,
   hidden,
 }: CellProps) {
   return (
     <div
+      id={hidden ? undefined : id}
       role={hidden ? undefined : 'listitem'}
       aria-setsize={hidden ? undefined : count}
       aria-posinset={hidden ? undefined : index + 1}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useId, useMemo, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -32,8 +32,8 @@ const scrollerStyle: CSSProperties = {
  * geometry is fixed (rows as tall as a cell is wide), so what it draws follows from the scroll
  * offset and its own height alone (`grid_scroll`): it measures nothing, lays out only the rows
  * near the viewport, and a keystroke that keeps cards keeps their elements (`grid_recycling`).
- * It is one list for assistive reading, each card saying its place, and one Tab stop with
- * roving focus for the keyboard (`grid_focus`). A pull from the top refreshes the screen,
+ * It is one list for assistive reading, its drawn cards in product order, each saying its
+ * place, and one Tab stop with roving focus for the keyboard (`grid_focus`). A pull from the top refreshes the screen,
  * whatever the grid's position when the pull began.
  */
 export const ProductGrid = memo(function ProductGrid({
@@ -55,6 +55,7 @@ export const ProductGrid = memo(function ProductGrid({
   const rows = Math.ceil(data.length / columns);
 
   const list = useRef<HTMLDivElement | null>(null);
+  const itemId = useId();
   // The focus hook hears of the buyer's scrolling through this, set once both exist.
   const scrolled = useRef<(y: number) => void>(() => undefined);
   const tellScrolled = useCallback((y: number) => scrolled.current(y), []);
@@ -95,6 +96,7 @@ export const ProductGrid = memo(function ProductGrid({
       width: pitch,
       onOpen,
       onAdd,
+      id: `${itemId}-${index}`,
       tabbable: index === kept,
     };
   };
@@ -105,6 +107,16 @@ export const ProductGrid = memo(function ProductGrid({
     height: rows * size,
     propsAt,
   });
+  // The elements stay in the order they were made (by slot), whatever product each shows now,
+  // so a scroll that hands elements to other products moves none of them in the document; the
+  // list names its drawn items in product order instead, for reading in the list's order.
+  const bySlot = [...cells].sort((a, b) => a.slot - b.slot);
+  const owns = cells
+    .filter(({ props }) => !props.hidden)
+    .map(({ props }) => props.index)
+    .sort((a, b) => a - b)
+    .map((index) => `${itemId}-${index}`)
+    .join(' ');
 
   if (loaded && products.length === 0 && empty) {
     return (
@@ -121,6 +133,7 @@ export const ProductGrid = memo(function ProductGrid({
             ref={list}
             role="list"
             aria-label="Produits"
+            aria-owns={owns}
             onFocus={focus.onFocus}
             onBlur={focus.onBlur}
             onKeyDown={focus.onKeyDown}
@@ -130,7 +143,7 @@ export const ProductGrid = memo(function ProductGrid({
               height: rows * size + END_ROOM,
             }}
           >
-            {cells.map(({ slot, props }) => (
+            {bySlot.map(({ slot, props }) => (
               <Cell key={slot} {...props} />
             ))}
           </div>
