@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { atRest } from './stack';
 import { demoToken, launchWith, shot } from './support';
 
 interface Unit {
@@ -152,6 +153,9 @@ test('a pull down on the cart fetches it again', async ({ page }) => {
   expect(changed.status()).toBe(200);
   const row = page.getByTestId(`cart-line-${cart.ids[0]}`);
   await expect(row).not.toContainText('7 ');
+  // The cart's own load can end while its screen still slides in: the pull starts on the row
+  // where it stays.
+  await atRest(row);
   const box = (await row.boundingBox())!;
   const reload = page.waitForRequest(
     (r) => r.method() === 'GET' && r.url().endsWith('/api/panier'),

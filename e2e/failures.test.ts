@@ -48,6 +48,8 @@ interface Sender {
   offline?: string;
   /** Whether the app tries the request without a network (and the browser fails it). */
   triedOffline?: boolean;
+  /** A cart change made without a network waits on the device and goes out once it is back. */
+  queuedOffline?: boolean;
   /** Sent beside the transport, without a token: a 403 is a refusal like any other. */
   bypassesTransport?: boolean;
   /** Puts the screen back as it was before sending, once the failure has been looked at. */
@@ -127,16 +129,18 @@ async function openQuantityFromHome(page: Page) {
   await button(page, 'Pièce').click();
 }
 
-async function openQuantityFromCart(page: Page) {
+async function openQuantityFromCart(page: Page, qte = '7') {
   await visible(page.getByRole('button', { name: 'Modifier la quantité' }))
     .first()
     .click();
-  await field(page, "Nombre d'unités").fill('7');
+  await field(page, "Nombre d'unités").fill(qte);
   await dropDown(page, "Type d'unité").click();
   await visible(page.getByRole('button', { name: 'Pièce', exact: true }))
     .last()
     .click();
 }
+
+let nextQte = 8;
 
 const SENDERS: Sender[] = [
   {
@@ -264,6 +268,7 @@ const SENDERS: Sender[] = [
     },
     // The dialog closes before the add goes out; the cart store reports its failures.
     send: (page) => button(page, 'Ajouter').click(),
+    queuedOffline: true,
     reset: (page) => openQuantityFromHome(page),
   },
   {
@@ -304,7 +309,10 @@ const SENDERS: Sender[] = [
         .click();
     },
     send: (page) => button(page, 'Modifier').click(),
-    reset: (page) => openQuantityFromCart(page),
+    queuedOffline: true,
+    // Each case asks for a quantity the cart does not hold yet: the change the previous case
+    // left waiting has gone out by then, and a lost answer must be told from the cart it left.
+    reset: (page) => openQuantityFromCart(page, String(nextQte++)),
   },
   {
     screen: 'CartScreen',
@@ -401,13 +409,16 @@ for (const sender of SENDERS) {
         // online too soon, a later one of them would leave, beside the request under test.
         await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
         await page.context().setOffline(false);
+        const keptForLater = name === 'no network' && sender.queuedOffline === true;
+        if (keptForLater) await expect.poll(() => sent() - before).toBe(1);
         // Nothing more leaves once the user has been told, and the service saw it at most once.
         await waitForQuiet(page);
-        expect(sent() - before).toBe(name === 'no network' && !sender.triedOffline ? 0 : 1);
+        const triedAtOnce = sender.triedOffline === true || keptForLater;
+        expect(sent() - before).toBe(name === 'no network' && !triedAtOnce ? 0 : 1);
         // A connection closed without a word is sent again by the browser itself, below the
         // app (Chromium retries such requests); the stand-in drops it before any work is done.
         if (name === 'dropped connection') expect(await arrived()).toBeGreaterThanOrEqual(1);
-        else expect(await arrived()).toBe(name === 'no network' ? 0 : 1);
+        else expect(await arrived()).toBe(name === 'no network' && !keptForLater ? 0 : 1);
         await clearFaults(page);
         if (name !== '403') await sender.reset?.(page);
       });
