@@ -65,11 +65,11 @@ const HOSTILE = [
   ],
   [
     'a script opening a window',
-    `<button onclick="document.body.dataset.ran = 'yes'; window.open('https://elsewhere.example/', '_blank')">Envoyer</button>`,
+    `<button onclick="document.body.dataset.ran = 'yes'; window.open('http://127.0.0.1:9/', '_blank')">Envoyer</button>`,
   ],
   [
     'a script moving the top page',
-    `<button onclick="document.body.dataset.ran = 'yes'; top.location = 'https://elsewhere.example/'">Envoyer</button>`,
+    `<button onclick="document.body.dataset.ran = 'yes'; top.location = 'http://127.0.0.1:9/'">Envoyer</button>`,
   ],
 ] as const;
 

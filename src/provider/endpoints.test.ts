@@ -4,38 +4,38 @@ import { readListAnswer } from './list_answer';
 import { UsageData } from '../models/usage';
 
 beforeAll(() =>
-  setSettings({ apiBaseUrl: 'https://h.example/api/', shopBaseUrl: 'https://h.example/' }),
+  setSettings({ apiBaseUrl: 'https://127.0.0.1:8443/api/', shopBaseUrl: 'https://127.0.0.1:8443/' }),
 );
 
 describe('endpoint builders', () => {
   it.each([
-    ['cart line', () => endpoints.cartLine(152), 'https://h.example/api/panier/152'],
+    ['cart line', () => endpoints.cartLine(152), 'https://127.0.0.1:8443/api/panier/152'],
     [
       'id with a slash stays one segment',
       () => endpoints.cartLine('1/../2'),
-      'https://h.example/api/panier/1%2F..%2F2',
+      'https://127.0.0.1:8443/api/panier/1%2F..%2F2',
     ],
     [
       'query and fragment cannot start',
       () => endpoints.categoryProducts('3?x=1#y'),
-      'https://h.example/api/categories/3%3Fx%3D1%23y/products',
+      'https://127.0.0.1:8443/api/categories/3%3Fx%3D1%23y/products',
     ],
     [
       'unit types',
       () => endpoints.unitTypes('PRD 7'),
-      'https://h.example/api/produits/PRD%207/unites',
+      'https://127.0.0.1:8443/api/produits/PRD%207/unites',
     ],
     [
       'reset mail keeps @',
       () => endpoints.resetMail('a b@x.cd'),
-      'https://h.example/api/users/reset/sendto/a%20b@x.cd',
+      'https://127.0.0.1:8443/api/users/reset/sendto/a%20b@x.cd',
     ],
     [
       'a lone surrogate does not throw',
       () => endpoints.cartLine('\ud800'),
-      'https://h.example/api/panier/%EF%BF%BD',
+      'https://127.0.0.1:8443/api/panier/%EF%BF%BD',
     ],
-    ['fixed path', () => endpoints.paidOrders(), 'https://h.example/api/payment/paid'],
+    ['fixed path', () => endpoints.paidOrders(), 'https://127.0.0.1:8443/api/payment/paid'],
   ])('%s', (_name, build, expected) => {
     expect(build()).toBe(expected);
   });
