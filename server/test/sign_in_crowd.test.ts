@@ -1,8 +1,10 @@
 import { DEVICE_LIFETIME_MS } from '../src/auth/devices';
 import {
   hashesDone,
+  HASHES_HELD_FOR_QUIET,
   hashesWaiting,
-  hashPassword,
+  inTurn,
+  LOUD_FOR_MS,
   MAX_HASHES_WAITING,
   MAX_HASHES_WAITING_PER_OWNER,
 } from '../src/auth/passwords';
@@ -109,7 +111,7 @@ describe('a crowd of addresses guessing one client code', () => {
   });
 });
 
-describe('right passwords and the line of hashes', () => {
+describe('right passwords', () => {
   it(`takes ${SUCCESSES_PER_MINUTE} right-password sign-ins per code a minute, known device or not`, async () => {
     const { device } = await signedIn('127.0.0.3');
     const answers: Answer[] = [];
@@ -125,54 +127,93 @@ describe('right passwords and the line of hashes', () => {
     clock.advance(60_000);
     expect((await signIn('127.0.0.3', DEMO_PASSWORD, device)).status).toBe(200);
   });
+});
+
+describe('the line of hashes', () => {
+  const OPEN = MAX_HASHES_WAITING - HASHES_HELD_FOR_QUIET;
 
   /**
-   * Keeps the line of hashes as full as given: each loop hashes again as soon as its hash is
-   * done, before any request can come in between. The first two calls take the running turns.
+   * Puts the line in a known state: two hashes running from a runner address, then the given
+   * addresses' waiters in that order. None of them finishes before `release`.
    */
-  function keepLineFull(owners: [string, number][]) {
-    let going = true;
-    const loops = owners.flatMap(([owner, count]) =>
-      Array.from({ length: count }, async () => {
-        while (going) {
-          // Another address took a turn: this filler finds its place taken and tries again.
-          await hashPassword('filler', owner).catch(
-            () => new Promise((resolve) => setImmediate(resolve)),
-          );
-        }
-      }),
-    );
-    return async () => {
-      going = false;
-      await Promise.all(loops);
+  function holdLine(owners: [string, number][]) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const owner = (address: string) => ({ address, now: clock.now() });
+    const held = [
+      inTurn(owner('127.0.9.9'), () => gate),
+      inTurn(owner('127.0.9.9'), () => gate),
+      ...owners.flatMap(([address, count]) =>
+        Array.from({ length: count }, () => inTurn(owner(address), () => gate)),
+      ),
+    ];
+    let refused = 0;
+    for (const hash of held) hash.catch(() => (refused += 1));
+    /** Lets every held hash finish; answers how many of them were refused meanwhile. */
+    const free = async () => {
+      release();
+      await Promise.allSettled(held);
+      return refused;
     };
+    free.refused = () => refused;
+    return free;
   }
+
+  /** Waits (bounded) until the line holds `count` waiters. */
+  async function lineHolds(count: number) {
+    for (let i = 0; i < 400 && hashesWaiting() !== count; i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(hashesWaiting()).toBe(count);
+  }
+
+  const spread = (prefix: string, addresses: number, each: number): [string, number][] =>
+    Array.from({ length: addresses }, (_, i) => [`${prefix}.${i + 1}`, each]);
 
   it.each([
     [
-      `its address has ${MAX_HASHES_WAITING_PER_OWNER} waiting`,
-      [['127.0.3.1', 2 + MAX_HASHES_WAITING_PER_OWNER]] as [string, number][],
+      `one address has its ${MAX_HASHES_WAITING_PER_OWNER} waiting`,
+      [['127.0.3.1', MAX_HASHES_WAITING_PER_OWNER]] as [string, number][],
+      [],
       '127.0.3.1',
       '127.0.3.2',
     ],
     [
-      `the line holds ${MAX_HASHES_WAITING}`,
-      [
-        ['127.0.4.9', 2] as [string, number],
-        ...Array.from(
-          { length: MAX_HASHES_WAITING / MAX_HASHES_WAITING_PER_OWNER },
-          (_, i): [string, number] => [`127.0.4.${i + 1}`, MAX_HASHES_WAITING_PER_OWNER],
-        ),
-      ],
-      '127.0.3.1',
+      `the ${OPEN} open places are full from many addresses`,
+      spread('127.0.4', OPEN / 2, 2),
+      [],
+      '127.0.4.1',
+      '127.0.4.99',
+    ],
+    [
+      'every place is taken, the held ones by quiet addresses',
+      [...spread('127.0.5', OPEN / 4, 4), ...spread('127.0.15', HASHES_HELD_FOR_QUIET, 1)],
+      [],
+      '127.0.5.99',
       undefined,
     ],
+    [
+      'the address was refused within the minute, though held places are free',
+      spread('127.0.6', OPEN / 4, 4),
+      ['127.0.6.99'],
+      '127.0.6.99',
+      '127.0.6.98',
+    ],
   ])(
-    'answers 503 at once, checking nothing, when %s',
-    async (_label, fill: [string, number][], refusedFrom, stillCheckedFrom) => {
-      const stop = keepLineFull(fill);
+    'when %s: answers 503 at once, checking nothing',
+    async (_label, fill: [string, number][], loud: string[], refusedFrom, stillCheckedFrom) => {
+      // A loud address: the line refused it once (its own share was full) a moment ago.
+      for (const address of loud) {
+        const free = holdLine([[address, MAX_HASHES_WAITING_PER_OWNER]]);
+        await expect(inTurn({ address, now: clock.now() }, async () => 0)).rejects.toThrow(
+          'Hash queue full',
+        );
+        await free();
+      }
+      const waiting = fill.reduce((n, [, count]) => n + count, 0);
+      const free = holdLine(fill);
       try {
-        expect(hashesWaiting()).toBe(fill.reduce((n, [, count]) => n + count, 0) - 2);
+        expect(hashesWaiting()).toBe(waiting);
+        const before = hashesDone();
         const refused = await signIn(refusedFrom, 'azerty123');
         expect(refused.status).toBe(503);
         expect(refused.json).toEqual({ error: BUSY_TEXT });
@@ -186,17 +227,82 @@ describe('right passwords and the line of hashes', () => {
           .prepare("SELECT COUNT(*) AS n FROM customers WHERE name = 'Quincaillerie Bandal'")
           .get() as { n: number };
         expect(customers.n).toBe(0);
-        // Another address still has room in the line: it waits its turn and is checked.
-        if (stillCheckedFrom)
-          expect((await signIn(stillCheckedFrom, 'azerty123')).json.error).toBe(WRONG);
+        expect(hashesDone()).toBe(before);
+        expect(hashesWaiting()).toBe(waiting);
+        if (stillCheckedFrom) {
+          // A quiet address, or one within its share, still finds a place: it waits its turn.
+          const checked = signIn(stillCheckedFrom, 'azerty123');
+          await lineHolds(waiting + 1);
+          await free();
+          expect((await checked).json.error).toBe(WRONG);
+        }
       } finally {
-        await stop();
+        await free();
       }
       // Refused attempts count nowhere: the same address signs in right after, five times.
       for (let i = 0; i < 5; i++)
         expect((await signIn(refusedFrom, DEMO_PASSWORD)).status).toBe(200);
     },
   );
+
+  it('gives a held place taken by an address that has turned loud to a quiet newcomer', async () => {
+    const holders = spread('127.0.8', HASHES_HELD_FOR_QUIET, 1);
+    const free = holdLine([...spread('127.0.18', OPEN / 4, 4), ...holders]);
+    try {
+      // The holders were quiet when they came; each then sends a second at once and is refused.
+      for (const [address] of holders)
+        await expect(inTurn({ address, now: clock.now() }, async () => 0)).rejects.toThrow(
+          'Hash queue full',
+        );
+      const checked = signIn('127.0.8.99', 'azerty123');
+      for (let i = 0; i < 400 && free.refused() === 0; i++)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(hashesWaiting()).toBe(MAX_HASHES_WAITING);
+      expect(await free()).toBe(1);
+      expect((await checked).json.error).toBe(WRONG);
+    } finally {
+      await free();
+    }
+  });
+
+  it('forgets a loud address after a minute, and never makes one loud for one attempt at a time', async () => {
+    const address = '127.0.7.99';
+    const first = holdLine([[address, MAX_HASHES_WAITING_PER_OWNER]]);
+    await expect(inTurn({ address, now: clock.now() }, async () => 0)).rejects.toThrow(
+      'Hash queue full',
+    );
+    await first();
+    let free = holdLine(spread('127.0.7', OPEN / 4, 4));
+    try {
+      clock.advance(LOUD_FOR_MS - 1);
+      // Refused with nothing in line: that refusal does not start the minute again.
+      expect((await signIn(address, 'azerty123')).status).toBe(503);
+      clock.advance(1);
+      const checked = signIn(address, 'azerty123');
+      await lineHolds(OPEN + 1);
+      // It holds one place only: a second attempt meanwhile is refused, and makes it loud again.
+      expect((await signIn(address, 'azerty123')).status).toBe(503);
+      await free();
+      expect((await checked).json.error).toBe(WRONG);
+      free = holdLine(spread('127.0.7', OPEN / 4, 4));
+      expect((await signIn(address, 'azerty123')).status).toBe(503);
+      // A quiet address refused because every held place was taken stays quiet.
+      await free();
+      free = holdLine([
+        ...spread('127.0.7', OPEN / 4, 4),
+        ...spread('127.0.17', HASHES_HELD_FOR_QUIET, 1),
+      ]);
+      expect((await signIn('127.0.7.98', 'azerty123')).status).toBe(503);
+      await free();
+      free = holdLine(spread('127.0.7', OPEN / 4, 4));
+      const quiet = signIn('127.0.7.98', 'azerty123');
+      await lineHolds(OPEN + 1);
+      await free();
+      expect((await quiet).json.error).toBe(WRONG);
+    } finally {
+      await free();
+    }
+  });
 });
 
 describe('what a sign-in costs', () => {

@@ -18,6 +18,24 @@ export const HASHES_AT_ONCE = 2;
 export const MAX_HASHES_WAITING = 16;
 /** Hashes waiting for one address: one flood cannot take the whole line. */
 export const MAX_HASHES_WAITING_PER_OWNER = 4;
+/**
+ * Places of the line held back for a quiet address: one with no hash waiting or running that
+ * the line has not refused lately while it had one. A flood, from one address or many, sends
+ * several at once from each: past the open places its addresses are refused with hashes still
+ * in line, so they stay loud, and a customer who sends one sign-in at a time still finds a
+ * place.
+ */
+export const HASHES_HELD_FOR_QUIET = 4;
+/** An address the line refused while it had hashes in line stays loud this long after. */
+export const LOUD_FOR_MS = 60_000;
+/** Loud addresses remembered at most; past it the oldest are forgotten (they become quiet). */
+const LOUD_REMEMBERED = 4096;
+
+/** Who asks for a hash and when (the request's address, on the service's clock). */
+export interface HashOwner {
+  address: string;
+  now: number;
+}
 
 /** The line of hashes is full: the request is answered 503 at once, not after a long wait. */
 export class HashQueueFull extends Error {
@@ -28,8 +46,20 @@ export class HashQueueFull extends Error {
 
 let running = 0;
 /** Waiting hashes by owner (the address of the request, '' for none); owners are served in turn. */
-const waiting = new Map<string, (() => void)[]>();
+const waiting = new Map<string, Waiter[]>();
 let waitingCount = 0;
+/** Of those, the ones in a held-back place. */
+let heldTaken = 0;
+/** When the line last refused each address while it had hashes in line, oldest first. */
+const refusedAt = new Map<string, number>();
+/** Hashes waiting or running by address (owned ones only). */
+const inLine = new Map<string, number>();
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: Error) => void;
+  held: boolean;
+}
 
 let hashesRun = 0;
 
@@ -51,32 +81,102 @@ function nextInLine(): (() => void) | undefined {
     if (line.length > 0) waiting.set(owner, line);
     if (next) {
       waitingCount -= 1;
-      return next;
+      if (next.held) heldTaken -= 1;
+      return next.resolve;
     }
   }
   return undefined;
 }
 
+function isLoud(address: string, now: number): boolean {
+  const at = refusedAt.get(address);
+  if (at === undefined) return false;
+  if (now - at < LOUD_FOR_MS && now >= at) return true;
+  refusedAt.delete(address);
+  return false;
+}
+
+function refuse(address: string, now: number): never {
+  // One at a time is no flood: only an address with a hash in line already becomes loud.
+  if (!inLine.has(address)) throw new HashQueueFull();
+  refusedAt.delete(address);
+  refusedAt.set(address, now);
+  if (refusedAt.size > LOUD_REMEMBERED) {
+    for (const [oldest, at] of refusedAt) {
+      if (refusedAt.size <= LOUD_REMEMBERED && now - at < LOUD_FOR_MS) break;
+      refusedAt.delete(oldest);
+    }
+  }
+  throw new HashQueueFull();
+}
+
+/**
+ * Where a request with an owner may wait: in the open places (up to its address's share), in
+ * a held-back place when its address is quiet, or nowhere (HashQueueFull at once).
+ */
+function placeFor(owner: HashOwner, line: Waiter[]): boolean {
+  const open = MAX_HASHES_WAITING - HASHES_HELD_FOR_QUIET;
+  if (line.length >= MAX_HASHES_WAITING_PER_OWNER) refuse(owner.address, owner.now);
+  if (waitingCount - heldTaken < open) return false;
+  const quiet = !inLine.has(owner.address) && !isLoud(owner.address, owner.now);
+  if (quiet && (heldTaken < HASHES_HELD_FOR_QUIET || giveUpHeldPlaceOfLoud(owner.now))) return true;
+  return refuse(owner.address, owner.now);
+}
+
+/**
+ * A held place taken by an address that was quiet then and is loud now (the first of a flood
+ * from many addresses takes them all) goes to the quiet newcomer: that waiter is answered
+ * 503 as its address's later attempts were.
+ */
+function giveUpHeldPlaceOfLoud(now: number): boolean {
+  for (const [address, line] of waiting) {
+    if (!address || (!isLoud(address, now) && (inLine.get(address) ?? 0) < 2)) continue;
+    const index = line.findLastIndex((waiter) => waiter.held);
+    if (index < 0) continue;
+    const [waiter] = line.splice(index, 1);
+    if (line.length === 0) waiting.delete(address);
+    waitingCount -= 1;
+    heldTaken -= 1;
+    const left = (inLine.get(address) ?? 1) - 1;
+    if (left > 0) inLine.set(address, left);
+    else inLine.delete(address);
+    waiter!.reject(new HashQueueFull());
+    return true;
+  }
+  return false;
+}
+
 /**
  * Runs a hash in its turn. With an owner (the sign-ins and registrations, which anyone can
  * send) the wait is bounded: past the line's length, HashQueueFull at once. Without one (a
- * password change, a reset link, the seed) it waits its turn as long as it takes.
+ * password change, a reset link, the seed) it waits its turn as long as it takes. Exported
+ * so the tests can hold the line in a known state with work they finish when they choose.
  */
-async function inTurn<T>(owner: string | undefined, work: () => Promise<T>): Promise<T> {
+export async function inTurn<T>(owner: HashOwner | undefined, work: () => Promise<T>): Promise<T> {
+  const key = owner?.address ?? '';
   if (running >= HASHES_AT_ONCE) {
-    const line = waiting.get(owner ?? '') ?? [];
-    const full = waitingCount >= MAX_HASHES_WAITING || line.length >= MAX_HASHES_WAITING_PER_OWNER;
-    if (owner !== undefined && full) throw new HashQueueFull();
+    const line = waiting.get(key) ?? [];
+    const held = owner ? placeFor(owner, line) : false;
     waitingCount += 1;
-    await new Promise<void>((resolve) => {
-      line.push(resolve);
-      waiting.set(owner ?? '', line);
+    if (held) heldTaken += 1;
+    if (owner) inLine.set(key, (inLine.get(key) ?? 0) + 1);
+    await new Promise<void>((resolve, reject) => {
+      line.push({ resolve, reject, held });
+      waiting.set(key, line);
     });
-  } else running += 1;
+  } else {
+    running += 1;
+    if (owner) inLine.set(key, (inLine.get(key) ?? 0) + 1);
+  }
   hashesRun += 1;
   try {
     return await work();
   } finally {
+    if (owner) {
+      const left = (inLine.get(key) ?? 1) - 1;
+      if (left > 0) inLine.set(key, left);
+      else inLine.delete(key);
+    }
     // The turn goes straight to the next in line, or is given back.
     const next = nextInLine();
     if (next) next();
@@ -85,7 +185,7 @@ async function inTurn<T>(owner: string | undefined, work: () => Promise<T>): Pro
 }
 
 function scrypt(
-  owner: string | undefined,
+  owner: HashOwner | undefined,
   password: string,
   salt: Buffer,
   n: number,
@@ -109,7 +209,7 @@ function scrypt(
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
-export async function hashPassword(password: string, owner?: string): Promise<string> {
+export async function hashPassword(password: string, owner?: HashOwner): Promise<string> {
   const salt = crypto.randomBytes(SALT_LENGTH);
   const key = await scrypt(owner, password, salt, N, R, P, KEY_LENGTH);
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
@@ -118,7 +218,7 @@ export async function hashPassword(password: string, owner?: string): Promise<st
 export async function verifyPassword(
   password: string,
   stored: string,
-  owner?: string,
+  owner?: HashOwner,
 ): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -137,7 +237,7 @@ let dummyHash: Promise<string> | undefined;
  * Spends the time of a real check when the client code is unknown, so the answer time
  * does not tell which client codes exist.
  */
-export async function burnPasswordCheck(password: string, owner?: string): Promise<false> {
+export async function burnPasswordCheck(password: string, owner?: HashOwner): Promise<false> {
   await verifyPassword(password, await burnHash(), owner);
   return false;
 }

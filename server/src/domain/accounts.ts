@@ -1,4 +1,4 @@
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
+import { burnPasswordCheck, hashPassword, verifyPassword, type HashOwner } from '../auth/passwords';
 import { sign, signedBy } from '../auth/signing';
 import { hashSecret, newSecret, revokeTokens } from '../auth/tokens';
 import { getMeta, setMeta, sql, type Db, writeTransaction } from '../db/database';
@@ -224,7 +224,7 @@ export async function register(
   db: Db,
   registration: Registration,
   now: number,
-  owner?: string,
+  owner?: HashOwner,
 ): Promise<Registered> {
   const passwordHash = await hashPassword(registration.company.password, owner);
   const { company } = registration;
@@ -490,7 +490,7 @@ export async function awaitsConfirmation(
   customerId: number,
   password: string,
   now: number,
-  owner?: string,
+  owner?: HashOwner,
 ): Promise<boolean> {
   const claim = sql(
     db,

@@ -32,7 +32,7 @@ export async function registrationRoute(app: FastifyInstance) {
       rule: perWindow(app.config.registrationLimit),
     };
     reserveOrRefuse(app, [byAddress], now);
-    const registered = await register(db, registration, now, request.ip);
+    const registered = await register(db, registration, now, { address: request.ip, now });
     let message: string;
     if (registered.kind === 'claimed') {
       const { customer, email: recipient, secret } = registered;

@@ -85,11 +85,12 @@ export async function signInRoute(app: FastifyInstance) {
     let pending = false;
     try {
       // One hash whatever the case, so the time tells nothing of the code or of its claims.
-      if (account) valid = await verifyPassword(password, account.passwordHash, request.ip);
+      const owner = { address: request.ip, now };
+      if (account) valid = await verifyPassword(password, account.passwordHash, owner);
       else if (customer) {
-        pending = await awaitsConfirmation(db, customer.id, password, now, request.ip);
+        pending = await awaitsConfirmation(db, customer.id, password, now, owner);
         valid = false;
-      } else valid = await burnPasswordCheck(password, request.ip);
+      } else valid = await burnPasswordCheck(password, owner);
     } catch (error) {
       if (!(error instanceof HashQueueFull)) throw error;
       // Nothing was checked: the attempt counts nowhere.
