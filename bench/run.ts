@@ -930,10 +930,6 @@ async function catalogueFigures(
 }
 
 /**
- * A trackpad's fling: a wheel event of 100 px every 16 ms for 5 s, each sent without waiting for
- * the one before; how long each took to be acknowledged.
- */
-/**
  * Signed in through the form and browsed once (the worker installed, the catalogue kept), then
  * reopened with no network at all: navigation start → first grid cards painted from what was
  * kept, at the phone size.
@@ -967,17 +963,35 @@ async function offlineReopen(server: Server, size: number) {
   }
 }
 
-async function fling(page: Page): Promise<number[]> {
-  const acks: number[] = [];
+/**
+ * A trackpad's fling: a wheel event of 100 px every 16 ms for 5 s, each sent without waiting for
+ * the one before. Each event's acknowledgement as two clocks see it: inside the page, from the event's own
+ * time stamp to the end of its dispatch (a passive listener on the window, added last, so every
+ * handler of the page has run before it), and from the driver, whose figure also holds the
+ * driver's own queue of events sent without waiting.
+ */
+async function fling(page: Page): Promise<{ inPage: number[]; driver: number[] }> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__wheelAcks = [] as number[];
+    w.__wheelAck = (e: Event) => void w.__wheelAcks.push(performance.now() - e.timeStamp);
+    window.addEventListener('wheel', w.__wheelAck, { passive: true });
+  });
+  const driver: number[] = [];
   const sent: Promise<void>[] = [];
   const stop = Date.now() + 5000;
   while (Date.now() < stop) {
     const t = performance.now();
-    sent.push(page.mouse.wheel(0, 100).then(() => void acks.push(performance.now() - t)));
+    sent.push(page.mouse.wheel(0, 100).then(() => void driver.push(performance.now() - t)));
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
   await Promise.all(sent);
-  return acks;
+  const inPage = await page.evaluate(() => {
+    const w = window as any;
+    window.removeEventListener('wheel', w.__wheelAck);
+    return w.__wheelAcks as number[];
+  });
+  return { inPage, driver };
 }
 
 /**
@@ -1039,7 +1053,7 @@ async function fastWheel(page: Page, size: number, box: { x: number; y: number; 
     hasTouch: true,
   });
   let staticMoved = NaN;
-  let staticAcks: number[] = [];
+  let staticAcks = { inPage: [] as number[], driver: [] as number[] };
   try {
     const plain = await still.newPage();
     await plain.setContent(html, { timeout: 120_000 });
@@ -1053,11 +1067,18 @@ async function fastWheel(page: Page, size: number, box: { x: number; y: number; 
   }
   const over33 = seen.frames.filter((f) => f > 33.0).length;
   const share = moved / staticMoved;
+  // The page's own clock decides: the driver's figure rises with its queue of unawaited events
+  // (the static page, with no script, measured longer than the app that way).
+  const ackApp = p95(acks.inPage);
+  const ackStatic = p95(staticAcks.inPage);
+  const ms1 = (x: number) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a');
   row(
-    `[${size}] fast wheel (100 px every 16 ms, not awaited, 5 s): frames with a blank row; frames over 33.0 ms; distance ÷ the static page's; wheel acknowledged p95`,
-    `${seen.blank} of ${seen.frames.length}; ${over33}; ${ratio(share)} (${moved.toFixed(0)} / ${staticMoved.toFixed(0)} px); ${ms(p95(acks))} (the static page's: ${ms(p95(staticAcks))}; acknowledgements are timed from the driver, its own queue of events included)`,
+    `[${size}] fast wheel (100 px every 16 ms, not awaited, 5 s): frames with a blank row; frames over 33.0 ms; distance ÷ the static page's; wheel acknowledged in the page p95 (event time stamp → end of its dispatch)`,
+    `${seen.blank} of ${seen.frames.length}; ${over33}; ${ratio(share)} (${moved.toFixed(0)} / ${staticMoved.toFixed(0)} px); ${ms1(ackApp)} of ${acks.inPage.length} events (the static page's: ${ms1(ackStatic)} of ${staticAcks.inPage.length}); from the driver, its own queue of events included: ${ms(p95(acks.driver))} (the static page's: ${ms(p95(staticAcks.driver))})`,
     size === 10000 ? '0; ≤ 1; ≥ 0.95×; ≤ 5 ms' : undefined,
-    size === 10000 ? seen.blank === 0 && over33 <= 1 && share >= 0.95 && p95(acks) <= 5 : undefined,
+    size === 10000
+      ? seen.blank === 0 && over33 <= 1 && share >= 0.95 && acks.inPage.length > 0 && ackApp <= 5
+      : undefined,
   );
 }
 
@@ -1172,6 +1193,11 @@ async function flowCounts(server: Server) {
   if (process.env.BENCH_DEBUG)
     console.log(tab.net.requests.map((r) => `${r.method} ${r.url}`).join('\n'));
   row('requests: sign-in to home', describe(f), '5 API + 5 probes', f.api === 5 && f.probes === 5);
+  // A flow holds when its API calls are exactly these, in this order, each with its probe.
+  const follows = (f: ReturnType<ReturnType<typeof flowFrom>>, calls: RegExp[]) =>
+    f.api === calls.length &&
+    f.probes === calls.length &&
+    calls.every((call, i) => call.test(f.apiList[i]!));
 
   flow = flowFrom(tab);
   await page
@@ -1190,7 +1216,14 @@ async function flowCounts(server: Server) {
   await visibleButton(page, 'Ajouter').click();
   await idle(tab, 800);
   f = flow();
-  row('requests: add to cart', describe(f), '3 API + 3 probes', f.api === 3 && f.probes === 3);
+  // The cart is read just before the add goes, so that a lost answer is told from another
+  // device's change by what moved from that read; then the add, then the cart as it now is.
+  row(
+    'requests: add to cart',
+    describe(f),
+    '4 API + 4 probes: GET produits/…/unites, GET panier, POST panier, GET panier',
+    follows(f, [/^GET produits\/\d+\/unites$/, /^GET panier$/, /^POST panier$/, /^GET panier$/]),
+  );
 
   flow = flowFrom(tab);
   const cart = when(page, 'cartShown');
@@ -1207,8 +1240,11 @@ async function flowCounts(server: Server) {
   row(
     'requests: open the cart, order on delivery',
     describe(f),
-    '3 API + 3 probes',
-    f.api === 3 && f.probes === 3,
+    '5 API + 5 probes: GET panier, GET panier, GET payment, POST payment, GET panier',
+    // Opening reads the cart; "Confirmer" reads it again (no order at a total the buyer did not
+    // see) and the unpaid orders' references (a lost order is proved by a new one), then orders;
+    // the cart is read once more, emptied by the order.
+    follows(f, [/^GET panier$/, /^GET panier$/, /^GET payment$/, /^POST payment$/, /^GET panier$/]),
   );
   await tab.context.close();
 }
