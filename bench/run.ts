@@ -970,11 +970,23 @@ async function offlineReopen(server: Server, size: number) {
  * handler of the page has run before it), and from the driver, whose figure also holds the
  * driver's own queue of events sent without waiting.
  */
-async function fling(page: Page): Promise<{ inPage: number[]; driver: number[] }> {
+async function fling(
+  page: Page,
+): Promise<{ inPage: number[]; handling: number[]; driver: number[] }> {
   await page.evaluate(() => {
     const w = window as any;
     w.__wheelAcks = [] as number[];
-    w.__wheelAck = (e: Event) => void w.__wheelAcks.push(performance.now() - e.timeStamp);
+    w.__wheelWork = [] as number[];
+    const began = new WeakMap<Event, number>();
+    // Capture on the window runs before any handler of the page, the bubbling listener after.
+    w.__wheelBegin = (e: Event) => void began.set(e, performance.now());
+    w.__wheelAck = (e: Event) => {
+      const now = performance.now();
+      w.__wheelAcks.push(now - e.timeStamp);
+      const start = began.get(e);
+      if (start !== undefined) w.__wheelWork.push(now - start);
+    };
+    window.addEventListener('wheel', w.__wheelBegin, { passive: true, capture: true });
     window.addEventListener('wheel', w.__wheelAck, { passive: true });
   });
   const driver: number[] = [];
@@ -986,12 +998,13 @@ async function fling(page: Page): Promise<{ inPage: number[]; driver: number[] }
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
   await Promise.all(sent);
-  const inPage = await page.evaluate(() => {
+  const { inPage, handling } = await page.evaluate(() => {
     const w = window as any;
+    window.removeEventListener('wheel', w.__wheelBegin, { capture: true });
     window.removeEventListener('wheel', w.__wheelAck);
-    return w.__wheelAcks as number[];
+    return { inPage: w.__wheelAcks as number[], handling: w.__wheelWork as number[] };
   });
-  return { inPage, driver };
+  return { inPage, handling, driver };
 }
 
 /**
@@ -1053,7 +1066,7 @@ async function fastWheel(page: Page, size: number, box: { x: number; y: number; 
     hasTouch: true,
   });
   let staticMoved = NaN;
-  let staticAcks = { inPage: [] as number[], driver: [] as number[] };
+  let staticAcks = { inPage: [] as number[], handling: [] as number[], driver: [] as number[] };
   try {
     const plain = await still.newPage();
     await plain.setContent(html, { timeout: 120_000 });
@@ -1067,17 +1080,21 @@ async function fastWheel(page: Page, size: number, box: { x: number; y: number; 
   }
   const over33 = seen.frames.filter((f) => f > 33.0).length;
   const share = moved / staticMoved;
-  // The page's own clock decides: the driver's figure rises with its queue of unawaited events
-  // (the static page, with no script, measured longer than the app that way).
+  // The page's own clock decides. From the event's time stamp to the end of its dispatch the
+  // browser's own delivery (wheel events wait for the next frame) weighs on the static page
+  // alike, so what the page holds is its handlers' work and the delay beyond the static page's.
+  // The driver's figure rises with its queue of unawaited events.
   const ackApp = p95(acks.inPage);
   const ackStatic = p95(staticAcks.inPage);
+  const work = p95(acks.handling);
+  const held = Math.max(work, ackApp - ackStatic);
   const ms1 = (x: number) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a');
   row(
-    `[${size}] fast wheel (100 px every 16 ms, not awaited, 5 s): frames with a blank row; frames over 33.0 ms; distance ÷ the static page's; wheel acknowledged in the page p95 (event time stamp → end of its dispatch)`,
-    `${seen.blank} of ${seen.frames.length}; ${over33}; ${ratio(share)} (${moved.toFixed(0)} / ${staticMoved.toFixed(0)} px); ${ms1(ackApp)} of ${acks.inPage.length} events (the static page's: ${ms1(ackStatic)} of ${staticAcks.inPage.length}); from the driver, its own queue of events included: ${ms(p95(acks.driver))} (the static page's: ${ms(p95(staticAcks.driver))})`,
+    `[${size}] fast wheel (100 px every 16 ms, not awaited, 5 s): frames with a blank row; frames over 33.0 ms; distance ÷ the static page's; wheel held by the page p95 (its handlers' work, or the acknowledgement beyond the static page's if longer)`,
+    `${seen.blank} of ${seen.frames.length}; ${over33}; ${ratio(share)} (${moved.toFixed(0)} / ${staticMoved.toFixed(0)} px); ${ms1(held)} (in the page, event time stamp → end of its dispatch, p95: ${ms1(ackApp)} of ${acks.inPage.length} events, the static page's ${ms1(ackStatic)} of ${staticAcks.inPage.length}; handlers' work ${ms1(work)}, the static page's ${ms1(p95(staticAcks.handling))}; from the driver, its own queue of events included: ${ms(p95(acks.driver))}, the static page's ${ms(p95(staticAcks.driver))})`,
     size === 10000 ? '0; ≤ 1; ≥ 0.95×; ≤ 5 ms' : undefined,
     size === 10000
-      ? seen.blank === 0 && over33 <= 1 && share >= 0.95 && acks.inPage.length > 0 && ackApp <= 5
+      ? seen.blank === 0 && over33 <= 1 && share >= 0.95 && acks.inPage.length > 0 && held <= 5
       : undefined,
   );
 }
