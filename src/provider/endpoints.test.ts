@@ -4,7 +4,10 @@ import { readListAnswer } from './list_answer';
 import { UsageData } from '../models/usage';
 
 beforeAll(() =>
-  setSettings({ apiBaseUrl: 'https://127.0.0.1:8443/api/', shopBaseUrl: 'https://127.0.0.1:8443/' }),
+  setSettings({
+    apiBaseUrl: 'https://127.0.0.1:8443/api/',
+    shopBaseUrl: 'https://127.0.0.1:8443/',
+  }),
 );
 
 describe('endpoint builders', () => {
