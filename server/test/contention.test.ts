@@ -97,14 +97,23 @@ describe('a database made by the previous version', () => {
     }
     old.exec(`CREATE INDEX orders_by_account ON orders (account_id, status, created_at);
       DROP INDEX failed_attempts_by_age; ALTER TABLE failed_attempts DROP COLUMN blocked_until;
-      DROP TABLE idempotency_keys; DROP TABLE account_claims; DROP TABLE email_confirmations;`);
+      DROP TABLE idempotency_keys; DROP TABLE account_claims; DROP TABLE email_confirmations;
+      ALTER TABLE order_lines DROP COLUMN unit_type_id; ALTER TABLE order_lines DROP COLUMN unit_quantity;`);
     old.pragma('user_version = 1');
     old.close();
 
     const second = await startServer({ dbPath });
     try {
       expect(await lines(second)).toEqual(cart);
-      expect((await second.call('/api/payment', { token })).json.data).toEqual(unpaid);
+      // Lines of the first schema never kept their unit type: the rest reads as it was.
+      const withoutChoice = (orders: { infos: { data: Record<string, unknown>[] } }[]) =>
+        orders.map((o) => ({
+          ...o,
+          infos: { data: o.infos.data.map(({ reprise: _r, ...line }) => line) },
+        }));
+      expect((await second.call('/api/payment', { token })).json.data).toEqual(
+        withoutChoice(unpaid),
+      );
       const schema = second.app.db
         .prepare("SELECT sql FROM sqlite_master WHERE name IN ('cart_lines', 'orders')")
         .all() as { sql: string }[];

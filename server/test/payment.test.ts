@@ -44,6 +44,7 @@ describe('orders', () => {
             'note',
             'prix_unitaire',
             'quantite',
+            'reprise',
           ]);
           expect(typeof line.prix_unitaire).toBe('number');
           expect(Number.isInteger(line.quantite)).toBe(true);
@@ -74,6 +75,7 @@ describe('orders', () => {
         quantite: 1,
         devise: 'USD',
         note: '1 × Pièce',
+        reprise: { id_dolibarr: '1005', type_unite: 108, qte: 1 },
       },
       {
         libelle: 'Chargeur secteur USB-C 20 W',
@@ -81,6 +83,7 @@ describe('orders', () => {
         quantite: 12,
         devise: 'USD',
         note: '1 × Carton de 12 (12 pièces)',
+        reprise: { id_dolibarr: '1024', type_unite: 157, qte: 1 },
       },
     ]);
   });
@@ -102,6 +105,7 @@ describe('orders', () => {
       quantite: 12,
       devise: 'CDF',
       note: '1 × Boîte de 12 (12 pièces)',
+      reprise: { id_dolibarr: '1045', type_unite: Number(units[1].value), qte: 1 },
     });
   });
 

@@ -4,6 +4,7 @@ import type { Data } from '../models/detailsCommande';
 import type { InfoUser } from '../models/infoUser';
 import type { Product } from '../models/product';
 import type { NotificationType } from '../enums';
+import type { NotAdded } from '../provider/reorder';
 
 /** How a route comes on screen; it travels with the route so its options can read it. */
 export type Transition =
@@ -34,7 +35,8 @@ export interface ScreenParams {
   ForgotPasswordScreen: undefined;
   ReinitialiserPasswordScreen: undefined;
   SuccessScreen: { title: string; message: string; notificationType: NotificationType };
-  CartScreen: undefined;
+  /** `notAdded`: the lines of an order placed again that could not go back into the cart. */
+  CartScreen: { notAdded?: NotAdded[] } | undefined;
   DetailsScreen: { product: Product };
   PaiementWebView: { text: string };
   HomeCommandeCreen: undefined;
@@ -55,8 +57,8 @@ export type RootStackParamList = {
 };
 
 /** Arguments of `push`, `replace` and `clear`: the params are required only where they exist. */
-export type RouteArgs<K extends RouteName> = ScreenParams[K] extends undefined
-  ? [name: K, params?: undefined, transition?: Transition]
+export type RouteArgs<K extends RouteName> = undefined extends ScreenParams[K]
+  ? [name: K, params?: ScreenParams[K], transition?: Transition]
   : [name: K, params: ScreenParams[K], transition?: Transition];
 
 /** Routes drawn by a screen component; the dialog route is drawn by the navigator itself. */

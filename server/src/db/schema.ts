@@ -298,4 +298,10 @@ export const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX email_confirmations_by_account ON email_confirmations (account_id);
   `,
+  // The unit type and its count each order line was chosen in, so an order can be placed
+  // again as it was. Lines ordered before stay NULL: their unit type is unknown.
+  `
+  ALTER TABLE order_lines ADD COLUMN unit_type_id INTEGER;
+  ALTER TABLE order_lines ADD COLUMN unit_quantity INTEGER;
+  `,
 ];

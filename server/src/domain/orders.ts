@@ -20,6 +20,8 @@ export type OrderLineJson = {
   quantite: number;
   devise: string;
   note: string;
+  /** How the line was chosen; absent for lines ordered before it was kept. */
+  reprise?: { id_dolibarr: string; type_unite: number; qte: number };
 };
 
 export type OrderJson = {
@@ -49,19 +51,24 @@ export type OrderLine = {
   quantity: number;
   currency: string;
   note: string;
+  productId: number | null;
+  unitTypeId: number | null;
+  unitQuantity: number | null;
 };
 
 const ORDER_COLUMNS = `id, code, account_id AS accountId, status, payment_method AS paymentMethod,
   total_cents AS totalCents, currency, created_at AS createdAt, paid_at AS paidAt`;
 
 /** Turns cart lines into order lines counted in base units, at today's prices. */
-function linesFromCart(rows: CartRow[]): (OrderLine & { productId: number })[] {
+function linesFromCart(rows: CartRow[]): OrderLine[] {
   return rows.map((row) => ({
     productId: row.productId,
     label: row.label,
     unitPriceCents: row.priceCents,
     quantity: row.quantity * row.factor,
     currency: row.currency,
+    unitTypeId: row.unitId,
+    unitQuantity: row.quantity,
     note:
       row.factor === 1
         ? `${row.quantity} × ${row.unitLabel}`
@@ -108,8 +115,8 @@ export function insertOrder(db: Db, order: NewOrder): Order {
   sql(db, 'UPDATE orders SET code = ? WHERE id = ?').run(code, id);
   const insertLine = sql(
     db,
-    `INSERT INTO order_lines (order_id, position, product_id, label, unit_price_cents, quantity, currency, note)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_lines (order_id, position, product_id, label, unit_price_cents, quantity, currency, note, unit_type_id, unit_quantity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   lines.forEach((line, position) =>
     insertLine.run(
@@ -121,6 +128,8 @@ export function insertOrder(db: Db, order: NewOrder): Order {
       line.quantity,
       line.currency,
       line.note,
+      line.unitTypeId,
+      line.unitQuantity,
     ),
   );
   return findOrder(db, order.accountId, code)!;
@@ -176,7 +185,8 @@ export function findOrder(db: Db, accountId: number, code: string): Order | unde
 export function orderLines(db: Db, orderId: number): OrderLine[] {
   return sql(
     db,
-    `SELECT label, unit_price_cents AS unitPriceCents, quantity, currency, note
+    `SELECT label, unit_price_cents AS unitPriceCents, quantity, currency, note,
+            product_id AS productId, unit_type_id AS unitTypeId, unit_quantity AS unitQuantity
        FROM order_lines WHERE order_id = ? ORDER BY position`,
   ).all(orderId) as OrderLine[];
 }
@@ -215,6 +225,15 @@ export function orderJson(db: Db, order: Order): OrderJson {
         quantite: line.quantity,
         devise: line.currency,
         note: line.note,
+        ...(line.productId !== null && line.unitTypeId !== null && line.unitQuantity !== null
+          ? {
+              reprise: {
+                id_dolibarr: String(line.productId),
+                type_unite: line.unitTypeId,
+                qte: line.unitQuantity,
+              },
+            }
+          : {}),
       })),
     },
   };

@@ -6,6 +6,8 @@ import { OfflineLine } from '../../components/offline_line';
 import { useCloseScreen } from '../../platform/context';
 import { useBackToCatalogue } from './back_to_catalogue';
 import type { Controller } from '../../provider/cart_controller';
+import type { ScreenProps } from '../../platform/routes';
+import type { NotAdded } from '../../provider/reorder';
 import { colors, font, fontSizes } from '../../theme';
 import { Body, CART_HEADING_ID } from './components/body';
 import { PendingChanges } from './components/pending_changes';
@@ -33,8 +35,25 @@ export function buildAppBar(cartController: Controller, onBack: () => void) {
   );
 }
 
+export const NOT_ADDED_HEADING = 'Lignes de la commande non ajoutées au panier';
+
+/** An order placed again: the lines that did not go back into the cart, each with its reason. */
+function NotAddedLines({ lines }: { lines: readonly NotAdded[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.notAdded} testID="not-added" accessibilityRole="summary">
+      <Text style={styles.notAddedHeading} accessibilityRole="header">
+        {NOT_ADDED_HEADING}
+      </Text>
+      {lines.map((line, index) => (
+        <Text key={index} style={styles.notAddedLine}>{`${line.libelle} : ${line.reason}`}</Text>
+      ))}
+    </View>
+  );
+}
+
 /** The server-side cart as the cart store mirrors it, with its actions. */
-export function CartScreen() {
+export function CartScreen({ route }: Partial<ScreenProps<'CartScreen'>>) {
   const state = useCartState();
   const { context, cartController, totalAmount, removeAll } = state;
   const onBack = useCloseScreen();
@@ -45,6 +64,7 @@ export function CartScreen() {
       {buildAppBar(cartController, onBack)}
       <View style={styles.offline}>
         <OfflineLine what="panier" readAt={keptAt} />
+        <NotAddedLines lines={route?.params?.notAdded ?? []} />
         <PendingChanges cartController={cartController} />
       </View>
       <View style={styles.body}>
@@ -59,5 +79,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   offline: { paddingHorizontal: 20 },
+  notAdded: {
+    borderWidth: 1,
+    borderColor: colors.error,
+    borderRadius: 8,
+    padding: 10,
+    marginTop: 8,
+  },
+  notAddedHeading: { ...font('bold'), fontSize: fontSizes.sm, color: colors.text },
+  notAddedLine: { ...font(), fontSize: fontSizes.sm, color: colors.text, marginTop: 4 },
   count: { ...font(), fontSize: fontSizes.md, color: colors.text, paddingRight: 8 },
 });

@@ -13,9 +13,13 @@ import type { Data } from '../../models/detailsCommande';
 import type { Info } from '../../models/Info';
 import { useScreenContext } from '../../platform/context';
 import type { ScreenContext } from '../../platform/context';
-import { closeRoute, topRouteKey } from '../../platform/navigator';
+import { locator } from '../../platform/locator';
+import { closeRoute, push, topRouteKey } from '../../platform/navigator';
+import { standard } from '../../platform/routes';
 import type { ScreenProps } from '../../platform/routes';
 import { Api } from '../../provider/api';
+import { Controller } from '../../provider/cart_controller';
+import { reorder } from '../../provider/reorder';
 import { currentOrder, usePaymentPageClosings } from '../../provider/order_refresh';
 import { useSizeConfig } from '../../size_config';
 import { colors, plainLook, radii, spacing } from '../../theme';
@@ -26,6 +30,7 @@ import { lineTexts, orderState } from './order_texts';
 
 export const UNPAID_NOTICE =
   'Une commande non payée est à payer à la livraison. Vous pouvez la payer en ligne !';
+export const REORDER = 'Commander à nouveau';
 export const PAY_ORDER_QUESTION = 'Veuillez confirmer que vous voulez valider cette commande';
 
 /** This screen's text keeps the platform's own face and colours, not the app's theme. */
@@ -142,6 +147,20 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
   const [token] = useState(() => Api.token());
   const [customer] = useState(() => (Api.connected() ? Api.user() : ''));
 
+  // One press puts the lines back once: a second press while the first works adds nothing.
+  const [reordering, setReordering] = useState(false);
+  const onReorder = () => {
+    if (reordering || topRouteKey() !== context.routeKey) return;
+    setReordering(true);
+    void reorder(context, locator.find(Controller), order.infos ?? [])
+      .then((notAdded) => {
+        if (context.isShown()) push('CartScreen', { notAdded }, standard);
+      })
+      .finally(() => {
+        if (context.isShown()) setReordering(false);
+      });
+  };
+
   const buildTextWithIcon = () => (
     <IconTextButton
       label="Payer en ligne"
@@ -175,6 +194,14 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
         <CartCommande lines={order.infos ?? []} />
       </ScrollView>
       <View style={[styles.bottomPanel, { paddingBottom: insets.bottom + spacing.md }]}>
+        <View style={styles.reorderRow}>
+          <IconTextButton
+            label={REORDER}
+            icon="assets/icons/Cart Icon.svg"
+            color={colors.primary}
+            onPress={onReorder}
+          />
+        </View>
         {paid ? null : (
           <View style={styles.totalRow}>
             <Text>
@@ -214,6 +241,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     paddingHorizontal: spacing.xl,
   },
+  reorderRow: { alignItems: 'flex-end', marginBottom: spacing.sm },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontWeight: 'bold', color: colors.text },
   totalValue: { fontWeight: 'bold', color: colors.black },
