@@ -265,6 +265,27 @@ describe('the line of hashes', () => {
     }
   });
 
+  it('serves a held place every other turn, not after a round of the open places', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const served: string[] = [];
+    const hash = (address: string) =>
+      inTurn({ address, now: clock.now() }, async () => {
+        await gate;
+        served.push(address);
+      });
+    const hashes = [hash('127.0.9.9'), hash('127.0.9.9')];
+    for (const [address, count] of spread('127.0.19', OPEN / 4, 4))
+      for (let i = 0; i < count; i++) hashes.push(hash(address));
+    hashes.push(hash('127.0.19.99'));
+    expect(hashesWaiting()).toBe(OPEN + 1);
+    release();
+    await Promise.all(hashes);
+    // The two running first, then within two turns the quiet address, then the rest.
+    expect(served.indexOf('127.0.19.99')).toBeLessThan(4);
+    expect(served).toHaveLength(OPEN + 3);
+  });
+
   it('forgets a loud address after a minute, and never makes one loud for one attempt at a time', async () => {
     const address = '127.0.7.99';
     const first = holdLine([[address, MAX_HASHES_WAITING_PER_OWNER]]);

@@ -73,15 +73,24 @@ export function hashesWaiting(): number {
   return waitingCount;
 }
 
+/** Whether the last turn went to a held place: held and open places take turns. */
+let lastWasHeld = false;
+
 function nextInLine(): (() => void) | undefined {
+  // A quiet address sends one at a time: its held place is served every other turn, so it
+  // waits about one hash, not a round of every address in the open places.
+  const held = heldTaken > 0 && !lastWasHeld;
   // The owner served longest ago is first in the Map: take one of its hashes and move it last.
   for (const [owner, line] of waiting) {
-    const next = line.shift();
+    const index = held ? line.findIndex((waiter) => waiter.held) : 0;
+    if (index < 0) continue;
+    const [next] = line.splice(index, 1);
     waiting.delete(owner);
     if (line.length > 0) waiting.set(owner, line);
     if (next) {
       waitingCount -= 1;
       if (next.held) heldTaken -= 1;
+      lastWasHeld = next.held;
       return next.resolve;
     }
   }
