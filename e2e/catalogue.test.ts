@@ -305,11 +305,24 @@ async function gridOffset(page: Page): Promise<number> {
  */
 async function cardInView(page: Page): Promise<Locator> {
   const grid = (await visible(page.getByTestId('product-grid')).boundingBox())!;
-  for (const cell of await visible(page.getByTestId('product-card')).all()) {
-    const box = await cell.boundingBox();
-    if (box && box.y >= grid.y && box.y + box.height <= grid.y + grid.height) return cell;
-  }
-  throw new Error('no card wholly in the grid');
+  // Read in one go and named by its product: the rows drawn ahead of a scroll are let go
+  // once it rests, and a card counted by its rank could be gone by the time it is looked at.
+  const name = await page.evaluate(
+    ([top, bottom]) => {
+      for (const element of document.querySelectorAll('[data-testid="product-card"]')) {
+        const box = element.getBoundingClientRect();
+        const shown = box.width > 0 && getComputedStyle(element).visibility !== 'hidden';
+        if (shown && box.top >= top && box.bottom <= bottom)
+          return element.getAttribute('aria-label');
+      }
+      return null;
+    },
+    [grid.y, grid.y + grid.height],
+  );
+  if (name === null) throw new Error('no card wholly in the grid');
+  return visible(
+    page.getByTestId('product-card').and(page.getByRole('button', { name, exact: true })),
+  );
 }
 
 test('the grid keeps its place, its search and its category under details, the cart and the profile', async ({
