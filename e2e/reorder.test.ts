@@ -4,6 +4,9 @@ import { expect, test } from './fixtures';
 import { launchSignedIn, visible } from './stack';
 import { shot } from './support';
 
+const SWIPE_HINT = 'Balayez de droite à gauche pour supprimer un produit';
+const EMPTY_CART = 'Votre panier est vide';
+
 interface Choice {
   id_dolibarr: string;
   type_unite: number;
@@ -74,6 +77,10 @@ for (const variant of ['online', 'offline'] as const) {
     await expect(visible(page.getByRole('heading', { name: 'Votre panier' }))).toBeVisible();
     if (variant === 'offline') {
       await expect(visible(page.getByTestId('pending-change'))).toHaveCount(choices.length);
+      // The adds waiting are the cart to be: it is not called empty beneath them.
+      await expect(page.getByTestId('cart-loading')).toHaveCount(0);
+      await expect(visible(page.getByText(SWIPE_HINT))).toBeVisible();
+      await expect(page.getByText(EMPTY_CART)).toHaveCount(0);
       await shot(page, 'reorder-offline-pending');
       await goOnline(context);
     }

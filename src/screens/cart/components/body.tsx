@@ -1,6 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { EmptyState } from '../../../components/empty_state';
 import { RefreshableList } from '../../../components/refreshable_list';
@@ -44,6 +45,10 @@ function Separator() {
 export function Body({ state, onCatalogue }: { state: CartState; onCatalogue: () => void }) {
   const { rows, cartLoading, refreshing, refresh, removeLine, qteProductshowMaterialDialog } =
     state;
+  // Adds waiting for the network are shown above: the cart they go into is not an empty one.
+  const addsWaiting = useStore(state.cartController.store, (s) =>
+    s.pending.some((change) => change.kind === 'add'),
+  );
 
   const onEdit = useCallback(
     (line: ProductPanier) => void qteProductshowMaterialDialog(line),
@@ -92,7 +97,7 @@ export function Body({ state, onCatalogue }: { state: CartState; onCatalogue: ()
   if (cartLoading && !asked) setAsked(true);
   const empty = useMemo(
     () =>
-      asked && !cartLoading ? (
+      asked && !cartLoading && !addsWaiting ? (
         <EmptyState
           icon="assets/icons/Cart Icon.svg"
           text={EMPTY_CART}
@@ -100,7 +105,7 @@ export function Body({ state, onCatalogue }: { state: CartState; onCatalogue: ()
           testID="empty-cart"
         />
       ) : null,
-    [asked, cartLoading, onCatalogue],
+    [asked, cartLoading, addsWaiting, onCatalogue],
   );
 
   return (
