@@ -82,6 +82,8 @@ export async function buildServer(
     forceCloseConnections: 'idle',
     ajv: { customOptions: AJV_OPTIONS },
   });
+  if (config.answerSchemas === false)
+    app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('demo', demo);

@@ -56,6 +56,11 @@ export type ServerConfig = {
   now: () => number;
   /** Waits on that clock (the slowed-down sign-ins); tests move the clock to end it. */
   wait: (ms: number) => Promise<void>;
+  /**
+   * `false` writes answers with plain `JSON.stringify`, their schemas aside: tests compare
+   * the two to show the schemas drop and change nothing. On unless told.
+   */
+  answerSchemas?: boolean;
 };
 
 /** The real clock's wait. */

@@ -13,6 +13,7 @@ import {
 import { session } from '../http/auth';
 import { baseUrl } from '../http/base_url';
 import { keepIdempotencyKeys, keyedJson } from '../http/idempotency';
+import { answers, CART, CART_CHANGE } from '../http/answers';
 import { bodyChecks, idChecks, type FieldRule } from '../http/schemas';
 
 /** A JSON whole number, or a text of digits (identifiers the app may keep as texts). */
@@ -57,15 +58,21 @@ const CART_LINE: FieldRule = {
 type WholeNumber = number | string;
 type CartBody = { qte: number; type_unite: WholeNumber };
 
-const addChecks = bodyChecks({ qte: QUANTITY, type_unite: UNIT_TYPE });
-const changeChecks = bodyChecks({ id: CART_LINE, qte: QUANTITY, type_unite: UNIT_TYPE });
-const lineChecks = idChecks('Cette ligne du panier est introuvable');
+const addChecks = answers(CART_CHANGE, {}, bodyChecks({ qte: QUANTITY, type_unite: UNIT_TYPE }));
+const changeChecks = answers(
+  CART_CHANGE,
+  {},
+  bodyChecks({ id: CART_LINE, qte: QUANTITY, type_unite: UNIT_TYPE }),
+);
+const lineChecks = answers(CART_CHANGE, {}, idChecks('Cette ligne du panier est introuvable'));
+const cartAnswer = answers(CART);
+const emptiedAnswer = answers(CART_CHANGE);
 
 export async function cartRoutes(app: FastifyInstance) {
   const { db } = app;
   keepIdempotencyKeys(app, { accountOf: (request) => request.session?.accountId });
 
-  app.get('/panier', async (request, reply) => {
+  app.get('/panier', cartAnswer, async (request, reply) => {
     const { accountId } = session(request);
     const rows = cartRows(db, accountId);
     const lines = cartLinesJson(db, accountId, baseUrl(request), rows);
@@ -99,7 +106,7 @@ export async function cartRoutes(app: FastifyInstance) {
     });
   });
 
-  app.delete('/panier', async (request) =>
+  app.delete('/panier', emptiedAnswer, async (request) =>
     keyedJson(request, () => {
       emptyCart(db, session(request).accountId);
       return { message: 'Le panier a été vidé' };

@@ -13,10 +13,13 @@ import {
 import { ApiError } from '../errors';
 import { baseUrl } from '../http/base_url';
 import { CachedJson, sendRevalidated } from '../http/caching';
+import { answers, CATEGORIES, PRODUCTS, serialized, UNIT_TYPES } from '../http/answers';
 import { idChecks } from '../http/schemas';
 
-const categoryChecks = idChecks('Cette catégorie est introuvable');
-const productChecks = idChecks('Ce produit est introuvable');
+const categoryChecks = answers(PRODUCTS, {}, idChecks('Cette catégorie est introuvable'));
+const productChecks = answers(UNIT_TYPES, {}, idChecks('Ce produit est introuvable'));
+const productsAnswer = answers(PRODUCTS);
+const categoriesAnswer = answers(CATEGORIES);
 
 /**
  * Product lists are the biggest answers (the app fetches the whole catalogue at once)
@@ -51,12 +54,17 @@ export async function catalogueRoutes(app: FastifyInstance) {
     const base = baseUrl(request);
     const version = getMeta(db, CATALOGUE_VERSION_KEY) ?? '0';
     const key = `${version}|${base}|${JSON.stringify(scope)}`;
-    const entry = cache.get(key, () => JSON.stringify({ data: listProducts(db, base, scope) }));
+    // Kept as text, which the serializer leaves alone: built with the route's schema instead.
+    const entry = cache.get(key, () => serialized(reply, { data: listProducts(db, base, scope) }));
     return sendRevalidated(request, reply, entry);
   }
 
-  app.get('/categories', async (request, reply) =>
-    sendRevalidated(request, reply, new CachedJson(JSON.stringify({ data: listCategories(db) }))),
+  app.get('/categories', categoriesAnswer, async (request, reply) =>
+    sendRevalidated(
+      request,
+      reply,
+      new CachedJson(serialized(reply, { data: listCategories(db) })),
+    ),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -69,9 +77,13 @@ export async function catalogueRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/produits', async (request, reply) => sendProducts(request, reply, { kind: 'all' }));
+  app.get('/produits', productsAnswer, async (request, reply) =>
+    sendProducts(request, reply, { kind: 'all' }),
+  );
 
-  app.get('/produits/top', async (request, reply) => sendProducts(request, reply, { kind: 'top' }));
+  app.get('/produits/top', productsAnswer, async (request, reply) =>
+    sendProducts(request, reply, { kind: 'top' }),
+  );
 
   app.get<{ Params: { id: string } }>(
     '/produits/:id/unites',
@@ -82,7 +94,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
       return sendRevalidated(
         request,
         reply,
-        new CachedJson(JSON.stringify({ data: unitTypesOf(db, id) })),
+        new CachedJson(serialized(reply, { data: unitTypesOf(db, id) })),
       );
     },
   );

@@ -5,6 +5,7 @@ import { listOrders, orderCart, orderJson, orderTotalText } from '../domain/orde
 import { ApiError } from '../errors';
 import { formatTotals } from '../format';
 import { session } from '../http/auth';
+import { answers, CART_CHANGED, ORDER_PLACED, ORDERS } from '../http/answers';
 import { keepIdempotencyKeys, keyedJson } from '../http/idempotency';
 
 export const CART_CHANGED_TEXT =
@@ -37,7 +38,7 @@ export async function paymentRoutes(app: FastifyInstance) {
   keepIdempotencyKeys(app, { accountOf: (request) => request.session?.accountId });
 
   // The order is the server-side cart: the body carries no lines, only [].
-  app.post('/payment', async (request, reply) => {
+  app.post('/payment', answers(ORDER_PLACED, { 412: CART_CHANGED }), async (request, reply) => {
     // Checked by hand: no body at all is as good as [], which a JSON schema cannot say.
     const body = request.body;
     if (body !== undefined && !(Array.isArray(body) && body.length === 0)) {
@@ -79,11 +80,11 @@ export async function paymentRoutes(app: FastifyInstance) {
     }
   });
 
-  app.get('/payment', async (request) => ({
+  app.get('/payment', answers(ORDERS), async (request) => ({
     data: listOrders(db, session(request).accountId, 'unpaid').map((order) => orderJson(db, order)),
   }));
 
-  app.get('/payment/paid', async (request) => ({
+  app.get('/payment/paid', answers(ORDERS), async (request) => ({
     data: listOrders(db, session(request).accountId, 'paid').map((order) => orderJson(db, order)),
   }));
 }

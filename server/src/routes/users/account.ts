@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { clearAttempts } from '../../auth/throttle';
 import { checkPassword, clientTypeText, findCustomer, setPassword } from '../../domain/accounts';
 import { ApiError, FieldErrors } from '../../errors';
+import { answers, MESSAGE, PROFILE } from '../../http/answers';
 import { session } from '../../http/auth';
 import { newPassword, requireObject, text } from '../../http/checks';
 import { accountRule, reserveOrRefuse } from './limits';
@@ -11,7 +12,7 @@ import { accountRule, reserveOrRefuse } from './limits';
 export async function accountRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  app.get('/users/profile', async (request) => {
+  app.get('/users/profile', answers(PROFILE), async (request) => {
     const customer = findCustomer(db, session(request).customerId)!;
     return {
       names: customer.name,
@@ -26,7 +27,7 @@ export async function accountRoutes(app: FastifyInstance) {
 
   // Checked by hand, not by a route schema: which faults are told depends on the old password's
   // check between them (400 first, then the new one's 422), and the new one is compared with it.
-  app.post('/users/auth/reset', async (request) => {
+  app.post('/users/auth/reset', answers(MESSAGE), async (request) => {
     const { accountId } = session(request);
     const body = requireObject(request.body);
     const errors = new FieldErrors();

@@ -8,10 +8,15 @@ import {
   normaliseCode,
 } from '../../domain/accounts';
 import { ApiError } from '../../errors';
+import { answers, CUSTOMER } from '../../http/answers';
 import { bodyChecks, textField } from '../../http/schemas';
 import { perWindow, reserveOrRefuse } from './limits';
 
-const lookupChecks = bodyChecks({ code_client: textField('Le code client est obligatoire', 64) });
+const lookupChecks = answers(
+  CUSTOMER,
+  {},
+  bodyChecks({ code_client: textField('Le code client est obligatoire', 64) }),
+);
 
 /** The client-code lookup: a customer's details, before its account is registered. */
 export async function lookupRoute(app: FastifyInstance) {

@@ -23,6 +23,7 @@ export const CLAIM_SENT_TEXT =
 export async function registrationRoute(app: FastifyInstance) {
   const { db } = app;
 
+  // No answer schema: its answer is a JSON text sent ready-made, which a schema cannot reach.
   app.post('/users/register', async (request, reply) => {
     const registration = checkRegistration(request, requireObject(request.body));
     const now = app.config.now();

@@ -11,6 +11,7 @@ import {
   normaliseCode,
 } from '../../domain/accounts';
 import { ApiError } from '../../errors';
+import { answers, TOKEN } from '../../http/answers';
 import { bodyChecks, textField } from '../../http/schemas';
 import { BUSY_TEXT } from '../../http/errors';
 import {
@@ -27,10 +28,14 @@ export const NOT_ACTIVATED_TEXT =
   "Votre compte n'est pas encore activé : ouvrez le lien envoyé à votre adresse électronique.";
 
 /** A code and a password as typed; the code's spaces around it do not count. */
-const credentialChecks = bodyChecks({
-  code_client: textField('Le code client est obligatoire', 64),
-  password: textField('Le mot de passe est obligatoire', 256),
-});
+const credentialChecks = answers(
+  TOKEN,
+  {},
+  bodyChecks({
+    code_client: textField('Le code client est obligatoire', 64),
+    password: textField('Le mot de passe est obligatoire', 256),
+  }),
+);
 
 type Credentials = { code_client: string; password: string };
 
