@@ -78,13 +78,18 @@ export const CART = { anyOf: [dataOf(CART_LINE), { type: 'array', maxItems: 0 }]
 /** A cart change's answer; a removal has no line id. */
 export const CART_CHANGE = record({ message: TEXT, id: WHOLE }, ['id']);
 
-const ORDER_LINE = record({
-  libelle: TEXT,
-  prix_unitaire: NUMBER,
-  quantite: WHOLE,
-  devise: TEXT,
-  note: MAYBE_TEXT,
-});
+/** An order line; `reprise` (what to put back in the cart to order it again) may be absent. */
+const ORDER_LINE = record(
+  {
+    libelle: TEXT,
+    prix_unitaire: NUMBER,
+    quantite: WHOLE,
+    devise: TEXT,
+    note: MAYBE_TEXT,
+    reprise: record({ id_dolibarr: TEXT, type_unite: WHOLE, qte: WHOLE }),
+  },
+  ['reprise'],
+);
 
 export const ORDERS = dataOf(
   record({
