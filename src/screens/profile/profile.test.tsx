@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { send } from '../../platform/http';
-import { push } from '../../platform/navigator';
+import { close, push } from '../../platform/navigator';
+import { startKeeping } from '../../provider/kept_answers';
 import { shownSnackBars } from '../../platform/snackbar';
 import { Api, NO_INTERNET, UNEXPECTED } from '../../provider/api';
 import {
@@ -14,6 +15,7 @@ import {
   waitForRoutes,
   useStandIn,
   offline as noNetwork,
+  DEMO,
 } from '../../test/kit';
 import { SIGN_OUT_QUESTION } from './components/body';
 
@@ -162,4 +164,37 @@ it('opened without a token, shows the sign-in over it and asks nothing', async (
   act(() => push('ProfileScreen'));
   await waitForRoutes(['SignInScreen', 'ProfileScreen', 'SignInScreen']);
   expect(profileRequests()).toEqual([]);
+});
+
+describe('profile without network', () => {
+  it('draws the profile last read, with the line saying how old it is', async () => {
+    token = await signedInAsDemo(standIn);
+    await startKeeping(DEMO.code);
+    await renderApp();
+    await waitForRoutes(['HomeScreen']);
+    act(() => push('ProfileScreen'));
+    await screen.findByText(/^Nom de la société/);
+    const answer = await send({
+      method: 'GET',
+      url: standIn.api('users/profile'),
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const lines = cardLines(JSON.parse(answer.body));
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    act(() => close());
+    await waitForRoutes(['HomeScreen']);
+
+    const online = noNetwork();
+    try {
+      act(() => push('ProfileScreen'));
+      await waitForRoutes(['HomeScreen', 'ProfileScreen']);
+      for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
+      expect(screen.getByTestId('offline-line')).toHaveTextContent(
+        /^Hors ligne · profil du \d{1,2} \S+ à \d\d:\d\d$/,
+      );
+      expect(screen.queryByLabelText('Chargement du profil')).toBeNull();
+    } finally {
+      online();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showRotatedAlert } from '../../../animated_dialog_box';
+import { OfflineLine } from '../../../components/offline_line';
 import { SvgIcon } from '../../../components/svg_icon';
 import { userInitials } from '../../../helper/initials';
 import { useScreenContext } from '../../../platform/context';
@@ -28,7 +29,7 @@ export const SIGN_OUT_PENDING_QUESTION =
 /** Asks for the account's data and hands an accepted answer over in one piece. */
 export async function infoUserProfile(
   context: ScreenContext,
-  apply: (fields: ProfileFields) => void,
+  apply: (fields: ProfileFields, keptAt?: number) => void,
 ): Promise<void> {
   const outcome = await Api.read(
     context,
@@ -42,11 +43,22 @@ export async function infoUserProfile(
     case 'socket':
       sayUnexpected();
       return;
-    case 'offline':
+    case 'offline': {
+      // The profile last read for this account, saying how old it is; none kept, the indicator stays.
+      if (!outcome.kept) return;
+      let fields: ProfileFields;
+      try {
+        fields = readProfile(outcome.kept.value);
+      } catch {
+        return;
+      }
+      apply(fields, outcome.kept.readAt);
+      return;
+    }
     case 'refused':
     case 'unreadable':
     case 'gone':
-      // No network (already told), a refusal, an unreadable body, or the screen has closed:
+      // A refusal, an unreadable body, or the screen has closed:
       // the indicator stays.
       return;
   }
@@ -104,7 +116,11 @@ export function Body() {
   const { getProportionateScreenHeight, getProportionateScreenWidth } = useSizeConfig();
   const context = useScreenContext();
   const [initials] = useState(() => userInitials(Api.user()));
-  const [profile, setProfile] = useState<{ loaded: boolean; fields: ProfileFields }>({
+  const [profile, setProfile] = useState<{
+    loaded: boolean;
+    fields: ProfileFields;
+    keptAt?: number;
+  }>({
     loaded: false,
     fields: EMPTY_PROFILE,
   });
@@ -116,7 +132,7 @@ export function Body() {
     // Without a token the service could only answer 403, whose sign-out would also take away
     // the profile that the sign-in screen is shown over.
     if (!Api.connected()) return;
-    void infoUserProfile(context, (fields) => setProfile({ loaded: true, fields }));
+    void infoUserProfile(context, (fields, keptAt) => setProfile({ loaded: true, fields, keptAt }));
   }, [context]);
 
   const avatar = getProportionateScreenWidth(115);
@@ -132,6 +148,7 @@ export function Body() {
     >
       <ProfilePic initials={initials} height={avatar} width={avatar} />
       <View style={{ height: getProportionateScreenHeight(20) }} />
+      <OfflineLine what="profil" readAt={profile.keptAt} />
       {profile.loaded ? (
         <InfoCard fields={profile.fields} />
       ) : (
