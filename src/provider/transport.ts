@@ -150,9 +150,6 @@ export async function hasInternet(): Promise<boolean> {
  * request that left without a token, or with an older one, leaves a sign-in made since alone.
  */
 function firstRefusalOf(token: string | undefined): boolean {
-  // A load that waited on the device until after a sign-out leaves with no token at all: its
-  // refusal finds the same empty token stored, and must not sign out a second time.
-  if (token === undefined || token === '') return false;
   return signInState.token() === token;
 }
 

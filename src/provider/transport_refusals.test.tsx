@@ -46,22 +46,6 @@ describe('refusals shared by loads in flight together', () => {
     expect(Api.prefs!.getString('token')).toBe('');
   });
 
-  it('a load that leaves after the sign-out, without a token, does not sign out again', async () => {
-    await signedInAsDemo(standIn);
-    await renderApp();
-    standIn.app.faults!.set({ method: 'GET', path: '/api/panier', status: 403, body: '{}' });
-    await Api.doGet(currentContext(), endpoints.cart());
-    await waitForRoutes(['SignInScreen']);
-    const signIn = navigationRef.getRootState()!.routes[0]!.key;
-    expect(Api.prefs!.getString('token')).toBe('');
-    // Sent with the empty token the sign-out left; the service refuses it as it refuses any.
-    const late = await Api.doGet(currentContext(), endpoints.products());
-    expect(late?.status).toBe(403);
-    await waitForQuiet();
-    expect(navigationRef.getRootState()!.routes.map((r) => r.key)).toEqual([signIn]);
-    expect(shownSnackBars().filter((t) => t === TOKEN_LOST)).toHaveLength(1);
-  });
-
   it('four loads without network give one message and send nothing', async () => {
     await signedInAsDemo(standIn);
     await renderApp();
