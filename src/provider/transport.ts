@@ -238,7 +238,7 @@ export async function request(
   data?: unknown,
   options?: ChangeOptions,
 ): Promise<Outcome> {
-  return keptRead(method, url, async () =>
+  return keptRead(context, method, url, async () =>
     outcomeOf(context, await exchange(method, url, data, options)),
   );
 }
@@ -247,8 +247,16 @@ export async function request(
  * A read's 200 answer is kept for the next time there is no network; offline, the read kept
  * from before comes with the outcome.
  */
-async function keptRead(method: Verb, url: string, send: () => Promise<Outcome>) {
+async function keptRead(
+  context: ScreenContext,
+  method: Verb,
+  url: string,
+  send: () => Promise<Outcome>,
+) {
   const forAccount = method === 'GET' ? await keptAccount() : undefined;
+  // A read whose screen went while it waited on the device (a 403's sign-out took it away)
+  // is not sent: its answer would be dropped, and its refusal would sign out once more.
+  if (method === 'GET' && !context.isShown()) return { kind: 'gone' } as const;
   const outcome = await send();
   if (method !== 'GET') return outcome;
   if (outcome.kind === 'ok' && outcome.response.status === 200 && outcome.body !== undefined) {
@@ -276,7 +284,7 @@ export async function read<T>(
   const outcome =
     'direct' in sent
       ? outcomeOf(context, await exchangeDirect(sent.direct), accepts)
-      : await keptRead(sent.method, sent.url, async () =>
+      : await keptRead(context, sent.method, sent.url, async () =>
           outcomeOf(
             context,
             await exchange(sent.method, sent.url, sent.data, sent.options),
@@ -303,6 +311,8 @@ export async function readList<T>(
   const held = key === undefined ? undefined : heldList(key, fromJson);
   // The records' own JSON is what is kept: read again offline by the same `fromJson`.
   const forAccount = await keptAccount();
+  // As for a single read: a screen taken away meanwhile sends nothing.
+  if (!context.isShown()) return { kind: 'gone' };
   const raw: unknown[] = [];
   const reading = (element: JsonObject): T => {
     const item = fromJson(element);

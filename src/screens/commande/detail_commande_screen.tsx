@@ -181,7 +181,11 @@ export function DetailCommandeScreen({ route }: ScreenProps<'DetailCommandeScree
         titleColor={plainLook.text}
         onBack={() => context.routeKey && closeRoute(context.routeKey)}
       />
+      {/* With the buttons below, the lines can outgrow the room left: a keyboard reaches the
+          scrolling part itself, since nothing inside it takes focus. */}
       <ScrollView
+        focusable
+        accessibilityLabel="Détails de la commande"
         style={styles.body}
         contentContainerStyle={{
           paddingHorizontal: getProportionateScreenWidth(16),
