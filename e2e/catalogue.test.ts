@@ -550,15 +550,8 @@ test('the grid draws only the rows near its viewport, starts a new list at its t
   // the rest of the list, and a grid still short of it cannot scroll as far: all of it first.
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   await page.mouse.move(187, 600);
-  // Wheeled on until past the fifth screen: now and then a wheel step is lost under load (the
-  // grid sent back to its top, seemingly by a list replaced late; a fault left for its own fix),
-  // and what is checked here is what the grid draws once there.
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 300);
-      return gridOffset(page);
-    })
-    .toBeGreaterThan(1400);
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 300);
+  await expect.poll(() => gridOffset(page)).toBeGreaterThan(1400);
   await expect(card(page, firstLabel)).toHaveCount(0);
   // Once the scroll rests: while it goes, rows are drawn ahead of it.
   await expect.poll(cells).toBeLessThanOrEqual(16);
