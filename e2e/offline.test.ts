@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { fillCart } from './stack';
-import { DEMO, shot } from './support';
+import { DEMO, keptKeys, shot } from './support';
 
 // Without it, a worker's own fetches escape both `setOffline` and the routes below, and a test
 // would pass on a worker that still reaches the network.
@@ -157,31 +157,6 @@ test('browsed, then reopened without network: the kept catalogue, cart and order
   await expect(visible(page.getByTestId('product-card')).first()).toBeVisible();
   await expect(offlineLine(page)).toHaveCount(0);
 });
-
-/** The kept answers in the browser's IndexedDB: their keys ("account␀address"). */
-async function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('vemba-kept');
-        open.onerror = () => reject(new Error('no database'));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const request = db.transaction('answers').objectStore('answers').getAllKeys();
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result.map(String));
-          };
-          request.onerror = () => reject(new Error('unreadable'));
-        };
-      }),
-  );
-}
 
 /** Every address the worker's caches hold. */
 async function cachedPaths(page: Page): Promise<string[]> {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { visible } from './stack';
-import { DEMO } from './support';
+import { DEMO, keptKeys } from './support';
 
 const FIRST_NAME = 'Télécom Express Gombe';
 
@@ -11,31 +11,6 @@ async function signIn(page: Page, code: string, password: string): Promise<void>
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByRole('tab', { name: 'Accueil', selected: true })).toBeVisible();
-}
-
-/** The keys of everything the app keeps in the browser, "account␀address" each. */
-async function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('vemba-kept');
-        open.onerror = () => reject(new Error('no database'));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const request = db.transaction('answers').objectStore('answers').getAllKeys();
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result.map(String));
-          };
-          request.onerror = () => reject(new Error('unreadable'));
-        };
-      }),
-  );
 }
 
 test('a second account signed in after the first signed out offline sees nothing of the first', async ({

@@ -44,3 +44,28 @@ export async function demoToken(page: Page): Promise<{ token: string; user: stri
   });
   return (await response.json()) as { token: string; user: string };
 }
+
+/** The keys of everything the app keeps in the browser's IndexedDB, "account␀address" each. */
+export async function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vemba-kept');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const request = db.transaction('answers').objectStore('answers').getAllKeys();
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result.map(String));
+          };
+          request.onerror = () => reject(new Error('unreadable'));
+        };
+      }),
+  );
+}
