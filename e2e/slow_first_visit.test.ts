@@ -74,6 +74,41 @@ function longestBlank(samples: { at: number; drawn: boolean }[], from: number): 
   return longest;
 }
 
+/** How far the shown grid is scrolled. */
+const scrolled = (page: Page) =>
+  page.evaluate(() => {
+    const list = [...document.querySelectorAll('[role="list"][aria-label="Produits"]')].find(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    );
+    return list?.parentElement?.scrollTop ?? -1;
+  });
+
+/** How many rows the shown grid is tall enough for (its cells are square). */
+const gridRows = (page: Page) =>
+  page.evaluate(() => {
+    const list = [...document.querySelectorAll('[role="list"][aria-label="Produits"]')].find(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    ) as HTMLElement | undefined;
+    const cell = list?.querySelector('[data-testid="product-cell"]');
+    const size = cell?.getBoundingClientRect().height ?? 0;
+    return list && size > 0 ? Math.floor(list.getBoundingClientRect().height / size) : -1;
+  });
+
+/** The name of the first card wholly inside the shown grid. */
+const firstInView = (page: Page) =>
+  page.evaluate(() => {
+    const list = [...document.querySelectorAll('[role="list"][aria-label="Produits"]')].find(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    );
+    const frame = list?.parentElement?.getBoundingClientRect();
+    if (!list || !frame) return null;
+    const inside = [...list.querySelectorAll('[data-testid="product-label"]')]
+      .map((e) => ({ name: e.textContent?.trim(), box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.top >= frame.top && box.bottom <= frame.bottom)
+      .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left);
+    return inside[0]?.name ?? null;
+  });
+
 const field = (page: Page, label: string) =>
   page.getByRole('textbox', { name: label }).filter({ visible: true });
 
@@ -160,6 +195,46 @@ test.describe('a first visit on a slow link', () => {
       )
       .toEqual(early);
     await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveCount(0);
+  });
+
+  test('a grid scrolled while the catalogue arrives keeps its place when the rest comes', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const { token, user } = await demoToken(page);
+    const whole = await page.request.get('/api/produits', {
+      headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'identity' },
+    });
+    const body = await whole.body();
+    const count = ((await whole.json()) as { data: unknown[] }).data.length;
+    await fault(page, {
+      method: 'GET',
+      path: '/api/produits',
+      holdAfterBytes: Math.floor(body.length * 0.7),
+      holdMs: 8_000,
+    });
+    let ended = false;
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname === '/api/produits') ended = true;
+    });
+    await launchWith(page, { 'vemba.first': 'false', 'vemba.token': token, 'vemba.user': user });
+    const cells = page.getByTestId('product-cell').filter({ visible: true });
+    await expect(cells.first()).toBeVisible({ timeout: 15_000 });
+
+    // The buyer scrolls the rows already there, before the rest has come.
+    await page.mouse.move(187, 600);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
+    await expect.poll(() => scrolled(page)).toBeGreaterThan(900);
+    expect(ended).toBe(false);
+    const where = await scrolled(page);
+    const seen = await firstInView(page);
+
+    await expect.poll(() => ended, { timeout: 30_000 }).toBe(true);
+    // The whole list is in: the grid is as tall as its last row.
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    await expect.poll(() => gridRows(page)).toBe(Math.ceil(count / 2));
+    expect(await scrolled(page)).toBe(where);
+    expect(await firstInView(page)).toBe(seen);
   });
 
   test('the served scripts come compressed, brotli when the browser takes it', async ({ page }) => {

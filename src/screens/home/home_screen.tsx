@@ -159,6 +159,7 @@ export function HomeScreen() {
           <ProductGrid
             loaded={grid.loaded}
             products={grid.products}
+            arriving={grid.arriving}
             width={gridWidth}
             onOpen={openFromGrid}
             onAdd={onAdd}

@@ -100,8 +100,14 @@ export const choosingCategorie =
   });
 
 /** What the grid draws: the list once it has come, else the first records of one arriving. */
-export function gridList(s: HomeState): { loaded: boolean; products: readonly Product[] } {
-  if (s.productsLoaded === DataLoaded.yes) return { loaded: true, products: s.filteredProducts };
-  if (s.productsArriving) return { loaded: true, products: s.productsArriving };
-  return { loaded: false, products: s.filteredProducts };
+export function gridList(s: HomeState): {
+  loaded: boolean;
+  products: readonly Product[];
+  arriving: boolean;
+} {
+  if (s.productsLoaded === DataLoaded.yes) {
+    return { loaded: true, products: s.filteredProducts, arriving: false };
+  }
+  if (s.productsArriving) return { loaded: true, products: s.productsArriving, arriving: true };
+  return { loaded: false, products: s.filteredProducts, arriving: false };
 }

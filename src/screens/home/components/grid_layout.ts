@@ -5,6 +5,11 @@ import type { Product } from '../../../models/product';
 export interface ProductGridProps {
   loaded: boolean;
   products: readonly Product[];
+  /**
+   * `products` are the first records of a list still arriving: the list given next, when it
+   * goes on from them, is the same list grown, and the grid keeps its place for it.
+   */
+  arriving?: boolean;
   /** The grid's width; it holds as many square cells as fit (`gridColumns`). */
   width: number;
   onOpen: (product: Product) => void;

@@ -1,4 +1,11 @@
-import { firstWholeIndex, offsetOfIndex, offsetShowingRow, rowsInView } from './grid_rows';
+import { Product } from '../../../models/product';
+import {
+  continuesList,
+  firstWholeIndex,
+  offsetOfIndex,
+  offsetShowingRow,
+  rowsInView,
+} from './grid_rows';
 
 describe('the rows a grid of fixed geometry draws', () => {
   // Rows of 167 px (a phone's two columns), a window of 812 px.
@@ -91,5 +98,24 @@ describe('the offset that shows a focused row whole', () => {
 
   it('a viewport lower than a row shows the row from its top', () => {
     expect(offsetShowingRow(3, 0, 100, 167)).toBe(501);
+  });
+});
+
+describe('whether a list goes on from the one shown', () => {
+  const record = (id?: string) => Object.assign(new Product(), { idDolibarr: id, libelle: id });
+  const [a, b, c] = [record('1'), record('2'), record('3')];
+  const noId = record();
+  it.each([
+    ['the rest of an answer, the same records first', [a, b], [a, b, c], true],
+    ['the same list again', [a, b], [a, b], true],
+    ['the same products read again (other records, same ids)', [a, b], [record('1'), b, c], true],
+    ['nothing shown before', [], [a], true],
+    ['a shorter list', [a, b, c], [a, b], false],
+    ['another product at one place', [a, b], [a, c, b], false],
+    ['placeholders before', [undefined, undefined], [a, b, c], false],
+    ['records without an id, not the same ones', [noId], [record(), a], false],
+    ['the same record without an id', [noId], [noId, a], true],
+  ])('%s', (_case, before, after, expected) => {
+    expect(continuesList(before, after)).toBe(expected);
   });
 });

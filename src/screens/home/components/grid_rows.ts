@@ -1,3 +1,5 @@
+import type { Product } from '../../../models/product';
+
 /** The rows to draw, first and last included; none (`last` < `first`) for an empty list. */
 export interface RowSpan {
   first: number;
@@ -64,4 +66,26 @@ export function offsetShowingRow(
   if (top < offset || viewport < size) return top;
   if (bottom > offset + viewport) return bottom - viewport;
   return offset;
+}
+
+/**
+ * Whether `after` goes on from `before`: at least as long, the same product at each of
+ * `before`'s places (the same record, or one with the same ERP id). A list still arriving is
+ * given to the grid several times, each longer; the place the buyer has scrolled to stays
+ * across them. Placeholders continue nothing.
+ */
+export function continuesList(
+  before: readonly (Product | undefined)[],
+  after: readonly (Product | undefined)[],
+): boolean {
+  if (after.length < before.length) return false;
+  for (let i = 0; i < before.length; i += 1) {
+    const was = before[i];
+    const now = after[i];
+    if (was === undefined || now === undefined) return false;
+    if (was !== now && (was.idDolibarr === undefined || was.idDolibarr !== now.idDolibarr)) {
+      return false;
+    }
+  }
+  return true;
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { Product } from '../../../models/product';
 import { afterFrame } from '../../../platform/after_frame.web';
-import { firstWholeIndex, offsetOfIndex, rowsInView } from './grid_rows';
+import { continuesList, firstWholeIndex, offsetOfIndex, rowsInView } from './grid_rows';
 import type { GridShape, RowSpan } from './grid_rows';
 import { useKeptScroll } from './kept_scroll';
 
@@ -21,10 +21,30 @@ const REST_MS = 250;
 /** Which way the buyer is scrolling this list: 1 down, -1 up, 0 at rest (or a new list). */
 type Way = 1 | 0 | -1;
 
+/** Stands for one list shown, the same while the lists given go on from it. */
+type ListMark = object;
+
+/**
+ * The mark of the list shown: a new one for a new list (a search's shows its first row, even
+ * when it holds the same products), the same for the rest of a list whose first records were
+ * given as arriving, when it goes on from them: the buyer's place is kept.
+ */
+function useListMark(data: readonly (Product | undefined)[], arriving: boolean): ListMark {
+  const [seen, setSeen] = useState<{ data: typeof data; arriving: boolean; mark: ListMark }>(
+    () => ({ data, arriving, mark: {} }),
+  );
+  if (seen.data === data) return seen.mark;
+  const mark = seen.arriving && continuesList(seen.data, data) ? seen.mark : {};
+  setSeen({ data, arriving, mark });
+  return mark;
+}
+
 const sameSpan = (a: RowSpan, b: RowSpan) => a.first === b.first && a.last === b.last;
 
 interface ScrollOptions {
   data: readonly (Product | undefined)[];
+  /** `data` is the first part of a list still arriving (`ProductGridProps.arriving`). */
+  arriving: boolean;
   shape: GridShape;
   rows: number;
   /** The grid's height until the browser has laid it out. */
@@ -40,7 +60,14 @@ interface ScrollOptions {
  * a new list, and a change of shape (a wider window, another column count), which keeps the
  * product seen first still first.
  */
-export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }: ScrollOptions) {
+export function useGridScroll({
+  data,
+  arriving,
+  shape,
+  rows,
+  fallbackHeight,
+  onScrolled,
+}: ScrollOptions) {
   const { size } = shape;
   // The grid's own height, read by the browser when it lays the grid out (on mount and on a
   // resize), never asked for in a keystroke; the window's height until then, which holds it.
@@ -50,12 +77,13 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
   // A new list (a keystroke's) draws the rows on screen in its first frame, and the row under
   // them once that frame is drawn: the frame the buyer waits for lays out and paints only what
   // is seen.
-  const [aheadFor, setAheadFor] = useState<readonly (Product | undefined)[] | undefined>();
-  const ahead = aheadFor === data;
+  const list = useListMark(data, arriving);
+  const [aheadFor, setAheadFor] = useState<ListMark | undefined>();
+  const ahead = aheadFor === list;
   useEffect(() => {
     if (ahead) return undefined;
-    return afterFrame(() => setAheadFor(data));
-  }, [ahead, data]);
+    return afterFrame(() => setAheadFor(list));
+  }, [ahead, list]);
   const below = ahead ? size : 0;
   const spanAt = useCallback(
     (y: number, way: Way = 0) => {
@@ -86,30 +114,31 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
   }, []);
   // The offset the buyer scrolled to, read by the pull, the keyboard and a new list.
   const offset = useRef(0);
-  // The offset drawn from, for the list it was taken on: a new list starts from its top.
-  const [drawn, setDrawn] = useState<{ data: typeof data; y: number; way: Way }>({
-    data,
+  // The offset drawn from, for the list it was taken on: a new list starts from its top, one
+  // that goes on from it keeps it.
+  const [drawn, setDrawn] = useState<{ list: ListMark; y: number; way: Way }>({
+    list,
     y: 0,
     way: 0,
   });
-  const y = drawn.data === data ? drawn.y : 0;
-  const way = drawn.data === data ? drawn.way : 0;
+  const y = drawn.list === list ? drawn.y : 0;
+  const way = drawn.list === list ? drawn.way : 0;
   const drawFrom = useCallback(
     (to: number) =>
       setDrawn((now) => {
-        const from = now.data === data ? now : { y: 0, way: 0 as Way };
+        const from = now.list === list ? now : { y: 0, way: 0 as Way };
         const next: Way = to < from.y ? -1 : to > from.y ? 1 : from.way;
-        return now.data === data && sameSpan(spanAt(now.y, now.way), spanAt(to, next))
+        return now.list === list && sameSpan(spanAt(now.y, now.way), spanAt(to, next))
           ? now
-          : { data, y: to, way: next };
+          : { list, y: to, way: next };
       }),
-    [data, spanAt],
+    [list, spanAt],
   );
 
   // What the kept place asks of a list; it draws with the newest geometry.
   const draw = useRef(drawFrom);
   const keptPlace = useRef<ReturnType<typeof useKeptScroll> | undefined>(undefined);
-  const list = useRef({
+  const scrolling = useRef({
     scrollToOffset({ offset: to }: { offset: number; animated?: boolean }) {
       const element = scroller.current;
       if (!element) return;
@@ -124,12 +153,15 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
       keptPlace.current?.reported(at);
     },
   });
-  const kept = useKeptScroll(list);
+  const kept = useKeptScroll(scrolling);
   useLayoutEffect(() => {
     draw.current = drawFrom;
     keptPlace.current = kept;
   }, [drawFrom, kept]);
-  const scrollTo = useCallback((to: number) => list.current.scrollToOffset({ offset: to }), []);
+  const scrollTo = useCallback(
+    (to: number) => scrolling.current.scrollToOffset({ offset: to }),
+    [],
+  );
 
   const told = useRef(onScrolled);
   useLayoutEffect(() => {
@@ -155,13 +187,16 @@ export function useGridScroll({ data, shape, rows, fallbackHeight, onScrolled }:
   const atTop = useCallback(() => offset.current <= 0, []);
 
   // A new list shows its first row: only a grid scrolled down is moved.
+  const shownList = useRef(list);
   useLayoutEffect(() => {
+    if (shownList.current === list) return;
+    shownList.current = list;
     const element = scroller.current;
     if (element && offset.current > 0) {
       element.scrollTop = 0;
       offset.current = 0;
     }
-  }, [data]);
+  }, [list]);
 
   // A new shape keeps the product seen first in the first row, whatever the column count: the
   // offset alone would show another part of the list.

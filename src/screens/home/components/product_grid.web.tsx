@@ -39,6 +39,7 @@ const scrollerStyle: CSSProperties = {
 export const ProductGrid = memo(function ProductGrid({
   loaded,
   products,
+  arriving = false,
   width,
   onOpen,
   onAdd,
@@ -61,6 +62,7 @@ export const ProductGrid = memo(function ProductGrid({
   const tellScrolled = useCallback((y: number) => scrolled.current(y), []);
   const scroll = useGridScroll({
     data,
+    arriving: loaded && arriving,
     shape,
     rows,
     fallbackHeight: windowHeight,
