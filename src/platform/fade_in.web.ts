@@ -42,11 +42,12 @@ const stillMotion =
 
 /**
  * Shows the element (`data-shown`, whose rule gives it `SHOWN_OPACITY`), fading it in unless the
- * buyer asked for less motion.
+ * buyer asked for less motion. `mark` is the attribute's value, for rules that show it only
+ * while it matches something else of the element.
  */
-export function showFading(element: HTMLElement) {
+export function showFading(element: HTMLElement, mark = '') {
   running.get(element)?.cancel();
-  element.setAttribute('data-shown', '');
+  element.setAttribute('data-shown', mark);
   if (stillMotion?.matches || typeof element.animate !== 'function') return;
   const fade = element.animate(FRAMES, { duration: FADE_MS, easing: 'ease' });
   running.set(element, fade);
