@@ -29,11 +29,22 @@ export async function recordStacks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const trail: string[] = [];
     (window as unknown as { __stacks: string[] }).__stacks = trail;
-    new MutationObserver(() => {
-      const text = document.documentElement.dataset.stack ?? '';
-      if (trail[trail.length - 1] !== text) trail.push(text);
+    // Every value written, in order, though several may be written before the observer runs:
+    // each one is the old value of the write after it, the last one the attribute's value now.
+    new MutationObserver((records) => {
+      records.forEach((record, n) => {
+        const target = record.target as HTMLElement;
+        const next = records.slice(n + 1).find((later) => later.target === target);
+        const text = (next ? next.oldValue : target.dataset.stack) ?? '';
+        if (trail[trail.length - 1] !== text) trail.push(text);
+      });
       // The whole document: its root element may not be the one there when this runs.
-    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-stack'] });
+    }).observe(document, {
+      attributes: true,
+      attributeOldValue: true,
+      subtree: true,
+      attributeFilter: ['data-stack'],
+    });
   });
 }
 

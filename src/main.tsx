@@ -24,7 +24,7 @@ import { TooltipHost } from './components/tooltip';
 import { Controller } from './provider/cart_controller';
 import { givePictureBuilders } from './provider/picture_builders';
 import { preloadScreens, screens } from './screen_map';
-import { LoadingScreen } from './screens/splash/loading_screen';
+import { LoadingScreen, chosenEarly, openPreferencesEarly } from './screens/splash/loading_screen';
 import { colors, fontFamily } from './theme';
 
 // Records travel by value in route params, as the screens hand them to one another.
@@ -42,9 +42,10 @@ export function MyApp() {
     if (!locator.has(Controller)) locator.put(Controller, new Controller());
     return true;
   });
-  // The gate is drawn on its own, and the stack is built once it has chosen the first screen:
-  // one card at start, not the gate's card and then the one that replaces it.
-  const [first, setFirst] = useState<FirstRoute>();
+  // The stack is built on the first screen once it is chosen: one card at start, not the gate's
+  // card and then the one that replaces it. Chosen already when the preferences opened before
+  // this first drawing (the screen then fades in over the gate from the start), else by the gate.
+  const [first, setFirst] = useState<FirstRoute | undefined>(chosenEarly);
   // The other screens' code comes while the buyer reads the first screen: asked for once that
   // screen's first frame is drawn, so it neither holds that frame back nor waits for a tap.
   const firstShown = first !== undefined;
@@ -102,6 +103,7 @@ export function App() {
 
 export function main() {
   startServiceWorker();
+  openPreferencesEarly();
   return App;
 }
 

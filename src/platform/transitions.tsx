@@ -4,9 +4,7 @@ import type {
   StackCardInterpolationProps,
   StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
 
 import { colors } from '../theme';
 import { prefersReducedMotion } from './reduced_motion';
@@ -193,32 +191,4 @@ export function dialogOptions(asked: Transition | undefined): StackNavigationOpt
   };
 }
 
-/**
- * The start gate's hand-over: the first screen fades in over the gate in `ms`, as a card the
- * stack opens with a fade would (same timing and easing), and says when it is fully drawn so
- * that the gate beneath can go. `onShown` must keep its identity: a new one starts the fade
- * again.
- */
-export function FadeInOver({
-  ms,
-  onShown,
-  children,
-}: {
-  ms: number;
-  onShown: () => void;
-  children: ReactNode;
-}) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(opacity, {
-      toValue: 1,
-      duration: ms,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start(({ finished }) => {
-      if (finished) onShown();
-    });
-    return () => animation.stop();
-  }, [ms, opacity, onShown]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
-}
+export { FadeInOver } from './fade_in_over';

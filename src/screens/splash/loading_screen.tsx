@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DefaultButton } from '../../components/default_button';
@@ -21,6 +21,51 @@ export function firstScreen(
   return connected ? 'HomeScreen' : 'SignInScreen';
 }
 
+type Opened = Awaited<ReturnType<typeof openPreferences>>;
+// The preferences asked for as the app starts, before anything is drawn, and once they are
+// open; taken once, by the app's first drawing or else by the gate's first try (a retry opens
+// them again).
+let opening: Promise<Opened> | undefined;
+let opened: Opened | undefined;
+let chosen: FirstRoute | undefined;
+
+/**
+ * Starts opening the preferences at once, as the app's script starts: they are usually open
+ * before the app is first drawn, which then draws the first screen at once (`chosenEarly`)
+ * rather than the gate alone, then that screen a frame later.
+ */
+export function openPreferencesEarly(): void {
+  if (opening) return;
+  const started = openPreferences();
+  opening = started;
+  started.then(
+    (prefs) => {
+      if (opening === started) opened = prefs;
+    },
+    // A failure is the gate's to tell, when it takes them.
+    () => undefined,
+  );
+}
+
+/**
+ * The first screen, when the preferences opened before the app was first drawn (the same one
+ * however often it is asked).
+ */
+export function chosenEarly(): FirstRoute | undefined {
+  if (!chosen && opened) {
+    Api.prefs = opened;
+    opened = undefined;
+    opening = undefined;
+    chosen = chosenRoute();
+  }
+  return chosen;
+}
+
+const chosenRoute = (): FirstRoute => ({
+  name: firstScreen(Api.firstTime(), Api.connected()),
+  transition: fade(500),
+});
+
 /**
  * The start gate: opens the preferences, then hands over to the sign-in or home screen, which
  * fades in over it in 500 ms (`onChosen`: the stack is built on that screen). `covered` once
@@ -37,7 +82,8 @@ export function LoadingScreen({
   const [failed, setFailed] = useState(false);
   const started = useRef(false);
 
-  useEffect(() => {
+  // Before the effects of a first screen drawn over it in the same commit: the gate comes first.
+  useLayoutEffect(() => {
     showStartGate(true);
     return () => showStartGate(false);
   }, []);
@@ -45,20 +91,24 @@ export function LoadingScreen({
   const start = useCallback(async () => {
     setFailed(false);
     try {
-      Api.prefs = await openPreferences();
+      const early = opening;
+      opening = undefined;
+      opened = undefined;
+      Api.prefs = await (early ?? openPreferences());
     } catch {
       // Without its store the app cannot know who is signed in; say so instead of spinning.
       setFailed(true);
       return;
     }
-    onChosen({ name: firstScreen(Api.firstTime(), Api.connected()), transition: fade(500) });
+    onChosen(chosenRoute());
   }, [onChosen]);
 
   useEffect(() => {
-    if (started.current) return;
+    // Drawn under a screen chosen already, it has nothing to open.
+    if (started.current || covered) return;
     started.current = true;
     void start();
-  }, [start]);
+  }, [start, covered]);
 
   if (failed) {
     return (
