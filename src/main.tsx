@@ -14,6 +14,7 @@ import { installFocusRing } from './platform/focus_ring';
 import { GestureRoot } from './platform/gesture_root';
 import { transitionMs } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
+import { startMetrics } from './platform/safe_area_start';
 import { locator } from './platform/locator';
 import type { FirstRoute } from './platform/routes';
 import { startServiceWorker } from './platform/service_worker';
@@ -75,6 +76,7 @@ async function lockOrientation(): Promise<void> {
 
 /** The root application object: theme, safe area, gestures, snack-bars over the navigator. */
 export function App() {
+  const [metrics] = useState(startMetrics);
   // Browsers refuse the lock outside full screen anyway: the page is not held back for it.
   const [oriented, setOriented] = useState(Platform.OS === 'web');
   const [fontsLoaded, fontError] = useFonts({
@@ -91,7 +93,7 @@ export function App() {
   const ready = oriented && fontsReady;
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <StatusBar style="dark" />
         {ready ? <MyApp /> : <View style={styles.blank} />}
         <TooltipHost />

@@ -39,6 +39,11 @@ export function FadeInOver({
       easing: EASING,
       fill: 'forwards',
     });
+    // Timed from now, when the screen is there, rather than from the first frame the browser
+    // gets round to drawing after the screen's effects: that frame shows it a few hundredths
+    // opaque at most. (The timeline's own time is the last frame's, from before the screen was
+    // drawn, and would start the fade part-way.)
+    running.startTime = performance.now();
     fade.current = running;
     running.onfinish = () => {
       setShown(true);
