@@ -74,6 +74,26 @@ function longestBlank(samples: { at: number; drawn: boolean }[], from: number): 
   return longest;
 }
 
+/**
+ * Has the stand-in send the catalogue's first 70 % at once and hold the rest for `holdMs`; the
+ * demo account's session and the catalogue as it comes whole.
+ */
+async function holdCatalogue(page: Page, holdMs: number) {
+  const { token, user } = await demoToken(page);
+  const whole = await page.request.get('/api/produits', {
+    headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'identity' },
+  });
+  const body = await whole.body();
+  const products = ((await whole.json()) as { data: { libelle: string }[] }).data;
+  await fault(page, {
+    method: 'GET',
+    path: '/api/produits',
+    holdAfterBytes: Math.floor(body.length * 0.7),
+    holdMs,
+  });
+  return { token, user, products };
+}
+
 /** How far the shown grid is scrolled. */
 const scrolled = (page: Page) =>
   page.evaluate(() => {
@@ -145,21 +165,9 @@ test.describe('a first visit on a slow link', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const { token, user } = await demoToken(page);
-    const whole = await page.request.get('/api/produits', {
-      headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'identity' },
-    });
-    const body = await whole.body();
-    const names = ((await whole.json()) as { data: { libelle: string }[] }).data.map(
-      (p) => p.libelle,
-    );
     // The catalogue's first 70 % come, the rest is held for 20 s.
-    await fault(page, {
-      method: 'GET',
-      path: '/api/produits',
-      holdAfterBytes: Math.floor(body.length * 0.7),
-      holdMs: 20_000,
-    });
+    const { token, user, products } = await holdCatalogue(page, 20_000);
+    const names = products.map((p) => p.libelle);
     // What happened, in order: the catalogue's answer beginning and ending, pictures asked for.
     const events: string[] = [];
     const catalogue = (url: string) => new URL(url).pathname === '/api/produits';
@@ -201,18 +209,8 @@ test.describe('a first visit on a slow link', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const { token, user } = await demoToken(page);
-    const whole = await page.request.get('/api/produits', {
-      headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'identity' },
-    });
-    const body = await whole.body();
-    const count = ((await whole.json()) as { data: unknown[] }).data.length;
-    await fault(page, {
-      method: 'GET',
-      path: '/api/produits',
-      holdAfterBytes: Math.floor(body.length * 0.7),
-      holdMs: 8_000,
-    });
+    const { token, user, products } = await holdCatalogue(page, 8_000);
+    const count = products.length;
     let ended = false;
     page.on('requestfinished', (r) => {
       if (new URL(r.url()).pathname === '/api/produits') ended = true;

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
+
+import type { FadeInOverProps } from './fade_in_over';
 
 /** The stack's own fade curve (the platform's timing default), as stops the browser follows. */
 const STOPS = 24;
@@ -15,15 +16,7 @@ const EASING = `linear(${Array.from({ length: STOPS + 1 }, (_, n) => curve(n / S
  * meanwhile may keep busy, and ends on time. `onShown` must keep its identity: a new one starts
  * the fade again.
  */
-export function FadeInOver({
-  ms,
-  onShown,
-  children,
-}: {
-  ms: number;
-  onShown: () => void;
-  children: ReactNode;
-}) {
+export function FadeInOver({ ms, onShown, children }: FadeInOverProps) {
   const box = useRef<View>(null);
   const [shown, setShown] = useState(false);
   const fade = useRef<Animation | undefined>(undefined);
