@@ -7,6 +7,7 @@ import {
   type Answer,
   type TestServer,
 } from './support';
+import { MAX_HASHES_WAITING_PER_OWNER } from '../src/auth/passwords';
 import { CODE_BUDGET_WINDOW_MS } from '../src/routes/users/limits';
 
 const WRONG = 'Code client ou mot de passe incorrect';
@@ -97,7 +98,13 @@ describe('attempt limits under parallel guessing', () => {
 
   it('holds back an address trying one password on many client codes, and only that address', async () => {
     const codes = Array.from({ length: 30 }, (_, i) => `CLI${String(100 + i).padStart(4, '0')}`);
-    const answers = await Promise.all(codes.map((code) => signInWith(server, code, 'azerty123')));
+    // In waves as large as the hash line takes from one address: the answers then say what the
+    // attempt limits did, not which requests a slow machine found the line full for (503).
+    const answers: Answer[] = [];
+    for (let at = 0; at < codes.length; at += MAX_HASHES_WAITING_PER_OWNER) {
+      const wave = codes.slice(at, at + MAX_HASHES_WAITING_PER_OWNER);
+      answers.push(...(await Promise.all(wave.map((c) => signInWith(server, c, 'azerty123')))));
+    }
     expect(checked(answers, WRONG)).toBeLessThanOrEqual(20);
     expect(heldBack(answers).length).toBeGreaterThanOrEqual(10);
 
