@@ -193,16 +193,7 @@ test('the list says its size and each card its place, in the accessibility tree'
   const token = await launchSignedIn(page);
   const names = await firstCard(page, token);
   const client = await page.context().newCDPSession(page);
-  const { nodes } = (await client.send('Accessibility.getFullAXTree')) as {
-    nodes: {
-      role?: { value: string };
-      name?: { value: string };
-      ignored: boolean;
-      childIds?: string[];
-      nodeId: string;
-      backendDOMNodeId: number;
-    }[];
-  };
+  const nodes = await axNodes(client);
   const lists = nodes.filter((n) => !n.ignored && n.role?.value === 'list');
   const list = lists.find((n) => n.name?.value === 'Produits');
   expect(list).toBeDefined();
@@ -287,18 +278,24 @@ test('a resize from 375 to 1280 px and back keeps the first product first', asyn
 
 type Session = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
+interface AxNode {
+  role?: { value: string };
+  name?: { value: string };
+  ignored: boolean;
+  childIds?: string[];
+  nodeId: string;
+  backendDOMNodeId: number;
+}
+
+/** The page's whole accessibility tree, as the browser's DevTools protocol gives it. */
+async function axNodes(client: Session): Promise<AxNode[]> {
+  const { nodes } = (await client.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  return nodes;
+}
+
 /** The places of the list's items in the accessibility tree's own order: a reader's order. */
 async function placesRead(client: Session): Promise<number[]> {
-  const { nodes } = (await client.send('Accessibility.getFullAXTree')) as {
-    nodes: {
-      role?: { value: string };
-      name?: { value: string };
-      ignored: boolean;
-      childIds?: string[];
-      nodeId: string;
-      backendDOMNodeId: number;
-    }[];
-  };
+  const nodes = await axNodes(client);
   const list = nodes.find(
     (n) => !n.ignored && n.role?.value === 'list' && n.name?.value === 'Produits',
   );
